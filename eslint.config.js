@@ -1,0 +1,20 @@
+// Flat config: Expo's rules, Prettier owns formatting.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: [
+      'node_modules/*',
+      'dist/*',
+      '.expo/*',
+      'e2e-results/*',
+      'test-results/*',
+      'playwright-report/*',
+      'coverage/*',
+    ],
+  },
+]);
