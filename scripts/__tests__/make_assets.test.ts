@@ -1,0 +1,135 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+
+import { makeAssets } from '../make_assets';
+
+type Format = 'png' | 'webp' | 'jpeg';
+/** 'clear': a fully transparent corner; 'solid': an opaque corner; 'opaque': no alpha channel. */
+type Backdrop = 'clear' | 'solid' | 'opaque';
+type Row = [path: string, format: Format, width: number, height: number, backdrop: Backdrop];
+
+const BRANDS = [
+  'acura', 'audi', 'bmw', 'chevrolet', 'chrysler', 'citroen', 'daewoo', 'daf', 'dodge', 'ford',
+  'газ', 'haval', 'honda', 'hyundai', 'infiniti', 'jac', 'jaguar', 'jeep', 'cadillac', 'kia',
+  'lancia', 'lexus', 'land rover', 'luxgen', 'maserati', 'mazda', 'mercedes-benz', 'mitsubishi',
+  'nissan', 'opel', 'peugeot', 'porsche', 'renault', 'saab', 'seat', 'skoda', 'smart', 'ssangyong',
+  'subaru', 'toyota', 'alfa romeo', 'volvo', 'volkswagen', 'suzuki', 'geely', 'mini',
+]; // prettier-ignore
+
+const RENAMED: Record<string, string> = {
+  газ: 'gaz',
+  'land rover': 'lr',
+  'mercedes-benz': 'mb',
+  volkswagen: 'vw',
+  mini: 'mini2',
+};
+
+const range = (count: number, prefix: string): string[] =>
+  Array.from({ length: count }, (_, i) => `${prefix}${String(i + 1).padStart(2, '0')}.png`);
+
+const APP: Row[] = [
+  ['icon.png', 'png', 1024, 1024, 'opaque'],
+  ['favicon.png', 'png', 48, 48, 'solid'],
+  ['adaptive-icon.png', 'png', 1024, 1024, 'clear'],
+  ['head_linear_img.png', 'png', 1200, 300, 'clear'],
+  ['logo2.png', 'png', 512, 512, 'clear'],
+  ['keys.jpg', 'jpeg', 1080, 1920, 'opaque'],
+  ['icons8-face-id-100.png', 'png', 100, 100, 'clear'],
+  ['start_img.png', 'png', 1200, 600, 'solid'],
+  ...['bi_led', 'frame', 'glass', 'lamp', 'other'].map((t): Row => [
+    `first_tile/${t}.webp`,
+    'webp',
+    440,
+    400,
+    'solid',
+  ]),
+  ['null_img.png', 'png', 300, 300, 'solid'],
+  ...BRANDS.map((k): Row => [`tm_logo/${RENAMED[k] ?? k}.webp`, 'webp', 130, 130, 'clear']),
+  ['bar_scaner.png', 'png', 64, 64, 'clear'],
+  ['sbp_logo.png', 'png', 180, 60, 'clear'],
+  ['car.webp', 'webp', 800, 500, 'clear'],
+  ['git.png', 'png', 800, 400, 'solid'],
+  ['8.webp', 'webp', 300, 300, 'solid'],
+  ['log.webp', 'webp', 300, 80, 'clear'],
+];
+
+const MEDIA: Row[] = [
+  ['placeholder_250.png', 'png', 250, 250, 'solid'],
+  ...range(24, 'products/thumb/p').map((p): Row => [p, 'png', 240, 240, 'solid']),
+  ...range(24, 'products/full/p').map((p): Row => [p, 'png', 800, 600, 'solid']),
+  ...range(12, 'cars/c').map((p): Row => [p, 'png', 500, 300, 'solid']),
+];
+
+let root: string;
+let appDir: string;
+let mediaDir: string;
+let written: string[];
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'morvenu-assets-'));
+  appDir = join(root, 'app');
+  mediaDir = join(root, 'media');
+  written = await makeAssets({ appDir, mediaDir });
+}, 120_000);
+
+afterAll(() => {
+  rmSync(root, { recursive: true, force: true });
+});
+
+test('the brand table holds 46 distinct files', () => {
+  const files = new Set(BRANDS.map((k) => RENAMED[k] ?? k));
+  expect(BRANDS).toHaveLength(46);
+  expect(files.size).toBe(46);
+});
+
+test('writes exactly the expected files, nothing else', () => {
+  const expected = [
+    ...APP.map(([p]) => join(appDir, p)),
+    ...MEDIA.map(([p]) => join(mediaDir, p)),
+  ].sort();
+  expect(written).toEqual(expected);
+});
+
+describe.each([
+  ['app', APP],
+  ['media', MEDIA],
+] as const)('%s pictures', (which, rows) => {
+  test.each(rows)('%s is %s %i×%i (%s)', async (path, format, width, height, backdrop) => {
+    const file = join(which === 'app' ? appDir : mediaDir, path);
+    const meta = await sharp(file).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual([format, width, height]);
+    if (backdrop === 'opaque') {
+      expect(meta.hasAlpha).toBe(false);
+      return;
+    }
+    const { data, info } = await sharp(file)
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const cornerAlpha = data[info.channels - 1];
+    if (backdrop === 'clear') {
+      expect(meta.hasAlpha).toBe(true);
+      expect(cornerAlpha).toBe(0);
+    } else {
+      expect(cornerAlpha).toBe(255);
+    }
+  });
+});
+
+test('the banner line art is white strokes only, so the app can tint it', async () => {
+  const { data } = await sharp(join(appDir, 'head_linear_img.png'))
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  let drawn = 0;
+  let dark = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] === 0) continue;
+    drawn++;
+    if (Math.min(data[i], data[i + 1], data[i + 2]) < 200) dark++;
+  }
+  expect(drawn).toBeGreaterThan(1200 * 300 * 0.02);
+  expect(dark).toBe(0);
+});
