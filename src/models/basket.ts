@@ -1,0 +1,126 @@
+import { ChangeNotifier } from './change_notifier';
+import type { JsonValue, ProductRecord } from './json';
+
+/** One entry {article: quantity}; only the first entry counts. */
+export type BasketEntry =
+  ReadonlyMap<string, number | null | undefined> | Record<string, number | null | undefined>;
+
+function firstEntry(entry: BasketEntry): [string, number | null | undefined] | undefined {
+  if (entry instanceof Map) {
+    const first = entry.entries().next();
+    return first.done ? undefined : first.value;
+  }
+  const keys = Object.keys(entry);
+  return keys.length
+    ? [keys[0], (entry as Record<string, number | null | undefined>)[keys[0]]]
+    : undefined;
+}
+
+function priceOf(record: ProductRecord | undefined): number {
+  const n = Number(record?.price);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Article → quantity in insertion order, and the articles chosen for the order. */
+export class Basket extends ChangeNotifier {
+  private _composition = new Map<string, number>();
+  private _articleCount = 0;
+  private _selectedArticlesForOrder: string[] = [];
+
+  /** The lines in basket order. Change it only through the operations below. */
+  get basketComposition(): ReadonlyMap<string, number> {
+    return this._composition;
+  }
+
+  /** Merge-add: adds the quantity of the first entry; notifies even when nothing changed. */
+  set basketComposition(entry: BasketEntry) {
+    const first = firstEntry(entry);
+    if (first) {
+      const [art, qty] = first;
+      if (qty !== null && qty !== undefined) {
+        this._composition.set(art, (this._composition.get(art) ?? 0) + qty);
+      }
+    }
+    this._recount();
+    this.notifyListeners();
+  }
+
+  get articleCount(): number {
+    return this._articleCount;
+  }
+
+  get selectedArticlesForOrder(): readonly string[] {
+    return this._selectedArticlesForOrder;
+  }
+
+  set selectedArticlesForOrder(list: readonly string[]) {
+    this._selectedArticlesForOrder = [...list];
+    this.notifyListeners();
+  }
+
+  plusArt(art: string): boolean {
+    const qty = this._composition.get(art);
+    if (qty === undefined) return false;
+    this._composition.set(art, qty + 1);
+    this.notifyListeners();
+    return true;
+  }
+
+  minusArt(art: string): boolean {
+    const qty = this._composition.get(art);
+    if (qty === undefined || qty <= 1) return false;
+    this._composition.set(art, qty - 1);
+    this.notifyListeners();
+    return true;
+  }
+
+  delArticles(arts: readonly string[]): void {
+    for (const art of arts) this._composition.delete(art);
+    this._recount();
+    this.notifyListeners();
+  }
+
+  basketClear(): void {
+    this._composition.clear();
+    this._recount();
+    this.notifyListeners();
+  }
+
+  /** One notification per selected article, present or not. */
+  removeSelectedArticles(): void {
+    for (const art of this._selectedArticlesForOrder) {
+      this._composition.delete(art);
+      this._recount();
+      this.notifyListeners();
+    }
+  }
+
+  /** Sum of price × quantity × factor over the selected lines, in basket order. */
+  calcTotal(products: readonly JsonValue[], selected: readonly string[], factor: number): number {
+    let total = 0.0;
+    for (const [art, qty] of this._composition) {
+      const record = findRecord(products, art);
+      if (record && selected.includes(String(record.art))) {
+        total += priceOf(record) * qty * factor;
+      }
+    }
+    return total;
+  }
+
+  /** The "price" text of the article's record, or undefined when the reply has none. */
+  getPrice(products: readonly JsonValue[], art: string): string | undefined {
+    const price = findRecord(products, art)?.price;
+    return price === undefined || price === null ? undefined : String(price);
+  }
+
+  private _recount(): void {
+    this._articleCount = this._composition.size;
+  }
+}
+
+function findRecord(products: readonly JsonValue[], art: string): ProductRecord | undefined {
+  for (const p of products) {
+    if (typeof p === 'object' && p !== null && !Array.isArray(p) && p.art === art) return p;
+  }
+  return undefined;
+}

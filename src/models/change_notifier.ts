@@ -1,0 +1,28 @@
+export type Listener = () => void;
+
+/** Base of every observable shared model. */
+export class ChangeNotifier {
+  private _listeners: Listener[] = [];
+
+  addListener(listener: Listener): void {
+    this._listeners.push(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const i = this._listeners.indexOf(listener);
+    if (i >= 0) this._listeners.splice(i, 1);
+  }
+
+  get hasListeners(): boolean {
+    return this._listeners.length > 0;
+  }
+
+  notifyListeners(): void {
+    // A listener may remove itself while we iterate.
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  dispose(): void {
+    this._listeners = [];
+  }
+}

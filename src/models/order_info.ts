@@ -1,0 +1,68 @@
+import { debugLog } from '../platform/log';
+import { ChangeNotifier } from './change_notifier';
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
+
+/** A number from a text (or a number); undefined when it is not one. */
+export function parseNumberLenient(v: JsonValue | undefined): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v !== 'string') return undefined;
+  const t = v.trim();
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(t)) return undefined;
+  return Number(t);
+}
+
+const textOrNone = (v: JsonValue | undefined): string | undefined =>
+  typeof v === 'string' ? v : undefined;
+
+/** The order opened on the order page. */
+export class OrderInfo extends ChangeNotifier {
+  result: JsonObject = {};
+  shipment: string | undefined;
+  box: string | undefined;
+  totalPrice: number | undefined;
+  deliveryPrice: number | undefined;
+  discount = 0;
+  productsList: Record<string, JsonValue> | undefined;
+  paymentImg: string | undefined;
+  status: string | undefined;
+  deliveryTypeName: string | undefined;
+  id = 0;
+
+  set orderData(reply: JsonObject) {
+    this.setOrderData(reply);
+  }
+
+  /**
+   * Fills every field from an order-detail reply and notifies once. A reply that lacks a required
+   * entry changes nothing and returns false, so the previous order stays.
+   */
+  setOrderData(reply: JsonObject): boolean {
+    const result = reply.result;
+    if (!isJsonObject(result)) return false;
+    const deliveryType = result.delivery_type;
+    if (
+      typeof result.id !== 'number' ||
+      !Number.isInteger(result.id) ||
+      !('total_price' in result) ||
+      !('delivery_price' in result) ||
+      !isJsonObject(deliveryType)
+    ) {
+      return false;
+    }
+    this.result = result;
+    this.shipment = textOrNone(reply.shipment);
+    this.box = textOrNone(reply.box);
+    this.totalPrice = parseNumberLenient(result.total_price);
+    this.deliveryPrice = parseNumberLenient(result.delivery_price);
+    this.discount = parseNumberLenient(result.discount ?? undefined) ?? 0;
+    this.productsList = isJsonObject(result.products_list) ? result.products_list : undefined;
+    this.paymentImg = textOrNone(result.payment_img);
+    this.status = textOrNone(result.status);
+    this.deliveryTypeName = textOrNone(deliveryType.name);
+    this.id = result.id;
+    debugLog(JSON.stringify(result));
+    debugLog('DISCOUNT: ' + this.discount);
+    this.notifyListeners();
+    return true;
+  }
+}

@@ -1,0 +1,1 @@
+export { initCloud } from './cloud';

@@ -1,0 +1,22 @@
+import * as SecureStore from 'expo-secure-store';
+
+/** The one persisted entry: the refresh token under "refresh_token". */
+export const REFRESH_TOKEN_KEY = 'refresh_token';
+
+export async function readRefreshToken(): Promise<string | null> {
+  try {
+    return await SecureStore.getItemAsync(REFRESH_TOKEN_KEY);
+  } catch {
+    return null;
+  }
+}
+
+/** Writing null or undefined deletes the entry. */
+export async function writeRefreshToken(value: string | null | undefined): Promise<void> {
+  try {
+    if (value === null || value === undefined) await SecureStore.deleteItemAsync(REFRESH_TOKEN_KEY);
+    else await SecureStore.setItemAsync(REFRESH_TOKEN_KEY, value);
+  } catch {
+    // A device without a usable keystore keeps the session for this run only.
+  }
+}

@@ -1,0 +1,71 @@
+import './node_globals';
+import { fetch as undiciFetch } from 'undici';
+
+import type { AppContext, Nav, RouteName } from '../app_context';
+import { createModels, type Models } from '../models/registry';
+import { setBaseUrl } from '../utils/connection/api_urls';
+import { setFetch, type FetchFn } from '../utils/connection/http';
+
+/** Requests really cross loopback: undici's fetch, pointed at the given base URL. */
+export function realHttp(baseUrl: string): void {
+  setFetch(undiciFetch as unknown as FetchFn);
+  setBaseUrl(baseUrl);
+}
+
+/** Same as `realHttp` (older name). */
+export const useRealHttp = realHttp;
+
+export type NavCall = { form: keyof Nav; name?: RouteName; arg?: unknown };
+
+/** A navigator that only records what it was asked to do. */
+export class RecordingNav implements Nav {
+  readonly calls: NavCall[] = [];
+
+  push<T = unknown>(name: RouteName, arg?: unknown): Promise<T | undefined> {
+    this.calls.push({ form: 'push', name, arg });
+    return Promise.resolve(undefined);
+  }
+
+  replace(name: RouteName): void {
+    this.calls.push({ form: 'replace', name });
+  }
+
+  popAndPush(name: RouteName): void {
+    this.calls.push({ form: 'popAndPush', name });
+  }
+
+  pushAndRemoveAll(name: RouteName): void {
+    this.calls.push({ form: 'pushAndRemoveAll', name });
+  }
+
+  pop(result?: unknown): void {
+    this.calls.push({ form: 'pop', arg: result });
+  }
+}
+
+export function makeContext(): AppContext & { nav: RecordingNav; models: Models } {
+  return { models: createModels(), nav: new RecordingNav() };
+}
+
+/** Resolves to 'pending' when the promise has not settled after the event loop ran a while. */
+export async function settledState(
+  p: Promise<unknown>,
+  waitMs = 50,
+): Promise<'pending' | 'settled'> {
+  let state: 'pending' | 'settled' = 'pending';
+  p.then(
+    () => (state = 'settled'),
+    () => (state = 'settled'),
+  );
+  await new Promise((r) => setTimeout(r, waitMs));
+  return state;
+}
+
+/** Waits until the condition holds (checked every 10 ms), failing after a generous limit. */
+export async function waitUntil(cond: () => boolean, limitMs = 10_000): Promise<void> {
+  const start = Date.now();
+  while (!cond()) {
+    if (Date.now() - start > limitMs) throw new Error('condition not reached');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}

@@ -1,0 +1,228 @@
+import { AuthPro } from '../../models/auth_pro';
+import { parseJson, toJsonText, type JsonValue } from '../../models/json';
+import type { AppContext } from '../../app_context';
+import { declaredCharset, decodeBytes } from './decode';
+
+/** The part of a fetch Response the client uses. */
+export interface FetchResponse {
+  status: number;
+  headers: { get(name: string): string | null };
+  arrayBuffer(): Promise<ArrayBuffer>;
+  body?: unknown;
+}
+
+export interface FetchInit {
+  method: string;
+  headers: Record<string, string>;
+  body?: string | FormData;
+  signal?: AbortSignal;
+}
+
+export type FetchFn = (url: string, init: FetchInit) => Promise<FetchResponse>;
+
+const globalFetch: FetchFn = (url, init) => (globalThis.fetch as unknown as FetchFn)(url, init);
+
+let fetchFn: FetchFn = globalFetch;
+
+/** Sends every request through `fn` (tests pass undici's fetch); undefined restores the global. */
+export function setFetch(fn: FetchFn | undefined): void {
+  fetchFn = fn ?? globalFetch;
+}
+
+export const CONNECT_FAILURE = 'Failed to connect to the server: ';
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Caller headers, sent as given. */
+  headers?: Record<string, string>;
+  /** Sent as "Authorization": "Bearer " + token. */
+  bearer?: string;
+  /** JSON body (map and object key order kept). */
+  json?: unknown;
+  /** Form-encoded body (application/x-www-form-urlencoded, UTF-8). */
+  form?: Record<string, string>;
+  multipart?: FormData;
+  /** Gives up after this many milliseconds (the whole exchange, body included). */
+  timeoutMs?: number;
+  /** 'declared': the reply's Content-Type charset; UTF-8 when it names none, and otherwise. */
+  charset?: 'utf-8' | 'declared';
+}
+
+/** How an exchange ended. */
+export type Outcome<T> =
+  | { kind: 'ok'; status: number; value: T }
+  | { kind: 'status'; status: number; body?: JsonValue }
+  | { kind: 'failure'; error: string };
+
+export type Shape<T> = (v: JsonValue) => v is T & JsonValue;
+
+interface ReadOptions<T> {
+  /** Statuses whose body is parsed and checked (default: 200 only). */
+  okStatuses?: readonly number[];
+  /** Also parse the body of other statuses (kept as `body` when it is JSON). */
+  parseOtherBodies?: boolean;
+  shape: Shape<T>;
+}
+
+/** The bearer token `AuthPro` holds right now. */
+export function currentToken(ctx: AppContext): string {
+  return ctx.models.get(AuthPro).accessToken;
+}
+
+function formEncode(fields: Record<string, string>): string {
+  const enc = (s: string) => encodeURIComponent(s).replace(/%20/g, '+');
+  return Object.entries(fields)
+    .map(([k, v]) => `${enc(k)}=${enc(v)}`)
+    .join('&');
+}
+
+function describe(e: unknown): string {
+  if (e instanceof Error) {
+    const cause = (e as { cause?: unknown }).cause;
+    const causeText = cause instanceof Error ? cause.message : cause ? String(cause) : '';
+    return causeText && causeText !== e.message ? `${e.message} (${causeText})` : e.message;
+  }
+  return String(e);
+}
+
+class TimeLimitError extends Error {}
+
+/** The one place that sends a request; resolves to the response or throws. */
+async function exchange<R>(
+  req: HttpRequest,
+  consume: (res: FetchResponse) => Promise<R>,
+): Promise<R> {
+  const headers: Record<string, string> = { ...req.headers };
+  let body: string | FormData | undefined;
+  if (req.json !== undefined) body = toJsonText(req.json);
+  else if (req.form) {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+    body = formEncode(req.form);
+  } else if (req.multipart) body = req.multipart;
+  if (req.bearer !== undefined) headers['Authorization'] = 'Bearer ' + req.bearer;
+
+  const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const work = (async () => {
+    const res = await fetchFn(req.url, {
+      method: req.method,
+      headers,
+      body,
+      signal: controller?.signal,
+    });
+    return consume(res);
+  })();
+  if (req.timeoutMs === undefined) return work;
+  const limit = req.timeoutMs;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new TimeLimitError(`no reply within ${limit} ms`));
+      controller?.abort();
+    }, limit);
+  });
+  work.catch(() => undefined); // settled later by the abort; nobody waits for it any more
+  try {
+    return await Promise.race([work, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function readText(res: FetchResponse, charset: HttpRequest['charset']): Promise<string> {
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  const declared =
+    charset === 'declared' ? declaredCharset(res.headers.get('content-type')) : undefined;
+  return decodeBytes(bytes, declared);
+}
+
+function discard(res: FetchResponse): void {
+  // The reply body is not wanted; release the connection without waiting.
+  const stream = res.body as { cancel?: () => Promise<void> } | null | undefined;
+  if (stream && typeof stream.cancel === 'function') stream.cancel().catch(() => undefined);
+}
+
+/** Sends and reads a JSON reply; a body that is not JSON of the expected shape is a failure. */
+export async function requestJson<T>(req: HttpRequest, opts: ReadOptions<T>): Promise<Outcome<T>> {
+  const okStatuses = opts.okStatuses ?? [200];
+  try {
+    return await exchange<Outcome<T>>(req, async (res) => {
+      if (okStatuses.includes(res.status)) {
+        const value = parseJson(await readText(res, req.charset));
+        if (!opts.shape(value)) throw new Error('unexpected reply: ' + kindOf(value));
+        return { kind: 'ok', status: res.status, value };
+      }
+      if (opts.parseOtherBodies) {
+        try {
+          return {
+            kind: 'status',
+            status: res.status,
+            body: parseJson(await readText(res, req.charset)),
+          };
+        } catch {
+          return { kind: 'status', status: res.status };
+        }
+      }
+      discard(res);
+      return { kind: 'status', status: res.status };
+    });
+  } catch (e) {
+    return { kind: 'failure', error: describe(e) };
+  }
+}
+
+/** Sends and reports only the status; the body is not read. */
+export async function requestStatus(
+  req: HttpRequest,
+): Promise<{ kind: 'status'; status: number } | { kind: 'failure'; error: string }> {
+  try {
+    return await exchange(req, async (res) => {
+      discard(res);
+      return { kind: 'status' as const, status: res.status };
+    });
+  } catch (e) {
+    return { kind: 'failure', error: describe(e) };
+  }
+}
+
+function kindOf(v: JsonValue): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'a list';
+  return typeof v === 'object' ? 'an object' : `a ${typeof v}`;
+}
+
+// Shapes callers ask for.
+export const isObject: Shape<{ [k: string]: JsonValue }> = (v): v is { [k: string]: JsonValue } =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export const isList: Shape<JsonValue[]> = (v): v is JsonValue[] => Array.isArray(v);
+
+export const isListOfObjects: Shape<{ [k: string]: JsonValue }[]> = (
+  v,
+): v is { [k: string]: JsonValue }[] => Array.isArray(v) && v.every((e) => isObject(e));
+
+export const isAnything: Shape<JsonValue> = (v): v is JsonValue => true;
+
+/** The failure envelope: {"error": "Failed to connect to the server: …", "statusCode": 1000}. */
+export function failureEnvelope(error: string): { error: string; statusCode: 1000 } {
+  return { error: CONNECT_FAILURE + error, statusCode: 1000 };
+}
+
+/** The common result form: the object on 200, {statusCode} otherwise, the failure envelope. */
+export function envelope<T>(
+  o: Outcome<T>,
+): T | { statusCode: number } | { error: string; statusCode: 1000 } {
+  switch (o.kind) {
+    case 'ok':
+      return o.value;
+    case 'status':
+      return { statusCode: o.status };
+    case 'failure':
+      return failureEnvelope(o.error);
+  }
+}
+
+/** JSON headers with the bearer token read now. */
+export function jsonAuth(ctx: AppContext): Pick<HttpRequest, 'headers' | 'bearer'> {
+  return { headers: { 'Content-Type': 'application/json' }, bearer: currentToken(ctx) };
+}

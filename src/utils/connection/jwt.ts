@@ -1,0 +1,126 @@
+import type { AppContext } from '../../app_context';
+import { AuthPro } from '../../models/auth_pro';
+import type { JsonObject, JsonValue } from '../../models/json';
+import { markSecret } from '../../platform/log';
+import { ApiUrls, getUrl } from './api_urls';
+import { failureEnvelope, isObject, requestJson, requestStatus } from './http';
+import { serverStatus } from './server_status';
+
+/** {access, refresh, statusCode: 200} | {error: "Failed to authorize", statusCode} | failure. */
+export async function getAccessToken(
+  url: string,
+  login: string,
+  password: string,
+): Promise<JsonObject> {
+  markSecret(password);
+  const o = await requestJson(
+    { method: 'POST', url, form: { username: login, password }, charset: 'declared' },
+    { shape: isObject },
+  );
+  if (o.kind === 'ok') return { ...o.value, statusCode: 200 };
+  if (o.kind === 'status') return { error: 'Failed to authorize', statusCode: o.status };
+  return failureEnvelope(o.error);
+}
+
+/** {statusCode}: 200 means the token is valid; 1000 without connection. */
+export async function checkToken(url: string, token: string): Promise<{ statusCode: number }> {
+  const o = await requestStatus({ method: 'POST', url, form: { token } });
+  return { statusCode: o.kind === 'status' ? o.status : 1000 };
+}
+
+/** The reply with "statusCode" added (on success it holds "access"); {statusCode: 1000} on failure. */
+export async function refreshToken(url: string, refresh: string): Promise<JsonObject> {
+  const o = await requestJson(
+    { method: 'POST', url, form: { refresh }, charset: 'declared' },
+    { shape: isObject, parseOtherBodies: true },
+  );
+  if (o.kind === 'ok') return { ...o.value, statusCode: o.status };
+  if (o.kind === 'status') {
+    const body = isObject(o.body ?? null) ? (o.body as JsonObject) : {};
+    return { ...body, statusCode: o.status };
+  }
+  return { statusCode: 1000 };
+}
+
+/** Put where a call takes the access token: the wrapper passes the token in force after its check. */
+export const ACCESS_TOKEN: unique symbol = Symbol('ACCESS_TOKEN');
+export type AccessTokenArg = typeof ACCESS_TOKEN;
+
+type WithTokenArgs<A extends unknown[]> = { [K in keyof A]: A[K] | AccessTokenArg };
+
+type Checked<R> = { ran: true; value: R } | { ran: false; why: 'sign-in' | 'no-access' };
+
+/**
+ * The check-then-call sequence all three wrappers share: verify the access token; if it is
+ * invalid verify the refresh token (invalid too: sign in again, nothing runs), refresh and store
+ * the new access token; then run the call with the token in force.
+ */
+async function checkThenCall<A extends unknown[], R>(
+  ctx: AppContext,
+  call: (...args: A) => Promise<R>,
+  args: WithTokenArgs<A>,
+): Promise<Checked<R>> {
+  const auth = ctx.models.get(AuthPro);
+  const access = auth.accessToken;
+  const refresh = auth.refreshToken;
+  const verifyUrl = getUrl(ApiUrls.verifyToken);
+  if ((await checkToken(verifyUrl, access)).statusCode !== 200) {
+    if ((await checkToken(verifyUrl, refresh)).statusCode !== 200) {
+      ctx.nav.pushAndRemoveAll('/authorization_page');
+      return { ran: false, why: 'sign-in' };
+    }
+    const reply = await refreshToken(getUrl(ApiUrls.tokenRefresh), refresh);
+    if (typeof reply.access !== 'string') return { ran: false, why: 'no-access' };
+    auth.accessToken = reply.access;
+  }
+  const token = auth.accessToken;
+  const realArgs = args.map((a) => (a === ACCESS_TOKEN ? token : a)) as A;
+  return { ran: true, value: await call(...realArgs) };
+}
+
+const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
+
+export const SIGN_IN_RESULT: [{ error: 'error' }] = [{ error: 'error' }];
+
+/**
+ * Runs a list-returning call behind a valid token. Both tokens invalid: [{"error": "error"}]; a
+ * refresh reply without "access": a failure list with "statusCode" 1000 so screens show it.
+ */
+export async function makeWithToken<A extends unknown[], R extends JsonValue[]>(
+  ctx: AppContext,
+  call: (...args: A) => Promise<R>,
+  ...args: WithTokenArgs<A>
+): Promise<R | JsonObject[]> {
+  const r = await checkThenCall(ctx, call, args);
+  if (r.ran) return r.value;
+  if (r.why === 'sign-in') return [{ error: 'error' }];
+  return [{ error: 'Failed to refresh the access token', statusCode: 1000 }];
+}
+
+/**
+ * Asks the server's state first (a stop or no answer sends the user to sign-in, then it goes on),
+ * then runs the call behind a valid token. The promise never settles when the call cannot run.
+ */
+export async function makeWithToken2<A extends unknown[], R>(
+  ctx: AppContext,
+  call: (...args: A) => Promise<R>,
+  ...args: WithTokenArgs<A>
+): Promise<R> {
+  const status = await serverStatus();
+  if (status.status === 0 || status.statusCode === 1000) {
+    ctx.nav.pushAndRemoveAll('/authorization_page');
+  }
+  const r = await checkThenCall(ctx, call, args);
+  return r.ran ? r.value : never<R>();
+}
+
+/** As makeWithToken (no status check) but the call also takes named arguments last. */
+export async function makeWithToken3<A extends unknown[], N, R>(
+  ctx: AppContext,
+  call: (...args: [...A, N]) => Promise<R>,
+  args: WithTokenArgs<A>,
+  named: N,
+): Promise<R> {
+  const r = await checkThenCall(ctx, call, [...args, named] as WithTokenArgs<[...A, N]>);
+  return r.ran ? r.value : never<R>();
+}

@@ -1,0 +1,47 @@
+import type { AppContext, RouteName } from '../../app_context';
+import type { JsonObject } from '../../models/json';
+import { readRefreshToken } from '../../platform/secure_storage';
+import { ApiUrls, getUrl } from './api_urls';
+import { envelope, isObject, requestJson } from './http';
+
+/** 200: the reply as sent ("status", "endt", "msg"); else {statusCode} or the failure envelope. */
+export type ServerStatusResult = JsonObject;
+
+async function statusRequest(timeoutMs: number): Promise<ServerStatusResult> {
+  const outcome = await requestJson(
+    {
+      method: 'GET',
+      url: getUrl(ApiUrls.serverStatus),
+      headers: { 'Content-Type': 'application/json' },
+      timeoutMs,
+    },
+    { shape: isObject },
+  );
+  return envelope(outcome) as ServerStatusResult;
+}
+
+/** The server's state, giving up after 1 second. Needs no token. */
+export function serverStatus(): Promise<ServerStatusResult> {
+  return statusRequest(1000);
+}
+
+/** The start-up gate's own status request, with its 2-second limit. */
+export function gateServerStatus(): Promise<ServerStatusResult> {
+  return statusRequest(2000);
+}
+
+/** Where the gate goes: biometric sign-in only for a working server and a stored token. */
+export function nextRouteAfterGate(reply: ServerStatusResult, hasStoredToken: boolean): RouteName {
+  const working = !('statusCode' in reply) && reply.status === 1;
+  return working && hasStoredToken ? '/authorization_page/biometric' : '/authorization_page';
+}
+
+/** The start-up gate: storage read, status request, then the gate is replaced. */
+export async function checkServerStatus(ctx: AppContext): Promise<RouteName> {
+  const stored = await readRefreshToken();
+  const hasStoredToken = stored !== null && stored !== '';
+  const reply = await gateServerStatus();
+  const next = nextRouteAfterGate(reply, hasStoredToken);
+  ctx.nav.replace(next);
+  return next;
+}

@@ -1,0 +1,39 @@
+import type { AppContext } from '../app_context';
+import { AppSettingsModel } from '../models/app_settings_model';
+import { AuthPro } from '../models/auth_pro';
+import { Basket } from '../models/basket';
+import { Profile } from '../models/profile';
+import { debugLog } from '../platform/log';
+import { ApiUrls, getUrl } from './connection/api_urls';
+import { BasketConnection } from './connection/basket_connection';
+import { FavoriteConnection } from './connection/favorite';
+import { profileGet } from './connection/profile';
+import { loadSettings } from './connection/settings';
+import { convertToMapStringInt } from './helpers';
+
+/**
+ * Fills settings, profile, favourites and basket after a sign-in, one call after another, with
+ * the access token just stored. A failed load leaves its model in its failure state.
+ */
+export async function loadAfterSignIn(ctx: AppContext): Promise<void> {
+  const { models } = ctx;
+  const settings = await loadSettings(ctx);
+  models.get(AppSettingsModel).settings = 'statusCode' in settings ? { settings: false } : settings;
+
+  const profile = await profileGet(ctx);
+
+  await FavoriteConnection.loadFavorite(ctx);
+
+  const token = models.get(AuthPro).accessToken;
+  const [basketReply] = await BasketConnection.loadBasket(getUrl(ApiUrls.loadBasket), token);
+
+  models.get(Profile).loadFromAPI(profile);
+
+  // A failed load carries only "statusCode", which must never become an article.
+  const lines = convertToMapStringInt(basketReply);
+  lines.delete('statusCode');
+  const basket = models.get(Basket);
+  basket.basketClear();
+  for (const [art, qty] of lines) basket.basketComposition = new Map([[art, qty]]);
+  debugLog(`Loaded after sign-in: ${lines.size} basket lines`);
+}
