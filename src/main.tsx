@@ -1,0 +1,88 @@
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
+
+import { config, configError } from './config';
+import { ModelsProvider, createModels, type Models } from './models/registry';
+import { initCloud } from './platform/cloud';
+import { debugLog } from './platform/log';
+import { startPush } from './platform/push';
+import { rootBackground, theme } from './theme';
+import { MessageHost } from './utils/messages';
+import { AppNavigator } from './utils/navigation';
+
+/** Steps 2 to 5: the cloud platform awaited, the push service started without waiting. */
+export async function startServices(): Promise<void> {
+  try {
+    await initCloud(config.firebase);
+  } catch (e) {
+    // The shop works without the cloud platform; the failure is noted and start-up goes on.
+    debugLog(
+      'Cloud platform initialisation failed: ' + (e instanceof Error ? e.message : String(e)),
+    );
+  }
+  try {
+    startPush(config.oneSignalAppId);
+  } catch {
+    // Never stops the start-up.
+  }
+}
+
+// Without measured insets the provider would draw nothing until the first native report.
+const NO_INSETS: Metrics = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function ConfigErrorScreen({ text }: { text: string }) {
+  return (
+    <View style={styles.error}>
+      <Text style={styles.errorText}>{text}</Text>
+    </View>
+  );
+}
+
+/** The root: the shared models, the theme, the message hosts and the navigator. */
+export function Morvenu({ models: given }: { models?: Models } = {}) {
+  const [models] = useState(() => given ?? createModels());
+  useEffect(() => () => models.dispose(), [models]);
+  return (
+    <SafeAreaProvider style={styles.root} initialMetrics={initialWindowMetrics ?? NO_INSETS}>
+      <ModelsProvider models={models}>
+        <PaperProvider theme={theme}>
+          <StatusBar style="light" />
+          <AppNavigator />
+          <MessageHost />
+        </PaperProvider>
+      </ModelsProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** What the entry registers: the deployment check, the services, then the root. */
+export function App() {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    if (configError) return;
+    let alive = true;
+    void startServices().finally(() => alive && setStarted(true));
+    return () => {
+      alive = false;
+    };
+  }, []);
+  if (configError) return <ConfigErrorScreen text={configError} />;
+  if (!started) return <View style={styles.root} />;
+  return <Morvenu />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: rootBackground },
+  error: { flex: 1, backgroundColor: '#000000', justifyContent: 'center', padding: 24 },
+  errorText: { color: '#FF5252', fontSize: 16, textAlign: 'center' },
+});

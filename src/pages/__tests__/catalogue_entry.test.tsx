@@ -1,0 +1,153 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { CarFilter, CategoryFilter, SearchQuery } from '../../models/registry';
+import { RecordingServer, type Reply } from '../../test_support/recording_server';
+import { appNav } from '../../utils/nav';
+import { setStoredToken } from './fakes';
+import { signInThroughForm, stackNames, waitForRoute } from './render_app';
+import { VERIFY, scriptSignIn } from './scripts';
+
+jest.mock('../../platform/secure_storage', () => jest.requireActual('./fakes').secureStorageFake);
+jest.mock('../../platform/biometrics', () => jest.requireActual('./fakes').biometricsFake);
+jest.mock('../../platform/links', () => jest.requireActual('./fakes').linksFake);
+jest.mock('../../platform/cloud', () => jest.requireActual('./fakes').cloudFake);
+jest.mock('../../platform/push', () => jest.requireActual('./fakes').pushFake);
+
+const CATEGORIES = '/api/v1/get_categories/';
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await RecordingServer.start();
+});
+afterAll(() => server.close());
+
+async function startSignedIn() {
+  server.reset();
+  setStoredToken(null);
+  scriptSignIn(server);
+  return signInThroughForm(server);
+}
+
+describe('start screen', () => {
+  test('shows the picture and the five tiles under the app title', async () => {
+    await startSignedIn();
+    expect(screen.getByRole('header')).toHaveTextContent('Morvenu');
+    for (const label of [
+      'Bi LED модули',
+      'Переходные рамки',
+      'Стекла фар',
+      'Лампы',
+      'Прочие товары',
+    ]) {
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    }
+  });
+
+  test('a newly opened start screen clears the vehicle category', async () => {
+    const models = await startSignedIn();
+    models.get(CarFilter).category = 'frame';
+    await act(async () => void appNav.push('/first_page'));
+    await waitFor(() => expect(stackNames()).toEqual(['/first_page', '/first_page']));
+    expect(models.get(CarFilter).category).toBe('NOT');
+  });
+
+  test.each(['Лампы', 'Переходные рамки'])(
+    'the tile "%s" stays put while its list screen is not built',
+    async (label) => {
+      const models = await startSignedIn();
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(stackNames()).toEqual(['/first_page']);
+      expect(models.get(CategoryFilter).category).toBe('');
+      expect(models.get(CarFilter).category).toBe('NOT');
+    },
+  );
+});
+
+describe('categories', () => {
+  async function openCategories(reply: Reply) {
+    const models = await startSignedIn();
+    server.on('POST', VERIFY, { body: {} }).on('GET', CATEGORIES, reply);
+    models.get(CarFilter).category = 'frame';
+    fireEvent.press(screen.getByRole('button', { name: 'Каталог' }));
+    await waitForRoute('/categories_page');
+    // The tab replaces the screen and clears the vehicle category.
+    expect(stackNames()).toEqual(['/categories_page']);
+    expect(models.get(CarFilter).category).toBe('NOT');
+    return models;
+  }
+
+  test('waits with the indicator, then lists the categories in the order sent', async () => {
+    await openCategories({
+      body: '{"led_lamp":"Лампы","100":"Сотня","other":"Прочие товары"}',
+      headers: { 'Content-Type': 'application/json' },
+      delayMs: 300,
+    });
+    expect(screen.getByLabelText('Загрузка')).toBeTruthy();
+    expect(await screen.findByText('Сотня')).toBeTruthy();
+    expect(screen.queryByLabelText('Загрузка')).toBeNull();
+    const text = JSON.stringify(screen.toJSON());
+    const at = (s: string) => text.indexOf(`"${s}"`);
+    expect(at('Лампы')).toBeLessThan(at('Сотня'));
+    expect(at('Сотня')).toBeLessThan(at('Прочие товары'));
+    const get = server.requests.find((r) => r.path === CATEGORIES)!;
+    expect(get.headers.authorization).toBe('Bearer acc-1');
+    expect(server.log).toEqual([`POST ${VERIFY}`, `GET ${CATEGORIES}`]);
+  });
+
+  test('an empty reply shows an empty list, not the failure text', async () => {
+    await openCategories({ body: {} });
+    await waitFor(() => expect(screen.queryByLabelText('Загрузка')).toBeNull());
+    expect(screen.queryByText('Данные не получены')).toBeNull();
+  });
+
+  test.each<[string, Reply]>([
+    ['500', { status: 500, body: {} }],
+    ['no connection', { hangUp: true }],
+    ['an HTML body', { body: '<html>oops</html>', headers: { 'Content-Type': 'text/html' } }],
+    ['a list instead of an object', { body: ['a'] }],
+  ])('%s: "Данные не получены"', async (_c, reply) => {
+    await openCategories(reply);
+    expect(await screen.findByText('Данные не получены')).toBeTruthy();
+  });
+
+  test('both tokens invalid: the password sign-in with nothing behind it', async () => {
+    await startSignedIn();
+    server.on('POST', VERIFY, { status: 401, body: {} });
+    fireEvent.press(screen.getByRole('button', { name: 'Каталог' }));
+    await waitForRoute('/authorization_page');
+    expect(stackNames()).toEqual(['/authorization_page']);
+    expect(server.log).not.toContain(`GET ${CATEGORIES}`);
+  });
+});
+
+describe('search', () => {
+  async function openSearch() {
+    const models = await startSignedIn();
+    fireEvent.press(screen.getByLabelText('Открыть поиск'));
+    await waitForRoute('/search_page');
+    // The search action closes the current screen and opens the form in its place.
+    expect(stackNames()).toEqual(['/search_page']);
+    return models;
+  }
+
+  const button = () => screen.getByRole('button', { name: 'Поиск' });
+
+  test('an empty query is refused under the field and the button stays usable', async () => {
+    await openSearch();
+    fireEvent.press(button());
+    await waitFor(() =>
+      expect(screen.getByTestId('query_error')).toHaveTextContent('Введите запрос'),
+    );
+    expect(button().props.accessibilityState.disabled).toBe(false);
+  });
+
+  test('the query is kept as typed and encoded for the request', async () => {
+    const models = await openSearch();
+    fireEvent.changeText(screen.getByLabelText('Введите запрос'), ' Лампа H7 ');
+    fireEvent.press(button());
+    await waitFor(() => expect(models.get(SearchQuery).query).toBe(' Лампа H7 '));
+    expect(models.get(SearchQuery).searchQuery).toBe('%20%D0%9B%D0%B0%D0%BC%D0%BF%D0%B0%20H7%20');
+    expect(screen.queryByTestId('query_error')).not.toHaveTextContent('Введите запрос');
+  });
+});

@@ -1,0 +1,223 @@
+import React, { useRef, useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { Button, HelperText, TextInput } from 'react-native-paper';
+
+import type { AppContext } from '../app_context';
+import { AppStop, AuthPro } from '../models/registry';
+import { writeRefreshToken } from '../platform/secure_storage';
+import { screenBackground } from '../theme';
+import { ShopAppBar } from '../utils/app_bar';
+import { useAppContext } from '../utils/app_context_provider';
+import { ApiUrls, getUrl } from '../utils/connection/api_urls';
+import { getAccessToken } from '../utils/connection/jwt';
+import { serverStatus } from '../utils/connection/server_status';
+import { fieldFocusChange } from '../utils/focus';
+import { FormButton } from '../utils/form_button';
+import { parseDateTime } from '../utils/helpers';
+import { scaffoldMessage } from '../utils/messages';
+import { currentRouteName } from '../utils/nav';
+import { loadAfterSignIn } from '../utils/sign_in_loading';
+
+/** Only Latin letters and digits reach the login field. */
+export function filterLogin(text: string): string {
+  return text.replace(/[^a-zA-Z0-9]/g, '');
+}
+
+interface Credentials {
+  login: string;
+  password: string;
+}
+
+/**
+ * Opens the start screen in place of the sign-in. The sign-in is the only screen below the
+ * out-of-service page or the reset form when one lies on top, so the stack is rebuilt.
+ */
+export function enterShop(ctx: AppContext): void {
+  if (currentRouteName() === '/authorization_page') ctx.nav.replace('/first_page');
+  else ctx.nav.pushAndRemoveAll('/first_page');
+}
+
+/**
+ * The password sign-in after the form check: server state, then the token request. Resolves to
+ * true when the button may be pressed again.
+ */
+export async function submitButton(
+  ctx: AppContext,
+  { login, password }: Credentials,
+): Promise<boolean> {
+  const { models, nav } = ctx;
+  const appStop = models.get(AppStop);
+  const status = await serverStatus();
+  if (status.statusCode === 1000) void nav.push('/zero_page');
+  if (status.status === 0) {
+    appStop.dateTime = parseDateTime(status.endt);
+    appStop.msg = typeof status.msg === 'string' ? status.msg : '';
+    appStop.appStopFlag = true;
+    nav.popAndPush('/stop_msg_page');
+  }
+  if (appStop.appStopFlag) return false;
+
+  const reply = await getAccessToken(getUrl(ApiUrls.accessToken), login, password);
+  if (reply.statusCode === 200 && typeof reply.access === 'string') {
+    const auth = models.get(AuthPro);
+    const refresh = typeof reply.refresh === 'string' ? reply.refresh : undefined;
+    auth.accessToken = reply.access;
+    auth.refreshToken = refresh ?? '';
+    await writeRefreshToken(refresh);
+    await loadAfterSignIn(ctx);
+    enterShop(ctx);
+    return false;
+  }
+  if (reply.statusCode === 401) scaffoldMessage('Некорректные данные');
+  // A 200 without an access token is no sign-in either.
+  else scaffoldMessage('Проблеммы с подключением', 'redAccent');
+  return true;
+}
+
+/** The password sign-in. */
+export function AuthPage() {
+  const ctx = useAppContext();
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [submitEnabled, setSubmitEnabled] = useState(true);
+  const busy = useRef(false);
+  const loginRef = useRef<NativeTextInput>(null);
+  const passwordRef = useRef<NativeTextInput>(null);
+  const {
+    control,
+    handleSubmit,
+    setValue,
+    formState: { errors },
+  } = useForm<Credentials>({
+    defaultValues: { login: '', password: '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+
+  const press = () => {
+    // The ref closes the gap before the disabled look is drawn.
+    if (busy.current) return;
+    busy.current = true;
+    setSubmitEnabled(false);
+    const again = () => {
+      busy.current = false;
+      setSubmitEnabled(true);
+    };
+    void handleSubmit(
+      async (values) => {
+        if (await submitButton(ctx, values)) again();
+      },
+      () => again(),
+    )();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ShopAppBar title="Авторизация" search={false} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image
+          source={require('../../assets/head_linear_img.png')}
+          style={styles.picture}
+          resizeMode="contain"
+          accessibilityLabel="Morvenu"
+        />
+        <Controller
+          control={control}
+          name="login"
+          rules={{ validate: (v) => (v === '' ? 'Введите логин' : true) }}
+          render={({ field }) => (
+            <TextInput
+              ref={loginRef}
+              label="Логин"
+              accessibilityLabel="Логин"
+              value={field.value}
+              onChangeText={(t) => field.onChange(filterLogin(t))}
+              onBlur={field.onBlur}
+              autoFocus
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => fieldFocusChange(loginRef, passwordRef)}
+              error={!!errors.login}
+              left={<TextInput.Icon icon="account" />}
+              right={
+                <TextInput.Icon
+                  icon="backspace"
+                  accessibilityLabel="Очистить логин"
+                  forceTextInputFocus={false}
+                  // A short tap does nothing; only a long press clears.
+                  onPress={() => undefined}
+                  onLongPress={() => setValue('login', '')}
+                />
+              }
+              style={styles.field}
+            />
+          )}
+        />
+        <HelperText type="error" visible={!!errors.login}>
+          {errors.login?.message ?? ''}
+        </HelperText>
+        <Controller
+          control={control}
+          name="password"
+          rules={{ validate: (v) => (v === '' ? 'Введите пароль' : true) }}
+          render={({ field }) => (
+            <TextInput
+              ref={passwordRef}
+              label="Пароль"
+              accessibilityLabel="Пароль"
+              placeholder="Пароль"
+              value={field.value}
+              onChangeText={field.onChange}
+              onBlur={field.onBlur}
+              secureTextEntry={passwordHidden}
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="go"
+              onSubmitEditing={() => {
+                if (submitEnabled) press();
+              }}
+              error={!!errors.password}
+              left={<TextInput.Icon icon="shield" />}
+              right={
+                <TextInput.Icon
+                  icon={passwordHidden ? 'eye-off' : 'eye'}
+                  accessibilityLabel={passwordHidden ? 'Показать пароль' : 'Скрыть пароль'}
+                  forceTextInputFocus={false}
+                  onPress={() => setPasswordHidden((h) => !h)}
+                />
+              }
+              style={styles.field}
+            />
+          )}
+        />
+        <HelperText type="error" visible={!!errors.password}>
+          {errors.password?.message ?? ''}
+        </HelperText>
+        <FormButton label="Вход" onPress={press} disabled={!submitEnabled} />
+        <Button
+          mode="text"
+          style={styles.reset}
+          onPress={() => void ctx.nav.push('/authorization_page/reset')}
+        >
+          Восстановить учетные данные
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: screenBackground },
+  content: { padding: 16 },
+  picture: { height: 50, width: '100%', tintColor: '#FFFFFF', marginBottom: 24 },
+  field: { backgroundColor: 'transparent' },
+  reset: { marginTop: 16 },
+});

@@ -1,0 +1,121 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import type { AppContext } from '../app_context';
+import { AuthPro } from '../models/registry';
+import { authenticateBiometric, canCheckBiometrics } from '../platform/biometrics';
+import { readRefreshToken } from '../platform/secure_storage';
+import { screenBackground } from '../theme';
+import { ShopAppBar } from '../utils/app_bar';
+import { useAppContext } from '../utils/app_context_provider';
+import { ApiUrls, getUrl } from '../utils/connection/api_urls';
+import { checkToken, refreshToken } from '../utils/connection/jwt';
+import { LoadingIndicator } from '../utils/loading_indicator';
+import { showToast } from '../utils/messages';
+import { loadAfterSignIn } from '../utils/sign_in_loading';
+
+export const BIOMETRIC_REASON = 'Please authenticate to access your account';
+
+/**
+ * The biometric sign-in. `stillHere` tells whether the screen is still shown: a check that ends
+ * after the user has left must not move them anywhere.
+ */
+export async function authenticate(
+  ctx: AppContext,
+  stillHere: () => boolean,
+  setBusy: (busy: boolean) => void = () => undefined,
+): Promise<void> {
+  const { models, nav } = ctx;
+  if (!(await canCheckBiometrics())) {
+    if (stillHere()) nav.replace('/authorization_page');
+    return;
+  }
+  if (!(await authenticateBiometric(BIOMETRIC_REASON))) {
+    showToast('Failed to authenticate');
+    return;
+  }
+  setBusy(true);
+  const stored = (await readRefreshToken()) ?? '';
+  const check =
+    stored === '' ? { statusCode: 401 } : await checkToken(getUrl(ApiUrls.verifyToken), stored);
+  // A refresh reply without an access token is as good as an expired key.
+  const reply =
+    check.statusCode === 200 ? await refreshToken(getUrl(ApiUrls.tokenRefresh), stored) : null;
+  if (!stillHere()) return;
+  if (reply && typeof reply.access === 'string') {
+    models.get(AuthPro).accessToken = reply.access;
+    showToast('Авторизация пройдена!');
+    await loadAfterSignIn(ctx);
+    if (stillHere()) nav.replace('/first_page');
+    return;
+  }
+  setBusy(false);
+  showToast('Ключ доступа истек, пройдите авторизацию');
+  nav.replace('/authorization_page');
+}
+
+export function BiometricAuthPage() {
+  const ctx = useAppContext();
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  const stillHere = useCallback(() => mounted.current, []);
+  const run = useCallback(
+    () => void authenticate(ctx, stillHere, (b) => mounted.current && setBusy(b)),
+    [ctx, stillHere],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    run();
+    return () => {
+      mounted.current = false;
+    };
+  }, [run]);
+
+  return (
+    <View style={styles.screen}>
+      <ShopAppBar title="Авторизация" search={false} />
+      <View style={styles.body}>
+        <View style={styles.row}>
+          <Pressable
+            style={styles.outlined}
+            accessibilityRole="button"
+            accessibilityLabel="Вход по биометрии"
+            onPress={run}
+          >
+            <Image
+              source={require('../../assets/icons8-face-id-100.png')}
+              style={styles.face}
+              accessibilityIgnoresInvertColors
+            />
+          </Pressable>
+          <Pressable
+            style={styles.outlined}
+            accessibilityRole="button"
+            accessibilityLabel="Вход по паролю"
+            onPress={() => ctx.nav.replace('/authorization_page')}
+          >
+            <MaterialCommunityIcons name="key-variant" size={100} color="#9E9E9E" />
+          </Pressable>
+        </View>
+        {busy ? <LoadingIndicator /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: screenBackground },
+  body: { flex: 1, justifyContent: 'center', alignItems: 'center', rowGap: 32 },
+  row: { flexDirection: 'row', columnGap: 24 },
+  outlined: {
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    borderRadius: 16,
+    padding: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  face: { width: 100, height: 100, tintColor: '#9E9E9E' },
+});

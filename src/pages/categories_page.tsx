@@ -1,0 +1,86 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import type { AppContext } from '../app_context';
+import { CategoryFilter } from '../models/registry';
+import { isJsonObject, orderedEntries, type JsonObject, type JsonValue } from '../models/json';
+import { bodyText } from '../theme';
+import { useAppContext } from '../utils/app_context_provider';
+import { getCategories } from '../utils/connection/categories';
+import { makeWithToken } from '../utils/connection/jwt';
+import { Frame } from '../utils/frame';
+import { LoadingIndicator } from '../utils/loading_indicator';
+import { isRouteRegistered } from '../utils/nav';
+
+type Load =
+  | { state: 'loading' }
+  | { state: 'error'; error: string }
+  | { state: 'done'; result: JsonValue[] | undefined };
+
+function openCategory(ctx: AppContext, key: string): void {
+  if (!isRouteRegistered('/categiry_filtered_page')) return;
+  ctx.models.get(CategoryFilter).category = key;
+  void ctx.nav.push('/categiry_filtered_page');
+}
+
+function Body({ load, ctx }: { load: Load; ctx: AppContext }) {
+  if (load.state === 'loading') {
+    return (
+      <View style={styles.centre}>
+        <LoadingIndicator />
+      </View>
+    );
+  }
+  if (load.state === 'error')
+    return <Text style={[bodyText, styles.note]}>{'Ошибка: ' + load.error}</Text>;
+  const first = load.result?.[0];
+  if (first === undefined) return null;
+  if (!isJsonObject(first) || 'statusCode' in first) {
+    return <Text style={[bodyText, styles.note]}>Данные не получены</Text>;
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      {orderedEntries(first as JsonObject).map(([key, name]) => (
+        <Card key={key} style={styles.card} onPress={() => openCategory(ctx, key)}>
+          <Card.Title
+            title={typeof name === 'string' ? name : String(name)}
+            titleStyle={styles.cardTitle}
+          />
+        </Card>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** The server's categories, fetched once per opening. */
+export function CategoriesPage() {
+  const ctx = useAppContext();
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+
+  useEffect(() => {
+    let alive = true;
+    makeWithToken(ctx, getCategories, ctx).then(
+      (result) => alive && setLoad({ state: 'done', result }),
+      (e: unknown) =>
+        alive && setLoad({ state: 'error', error: e instanceof Error ? e.message : String(e) }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [ctx]);
+
+  return (
+    <Frame title="Категории">
+      <Body load={load} ctx={ctx} />
+    </Frame>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  note: { padding: 16, textAlign: 'center' },
+  list: { padding: 8, rowGap: 8 },
+  card: { backgroundColor: '#2B2B2B' },
+  cardTitle: { color: '#FFFFFF' },
+});

@@ -1,0 +1,79 @@
+import React, { useRef, useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet, type TextInput as NativeTextInput, type View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { SearchQuery } from '../models/registry';
+import { useAppContext } from '../utils/app_context_provider';
+import { fieldFocusChange } from '../utils/focus';
+import { FormButton } from '../utils/form_button';
+import { Frame } from '../utils/frame';
+import { isRouteRegistered } from '../utils/nav';
+
+/** The search form; the results replace it, so going back does not return here. */
+export function SearchPage() {
+  const { models, nav } = useAppContext();
+  const [enabled, setEnabled] = useState(true);
+  const fieldRef = useRef<NativeTextInput>(null);
+  const buttonRef = useRef<View>(null);
+  const {
+    control,
+    handleSubmit,
+    formState: { errors },
+  } = useForm<{ query: string }>({
+    defaultValues: { query: '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+
+  const submitButton = () => {
+    setEnabled(false);
+    void handleSubmit(
+      ({ query }) => {
+        // Stored exactly as typed, spaces included.
+        models.get(SearchQuery).query = query;
+        if (isRouteRegistered('/search_results_page')) nav.replace('/search_results_page');
+        else setEnabled(true);
+      },
+      () => setEnabled(true),
+    )();
+  };
+
+  return (
+    <Frame title="Поиск">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Controller
+          control={control}
+          name="query"
+          rules={{ validate: (v) => (v === '' ? 'Введите запрос' : true) }}
+          render={({ field }) => (
+            <TextInput
+              ref={fieldRef}
+              label="Введите запрос"
+              accessibilityLabel="Введите запрос"
+              value={field.value}
+              onChangeText={field.onChange}
+              onBlur={field.onBlur}
+              autoFocus
+              returnKeyType="search"
+              // Finishing the input moves to the button; it does not search.
+              onSubmitEditing={() => fieldFocusChange(fieldRef, buttonRef)}
+              error={!!errors.query}
+              left={<TextInput.Icon icon="magnify" />}
+              style={styles.field}
+            />
+          )}
+        />
+        <HelperText type="error" visible={!!errors.query} testID="query_error">
+          {errors.query?.message ?? ''}
+        </HelperText>
+        <FormButton ref={buttonRef} label="Поиск" onPress={submitButton} disabled={!enabled} />
+      </ScrollView>
+    </Frame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16 },
+  field: { backgroundColor: 'transparent' },
+});

@@ -1,0 +1,196 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { config } from '../../config';
+import { AuthPro, Basket, Discount, SelectedBottomBarIndex } from '../../models/registry';
+import { RecordingServer, type Reply } from '../../test_support/recording_server';
+import { linksFake, setStoredToken, storedRefreshToken } from '../../pages/__tests__/fakes';
+import { signInThroughForm, stackNames, waitForRoute } from '../../pages/__tests__/render_app';
+import { VERIFY, scriptSignIn } from '../../pages/__tests__/scripts';
+import { navigationRef } from '../nav';
+
+jest.mock(
+  '../../platform/secure_storage',
+  () => jest.requireActual('../../pages/__tests__/fakes').secureStorageFake,
+);
+jest.mock(
+  '../../platform/biometrics',
+  () => jest.requireActual('../../pages/__tests__/fakes').biometricsFake,
+);
+jest.mock(
+  '../../platform/links',
+  () => jest.requireActual('../../pages/__tests__/fakes').linksFake,
+);
+jest.mock(
+  '../../platform/cloud',
+  () => jest.requireActual('../../pages/__tests__/fakes').cloudFake,
+);
+jest.mock('../../platform/push', () => jest.requireActual('../../pages/__tests__/fakes').pushFake);
+
+const DISCOUNT = '/api/v1/get_discount/';
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await RecordingServer.start();
+});
+afterAll(() => server.close());
+
+async function startSignedIn(basket: Record<string, number> = { A1: 2, B7: 1 }) {
+  server.reset();
+  setStoredToken(null);
+  jest.clearAllMocks();
+  scriptSignIn(server, basket);
+  return signInThroughForm(server);
+}
+
+const tab = (label: string) => screen.getByRole('button', { name: label });
+
+async function openDrawer() {
+  fireEvent.press(screen.getByLabelText('Открыть меню'));
+  expect(await screen.findByText('Меню')).toBeTruthy();
+}
+
+describe('bottom bar', () => {
+  test('shows the five tabs', async () => {
+    await startSignedIn();
+    for (const label of ['Каталог', 'Акции', 'Корзина', 'Заказы', 'Баланс']) {
+      expect(tab(label)).toBeTruthy();
+    }
+  });
+
+  test('the badge counts distinct articles and follows every basket change', async () => {
+    const models = await startSignedIn({ A1: 5, B7: 5 });
+    const badge = () => screen.queryByTestId('basket_badge');
+    expect(badge()).toHaveTextContent('2');
+    const basket = models.get(Basket);
+    act(() => {
+      basket.basketComposition = new Map([['C3', 1]]);
+    });
+    expect(badge()).toHaveTextContent('3');
+    act(() => {
+      basket.plusArt('A1');
+    });
+    expect(badge()).toHaveTextContent('3');
+    act(() => basket.basketClear());
+    expect(badge()).toBeNull();
+  });
+
+  test('the basket tab loads the discount once per run', async () => {
+    const models = await startSignedIn();
+    server.on('POST', VERIFY, { body: {} }).on('GET', DISCOUNT, { body: { dsc: 7.5 } });
+    fireEvent.press(tab('Корзина'));
+    await waitFor(() => expect(models.get(Discount).notLoaded).toBe(false));
+    expect(models.get(Discount).discountPercent).toBe(7.5);
+    expect(models.get(SelectedBottomBarIndex).index).toBe(2);
+    fireEvent.press(tab('Корзина'));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(server.log.filter((l) => l === `GET ${DISCOUNT}`)).toHaveLength(1);
+    // The basket screen belongs to a later step: nothing opens yet.
+    expect(stackNames()).toEqual(['/first_page']);
+  });
+
+  test.each<[string, Reply]>([
+    ['500', { status: 500, body: {} }],
+    ['no "dsc"', { body: { discount: 3 } }],
+  ])('a failed discount load (%s) leaves 0 %% and is retried', async (_c, reply) => {
+    const models = await startSignedIn();
+    server.on('POST', VERIFY, { body: {} }).on('GET', DISCOUNT, reply, { body: { dsc: 5 } });
+    fireEvent.press(tab('Корзина'));
+    await waitFor(() => expect(server.log).toContain(`GET ${DISCOUNT}`));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(models.get(Discount).notLoaded).toBe(true);
+    expect(models.get(Discount).priceFactor).toBe(1);
+    fireEvent.press(tab('Корзина'));
+    await waitFor(() => expect(models.get(Discount).discountPercent).toBe(5));
+  });
+
+  test.each(['Акции', 'Заказы', 'Баланс'])(
+    '"%s" is inert until its screen exists',
+    async (label) => {
+      await startSignedIn();
+      fireEvent.press(tab(label));
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(stackNames()).toEqual(['/first_page']);
+      expect(server.log).toEqual([]);
+    },
+  );
+});
+
+describe('drawer', () => {
+  test('shows the header, the seven entries, the links and the address', async () => {
+    await startSignedIn();
+    await openDrawer();
+    for (const entry of [
+      'Главная',
+      'Профиль',
+      'Контакты',
+      'Поиск по модели',
+      'Настройки',
+      'Избранные товары',
+      'Выход',
+    ]) {
+      expect(screen.getByText(entry)).toBeTruthy();
+    }
+    expect(screen.getByText(config.shop.addressText)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Логотип' })).toBeTruthy();
+  });
+
+  test('"Главная" opens a start screen on top and closes the drawer', async () => {
+    await startSignedIn();
+    await openDrawer();
+    fireEvent.press(screen.getByText('Главная'));
+    await waitFor(() => expect(stackNames()).toEqual(['/first_page', '/first_page']));
+    await waitFor(() => expect(screen.queryByText('Меню')).toBeNull());
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(stackNames()).toEqual(['/first_page']));
+  });
+
+  test.each(['Профиль', 'Контакты', 'Поиск по модели', 'Настройки', 'Избранные товары'])(
+    '"%s" is inert until its screen exists',
+    async (entry) => {
+      await startSignedIn();
+      await openDrawer();
+      fireEvent.press(screen.getByText(entry));
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(stackNames()).toEqual(['/first_page']);
+      expect(screen.getByText('Меню')).toBeTruthy();
+      expect(server.log).toEqual([]);
+    },
+  );
+
+  test.each([
+    ['Telegram', config.shop.telegramUrl],
+    ['WhatsApp', config.shop.whatsappUrl],
+    ['Телефон', config.shop.phoneLink],
+  ])('the %s icon opens its link', async (label, url) => {
+    await startSignedIn();
+    await openDrawer();
+    fireEvent.press(screen.getByRole('link', { name: label }));
+    expect(linksFake.openLink).toHaveBeenCalledWith(url);
+  });
+
+  test('a link the system cannot open shows nothing', async () => {
+    await startSignedIn();
+    linksFake.openLink.mockResolvedValueOnce(false);
+    await openDrawer();
+    fireEvent.press(screen.getByRole('link', { name: 'Telegram' }));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(stackNames()).toEqual(['/first_page']);
+  });
+
+  test('"Выход" empties the tokens and leaves no way back; the stored token stays', async () => {
+    const models = await startSignedIn();
+    // A deeper stack first, so that there is something to remove.
+    fireEvent.press(screen.getByLabelText('Открыть поиск'));
+    await waitForRoute('/search_page');
+    await openDrawer();
+    fireEvent.press(screen.getByText('Выход'));
+    await waitForRoute('/authorization_page');
+    expect(stackNames()).toEqual(['/authorization_page']);
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(models.get(AuthPro).accessToken).toBe('');
+    expect(models.get(AuthPro).refreshToken).toBe('');
+    expect(storedRefreshToken()).toBe('ref-1');
+    // The basket keeps its content until the next sign-in.
+    expect(models.get(Basket).articleCount).toBe(2);
+  });
+});

@@ -1,0 +1,124 @@
+import { act } from '@testing-library/react-native';
+
+import { refusedUrl } from '../../test_support/recording_server';
+import { renderApp, stackNames, waitForRoute } from '../../pages/__tests__/render_app';
+import { appNav, isRouteRegistered, navigationRef } from '../nav';
+import { ROUTES } from '../navigation';
+
+jest.mock(
+  '../../platform/secure_storage',
+  () => jest.requireActual('../../pages/__tests__/fakes').secureStorageFake,
+);
+jest.mock(
+  '../../platform/biometrics',
+  () => jest.requireActual('../../pages/__tests__/fakes').biometricsFake,
+);
+jest.mock(
+  '../../platform/links',
+  () => jest.requireActual('../../pages/__tests__/fakes').linksFake,
+);
+jest.mock(
+  '../../platform/cloud',
+  () => jest.requireActual('../../pages/__tests__/fakes').cloudFake,
+);
+jest.mock('../../platform/push', () => jest.requireActual('../../pages/__tests__/fakes').pushFake);
+
+/** The app on the password sign-in (the gate finds no server and falls back to it). */
+async function start() {
+  renderApp(await refusedUrl());
+  await waitForRoute('/authorization_page');
+}
+
+test('only the screens built so far are registered', () => {
+  expect(Object.keys(ROUTES).sort()).toEqual(
+    [
+      '/authorization_page',
+      '/authorization_page/biometric',
+      '/authorization_page/how',
+      '/authorization_page/reset',
+      '/categories_page',
+      '/first_page',
+      '/search_page',
+      '/stop_msg_page',
+      '/zero_page',
+    ].sort(),
+  );
+  expect(isRouteRegistered('/basket_page')).toBe(false);
+});
+
+describe('push and pop', () => {
+  test('push resolves to what the opened screen hands to pop', async () => {
+    await start();
+    let opened!: Promise<number | undefined>;
+    act(() => {
+      opened = appNav.push<number>('/authorization_page/reset');
+    });
+    await waitForRoute('/authorization_page/reset');
+    act(() => appNav.pop(42));
+    await expect(opened).resolves.toBe(42);
+    expect(stackNames()).toEqual(['/authorization_page']);
+  });
+
+  test.each([
+    ['the back action', () => navigationRef.goBack()],
+    ['a replace', () => appNav.replace('/zero_page')],
+    ['a reset', () => appNav.pushAndRemoveAll('/first_page')],
+  ])('push resolves to undefined when the screen leaves by %s', async (_c, leave) => {
+    await start();
+    let opened!: Promise<unknown>;
+    act(() => {
+      opened = appNav.push('/authorization_page/reset');
+    });
+    await waitForRoute('/authorization_page/reset');
+    act(() => leave());
+    await expect(opened).resolves.toBeUndefined();
+  });
+
+  test('the push argument reaches the route', async () => {
+    await start();
+    act(() => void appNav.push('/zero_page', { id: 7 }));
+    await waitForRoute('/zero_page');
+    expect((navigationRef.getCurrentRoute()?.params as { arg?: unknown }).arg).toEqual({ id: 7 });
+  });
+});
+
+describe('the four forms', () => {
+  test('replace and popAndPush keep the height, push adds, pushAndRemoveAll leaves one', async () => {
+    await start();
+    act(() => void appNav.push('/authorization_page/reset'));
+    await waitForRoute('/authorization_page/reset');
+    act(() => appNav.replace('/zero_page'));
+    await waitForRoute('/zero_page');
+    expect(stackNames()).toEqual(['/authorization_page', '/zero_page']);
+    act(() => appNav.popAndPush('/search_page'));
+    await waitForRoute('/search_page');
+    expect(stackNames()).toEqual(['/authorization_page', '/search_page']);
+    act(() => appNav.pushAndRemoveAll('/authorization_page'));
+    await pause();
+    expect(stackNames()).toEqual(['/authorization_page']);
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  test('a route without a screen is refused without a trace', async () => {
+    await start();
+    let opened!: Promise<unknown>;
+    act(() => {
+      opened = appNav.push('/basket_page');
+      appNav.replace('/orders_page');
+      appNav.popAndPush('/news_page');
+      appNav.pushAndRemoveAll('/profile_page');
+    });
+    await expect(opened).resolves.toBeUndefined();
+    expect(stackNames()).toEqual(['/authorization_page']);
+  });
+
+  test('pop on the last screen does nothing', async () => {
+    await start();
+    act(() => appNav.pop('x'));
+    expect(stackNames()).toEqual(['/authorization_page']);
+  });
+});
+
+async function pause() {
+  await act(() => new Promise((r) => setTimeout(r, 20)));
+}

@@ -1,0 +1,127 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AppContext, RouteName } from '../app_context';
+import {
+  Basket,
+  CarFilter,
+  Discount,
+  SelectedBottomBarIndex,
+  useModel,
+  useWatch,
+} from '../models/registry';
+import type { JsonObject } from '../models/json';
+import { useAppContext } from './app_context_provider';
+import { getDiscount } from './connection/basket_connection';
+import { makeWithToken } from './connection/jwt';
+import { isRouteRegistered } from './nav';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface Tab {
+  label: string;
+  icon: IconName;
+  route: RouteName;
+  /** Opened on top instead of replacing the current screen. */
+  onTop?: boolean;
+}
+
+export const TABS: readonly Tab[] = [
+  { label: 'Каталог', icon: 'format-list-bulleted', route: '/categories_page' },
+  { label: 'Акции', icon: 'newspaper-variant-outline', route: '/news_page' },
+  { label: 'Корзина', icon: 'cart', route: '/basket_page' },
+  { label: 'Заказы', icon: 'clipboard-check-outline', route: '/orders_page' },
+  { label: 'Баланс', icon: 'cash', route: '/balance_page', onTop: true },
+];
+
+export const BADGE_COLOUR = '#DD1608';
+const GREY = '#9E9E9E';
+
+/**
+ * The tab algorithm. `builtIndex` is the selected tab as it was when the bar was built. The first
+ * basket-tab tap that finds the discount not loaded loads it; a failed load is retried next time.
+ * A tab whose screen is not built yet does everything but navigate.
+ */
+export async function buildIconButton(
+  ctx: AppContext,
+  t: number,
+  builtIndex: number,
+): Promise<void> {
+  const { models, nav } = ctx;
+  const discount = models.get(Discount);
+  if (t === 2 && builtIndex !== 2 && discount.notLoaded) {
+    const reply = await makeWithToken(ctx, getDiscount, ctx);
+    const first = reply[0] as JsonObject | undefined;
+    if (first) discount.discount = first;
+  }
+  models.get(SelectedBottomBarIndex).index = t;
+  const tab = TABS[t];
+  if (!tab || !isRouteRegistered(tab.route)) return;
+  if (t === 0) models.get(CarFilter).category = 'NOT';
+  if (tab.onTop) void nav.push(tab.route);
+  else nav.replace(tab.route);
+}
+
+function BasketBadge() {
+  // Distinct articles, redrawn on every basket change.
+  const count = useWatch(Basket).articleCount;
+  if (count === 0) return null;
+  return (
+    <View style={styles.badge} testID="basket_badge">
+      <Text style={styles.badgeText}>{count}</Text>
+    </View>
+  );
+}
+
+/** The five tabs at the foot of the main screens. */
+export function MyBottomNavigationBar() {
+  const ctx = useAppContext();
+  const insets = useSafeAreaInsets();
+  // Read without listening: the tap uses the value as it was when the bar was built.
+  const builtIndex = useModel(SelectedBottomBarIndex).index;
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      {TABS.map((tab, t) => (
+        <Pressable
+          key={tab.label}
+          style={styles.tab}
+          accessibilityRole="button"
+          accessibilityLabel={tab.label}
+          onPress={() => void buildIconButton(ctx, t, builtIndex)}
+        >
+          <View>
+            <MaterialCommunityIcons name={tab.icon} size={40} color={GREY} />
+            {t === 2 ? <BasketBadge /> : null}
+          </View>
+          <Text style={styles.label}>{tab.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    backgroundColor: '#000000',
+    paddingTop: 4,
+  },
+  tab: { flex: 1, alignItems: 'center', paddingBottom: 4 },
+  label: { color: GREY, fontSize: 12, lineHeight: 14 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -10,
+    minWidth: 24,
+    height: 24,
+    borderRadius: 12,
+    paddingHorizontal: 4,
+    backgroundColor: BADGE_COLOUR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontWeight: '700', fontSize: 17, lineHeight: 20 },
+});

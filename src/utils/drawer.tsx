@@ -1,0 +1,193 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Divider, Drawer } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AppContext, RouteName } from '../app_context';
+import { config } from '../config';
+import { AuthPro, CarFilter, Favorites } from '../models/registry';
+import { openLink } from '../platform/links';
+import { fontFamily } from '../theme';
+import { useAppContext } from './app_context_provider';
+import { ApiUrls, getUrl } from './connection/api_urls';
+import { getSelectedProducts } from './connection/get_products';
+import { makeWithToken2 } from './connection/jwt';
+import { isRouteRegistered } from './nav';
+
+export const DRAWER_WIDTH = 304;
+
+/** Loads the favourites' product records, then opens their screen. */
+async function loadFavoriteProducts(ctx: AppContext): Promise<void> {
+  const favorites = ctx.models.get(Favorites);
+  const records = await makeWithToken2(
+    ctx,
+    getSelectedProducts,
+    ctx,
+    getUrl(ApiUrls.selecteArt),
+    favorites.getArtsMap(),
+  );
+  favorites.favoriteProducts = records;
+}
+
+/** Logout: both tokens emptied, then the password sign-in with nothing to go back to. */
+export function logout(ctx: AppContext): void {
+  ctx.models.get(AuthPro).clearAuthData();
+  ctx.nav.pushAndRemoveAll('/authorization_page');
+}
+
+interface Entry {
+  label: string;
+  /** The screen it opens; while that screen is not registered the entry is inert. */
+  route: RouteName;
+  /** Runs before the screen opens. */
+  before?: (ctx: AppContext) => void | Promise<void>;
+  /** Replaces the plain "open on top". */
+  instead?: (ctx: AppContext) => void;
+}
+
+export const DRAWER_ENTRIES: readonly Entry[] = [
+  { label: 'Главная', route: '/first_page' },
+  { label: 'Профиль', route: '/profile_page' },
+  { label: 'Контакты', route: '/contacts_page' },
+  {
+    label: 'Поиск по модели',
+    route: '/filter_page2',
+    before: (ctx) => {
+      ctx.models.get(CarFilter).category = 'NOT';
+    },
+  },
+  { label: 'Настройки', route: '/settings' },
+  { label: 'Избранные товары', route: '/favorites_product_page', before: loadFavoriteProducts },
+  { label: 'Выход', route: '/authorization_page', instead: logout },
+];
+
+const LOGO_TAP: Entry = { label: 'Логотип', route: '/first_page' };
+const LOGO_LONG_PRESS: Entry = { label: 'Логотип', route: '/about_page' };
+
+/** Runs an entry; false (and nothing happens) while its screen is not built yet. */
+export async function runDrawerEntry(
+  ctx: AppContext,
+  entry: Entry,
+  onLeave?: () => void,
+): Promise<boolean> {
+  if (!isRouteRegistered(entry.route)) return false;
+  onLeave?.();
+  if (entry.instead) {
+    entry.instead(ctx);
+    return true;
+  }
+  await entry.before?.(ctx);
+  void ctx.nav.push(entry.route);
+  return true;
+}
+
+function HeaderPicture() {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return <MaterialCommunityIcons name="alert-circle-outline" size={48} color="#EEEEEE" />;
+  }
+  return (
+    <Image
+      source={require('../../assets/head_linear_img.png')}
+      style={styles.headerPicture}
+      resizeMode="contain"
+      accessibilityLabel="Логотип"
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+/** The drawer's content; `onClose` runs before an entry navigates. */
+export function DrawerMenu({ onClose }: { onClose: () => void }) {
+  const ctx = useAppContext();
+  const insets = useSafeAreaInsets();
+  // The drawer closes when an entry leads somewhere; inert entries leave it as it is.
+  const tap = (entry: Entry) => () => void runDrawerEntry(ctx, entry, onClose);
+  return (
+    <ScrollView
+      style={styles.panel}
+      contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom + 16 }}
+    >
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Логотип"
+          onPress={tap(LOGO_TAP)}
+          onLongPress={tap(LOGO_LONG_PRESS)}
+          style={styles.logo}
+        >
+          <HeaderPicture />
+        </Pressable>
+        <Text style={styles.menuTitle}>Меню</Text>
+      </View>
+      {DRAWER_ENTRIES.map((e) => (
+        <Drawer.Item key={e.label} label={e.label} onPress={tap(e)} />
+      ))}
+      <Divider />
+      <View style={styles.links}>
+        <LinkIcon
+          label="Telegram"
+          icon="send-circle"
+          size={50}
+          colour="#0694D0"
+          url={config.shop.telegramUrl}
+        />
+        <LinkIcon
+          label="WhatsApp"
+          icon="chat-processing"
+          size={50}
+          colour="#25D368"
+          url={config.shop.whatsappUrl}
+        />
+        <LinkIcon
+          label="Телефон"
+          icon="phone"
+          size={38}
+          colour="#C9CECB"
+          url={config.shop.phoneLink}
+        />
+      </View>
+      <Divider />
+      <Text style={styles.address}>{config.shop.addressText}</Text>
+    </ScrollView>
+  );
+}
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+function LinkIcon(props: {
+  label: string;
+  icon: IconName;
+  size: number;
+  colour: string;
+  url: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={props.label}
+      // Silent when the system cannot open the link.
+      onPress={() => void openLink(props.url)}
+      hitSlop={6}
+    >
+      <MaterialCommunityIcons name={props.icon} size={props.size} color={props.colour} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: '#1E1E1E' },
+  header: { backgroundColor: '#000000', padding: 16, alignItems: 'center' },
+  logo: { width: '100%', alignItems: 'center' },
+  headerPicture: { width: '100%', height: 80, tintColor: '#EEEEEE' },
+  menuTitle: { color: '#FFFFFF', fontFamily, fontSize: 20, fontWeight: '700', marginTop: 8 },
+  links: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    columnGap: 25,
+    paddingVertical: 12,
+  },
+  address: { color: '#FFFFFF', fontFamily, fontSize: 15, padding: 16, textAlign: 'center' },
+});

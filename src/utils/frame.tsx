@@ -1,0 +1,65 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Portal } from 'react-native-paper';
+
+import { screenBackground } from '../theme';
+import { ShopAppBar } from './app_bar';
+import { MyBottomNavigationBar } from './bottom_bar';
+import { DRAWER_WIDTH, DrawerMenu } from './drawer';
+
+/** The drawer as a side sheet over the screen, closed by a tap beside it or the back action. */
+function SideSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const [shift] = useState(() => new Animated.Value(-DRAWER_WIDTH));
+
+  useEffect(() => {
+    Animated.timing(shift, {
+      toValue: open ? 0 : -DRAWER_WIDTH,
+      duration: 200,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+    if (!open) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => sub.remove();
+  }, [open, onClose, shift]);
+
+  if (!open) return null;
+  return (
+    <Portal>
+      <View style={StyleSheet.absoluteFill}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.scrim]}
+          accessibilityRole="button"
+          accessibilityLabel="Закрыть меню"
+          onPress={onClose}
+        />
+        <Animated.View style={[styles.sheet, { transform: [{ translateX: shift }] }]}>
+          <DrawerMenu onClose={onClose} />
+        </Animated.View>
+      </View>
+    </Portal>
+  );
+}
+
+/** A main screen: app bar with menu and search, the content, the bottom bar. */
+export function Frame({ title, children }: { title: string; children: React.ReactNode }) {
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const close = React.useCallback(() => setDrawerOpen(false), []);
+  return (
+    <View style={styles.screen}>
+      <ShopAppBar title={title} onMenu={() => setDrawerOpen(true)} />
+      <View style={styles.body}>{children}</View>
+      <MyBottomNavigationBar />
+      <SideSheet open={drawerOpen} onClose={close} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: screenBackground },
+  body: { flex: 1 },
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  sheet: { position: 'absolute', top: 0, bottom: 0, left: 0, width: DRAWER_WIDTH, maxWidth: '85%' },
+});

@@ -1,0 +1,153 @@
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+import type { Nav, RouteName } from '../app_context';
+
+/** Params of every route: the optional push argument and the id that links a push to its pop. */
+export interface RouteParams {
+  arg?: unknown;
+  navId?: number;
+}
+
+export type ParamList = Record<RouteName, RouteParams | undefined>;
+
+export const navigationRef = createNavigationContainerRef<ParamList>();
+
+const registered = new Set<RouteName>();
+
+/** Called by the route table; only registered routes can be opened. */
+export function registerRoutes(names: readonly RouteName[]): void {
+  for (const n of names) registered.add(n);
+}
+
+/** Whether a screen for this route exists yet; entries of later screens stay inert until then. */
+export function isRouteRegistered(name: RouteName): boolean {
+  return registered.has(name);
+}
+
+// push() promises still open, by navId, and results handed over by pop().
+let nextNavId = 1;
+const pending = new Map<number, (result: unknown) => void>();
+const results = new Map<number, unknown>();
+
+function ready(name?: RouteName): boolean {
+  if (name !== undefined && !registered.has(name)) return false;
+  return navigationRef.isReady();
+}
+
+function focusedParams(): RouteParams | undefined {
+  return navigationRef.getCurrentRoute()?.params as RouteParams | undefined;
+}
+
+function navIdsOf(state: NavigationState | PartialState<NavigationState> | undefined): Set<number> {
+  const ids = new Set<number>();
+  for (const r of state?.routes ?? []) {
+    const id = (r.params as RouteParams | undefined)?.navId;
+    if (typeof id === 'number') ids.add(id);
+  }
+  return ids;
+}
+
+/** Settles the push() promises of screens that have left the stack, however they left it. */
+export function settleClosedRoutes(state: NavigationState | undefined): void {
+  if (pending.size === 0) return;
+  const alive = navIdsOf(state);
+  for (const [id, resolve] of [...pending]) {
+    if (alive.has(id)) continue;
+    pending.delete(id);
+    const result = results.get(id);
+    results.delete(id);
+    resolve(result);
+  }
+}
+
+/** The navigator, usable from screens and from code outside React. */
+export const appNav: Nav = {
+  push<T = unknown>(name: RouteName, arg?: unknown): Promise<T | undefined> {
+    if (!ready(name)) return Promise.resolve(undefined);
+    const navId = nextNavId++;
+    return new Promise<T | undefined>((resolve) => {
+      pending.set(navId, resolve as (r: unknown) => void);
+      navigationRef.dispatch(StackActions.push(name, { arg, navId }));
+    });
+  },
+
+  replace(name: RouteName): void {
+    if (!ready(name)) return;
+    navigationRef.dispatch(StackActions.replace(name));
+  },
+
+  popAndPush(name: RouteName): void {
+    // One step: the closed screen and the opened one swap places, the stack keeps its height.
+    if (!ready(name)) return;
+    navigationRef.dispatch(StackActions.replace(name));
+  },
+
+  pushAndRemoveAll(name: RouteName): void {
+    if (!ready(name)) return;
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+  },
+
+  pop(result?: unknown): void {
+    if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
+    const id = focusedParams()?.navId;
+    if (id !== undefined && result !== undefined) results.set(id, result);
+    navigationRef.dispatch(StackActions.pop());
+  },
+};
+
+/** The name of the screen on top, or undefined before the navigator is up. */
+export function currentRouteName(): RouteName | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  return navigationRef.getCurrentRoute()?.name as RouteName | undefined;
+}
+
+// --- Browser history -------------------------------------------------------------------------
+// The address bar shows the route name. The browser's back button acts as the system back action:
+// it closes the top screen and never brings back screens that a reset removed. One guard entry
+// above a base entry catches every back press; the page never leaves the app by it.
+
+let webGuardInstalled = false;
+
+function setUrl(name: string | undefined): void {
+  if (!name || typeof window === 'undefined') return;
+  try {
+    window.history.replaceState(window.history.state, '', name);
+  } catch {
+    // A sandboxed page may refuse history writes; the app works without them.
+  }
+}
+
+function onPopState(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) {
+    navigationRef.dispatch(StackActions.pop());
+  }
+  // The address of the screen shown; after a pop the state change writes the new one.
+  window.history.pushState(
+    { morvenu: 'guard' },
+    '',
+    currentRouteName() ?? window.location.pathname,
+  );
+}
+
+/** Installs the back-button guard once (web only). */
+export function installWebHistory(): void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || webGuardInstalled) return;
+  webGuardInstalled = true;
+  const here = currentRouteName() ?? window.location.pathname;
+  window.history.replaceState({ morvenu: 'base' }, '', here);
+  window.history.pushState({ morvenu: 'guard' }, '', here);
+  window.addEventListener('popstate', onPopState);
+}
+
+/** Keeps the address bar on the route shown (web only). */
+export function syncWebUrl(): void {
+  if (Platform.OS !== 'web') return;
+  setUrl(currentRouteName());
+}

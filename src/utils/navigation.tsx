@@ -1,0 +1,94 @@
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+
+import type { RouteName } from '../app_context';
+import { AuthPage } from '../pages/auth_page';
+import { BiometricAuthPage } from '../pages/biometric_auth_page';
+import { CategoriesPage } from '../pages/categories_page';
+import { FirstPage } from '../pages/first_page';
+import { HowToAuthPage } from '../pages/how_to_auth_page';
+import { OffWorkPage } from '../pages/off_work_page';
+import { ResetPasswordPage } from '../pages/reset_password_page';
+import { SearchPage } from '../pages/search_page';
+import { StopMsgPage } from '../pages/stop_msg_page';
+import { navigationTheme } from '../theme';
+import {
+  installWebHistory,
+  navigationRef,
+  registerRoutes,
+  settleClosedRoutes,
+  syncWebUrl,
+  type ParamList,
+} from './nav';
+
+export {
+  appNav,
+  currentRouteName,
+  isRouteRegistered,
+  navigationRef,
+  type ParamList,
+  type RouteParams,
+} from './nav';
+
+/**
+ * The screens that exist. A route is added here together with its screen; drawer entries, tabs
+ * and tiles that lead to a route not listed stay inert until it is.
+ */
+export const ROUTES: Partial<Record<RouteName, React.ComponentType>> = {
+  '/authorization_page/how': HowToAuthPage,
+  '/authorization_page': AuthPage,
+  '/authorization_page/biometric': BiometricAuthPage,
+  '/authorization_page/reset': ResetPasswordPage,
+  '/stop_msg_page': StopMsgPage,
+  '/zero_page': OffWorkPage,
+  '/first_page': FirstPage,
+  '/categories_page': CategoriesPage,
+  '/search_page': SearchPage,
+};
+
+export const INITIAL_ROUTE: RouteName = '/authorization_page/how';
+
+const routeNames = Object.keys(ROUTES) as RouteName[];
+registerRoutes(routeNames);
+
+/**
+ * Web addresses equal the route names. The navigator does not restore a screen from the address:
+ * every fresh start passes the start-up gate (see nav.ts for the back button).
+ */
+export const linking: LinkingOptions<ParamList> = {
+  prefixes: [],
+  enabled: false,
+  config: {
+    initialRouteName: INITIAL_ROUTE,
+    screens: Object.fromEntries(routeNames.map((n) => [n, n.slice(1)])),
+  },
+};
+
+const Stack = createNativeStackNavigator<ParamList>();
+
+/** The navigator with every registered screen; screens draw their own app bars. */
+export function AppNavigator({ onReady }: { onReady?: () => void }) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      onReady={() => {
+        installWebHistory();
+        syncWebUrl();
+        onReady?.();
+      }}
+      onStateChange={(state) => {
+        settleClosedRoutes(state);
+        syncWebUrl();
+      }}
+      documentTitle={{ formatter: () => 'Morvenu' }}
+    >
+      <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
+        {routeNames.map((name) => (
+          <Stack.Screen key={name} name={name} component={ROUTES[name]!} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
