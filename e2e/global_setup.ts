@@ -1,0 +1,20 @@
+// One web build for every test file; the build script skips work when dist/ is fresh.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+export default function globalSetup(): void {
+  const root = path.resolve(__dirname, '..');
+  const build = spawnSync('bash', [path.join(root, 'scripts', 'build_web.sh')], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  const output = `${build.stdout ?? ''}${build.stderr ?? ''}`;
+  if (build.status !== 0) {
+    process.stderr.write(output);
+    throw new Error(`web build failed (exit ${build.status ?? build.signal})`);
+  }
+  // The bundler lists every asset; the first line and the bundle size are enough here.
+  const lines = output.split('\n');
+  const summary = [lines[0], ...lines.filter((l) => l.startsWith('_expo/static/js/'))];
+  console.log(summary.join('\n'));
+}
