@@ -1,0 +1,81 @@
+// Load on the stand-in server over loopback: a category page and the selected-products route,
+// each for a few seconds with about 50 connections. Prints figures; never fails on a time.
+import autocannon from 'autocannon';
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+const CONNECTIONS = 50;
+const SECONDS = Math.min(9, Number(process.env.BENCH_SECONDS) || 8);
+
+function startServer(): Promise<{ base: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'serve.ts')], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const line = out.split('\n')[0];
+      if (out.includes('\n')) resolve({ base: line.trim(), stop: () => child.stdin.end() });
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+async function main(): Promise<void> {
+  const { base, stop } = await startServer();
+  try {
+    const tokens = await fetch(`${base}/api/v1/token/`, {
+      method: 'POST',
+      body: new URLSearchParams({
+        username: 'demo',
+        password: process.env.DEVSERVER_DEMO_PASSWORD || 'morvenu-demo',
+      }),
+    });
+    const { access } = (await tokens.json()) as { access: string };
+    const auth = { authorization: `Bearer ${access}`, 'content-type': 'application/json' };
+
+    const page = (await (
+      await fetch(`${base}/api/v1/get_categories/led_lamp?page=1`, { headers: auth })
+    ).json()) as { results: { art: string }[] };
+    const arts = page.results.map((r) => r.art);
+
+    const scenarios = [
+      {
+        name: 'category page (GET led_lamp page 1)',
+        url: `${base}/api/v1/get_categories/led_lamp?page=1`,
+        method: 'GET' as const,
+      },
+      {
+        name: `selected products (POST ${arts.length} articles)`,
+        url: `${base}/api/v1/get_selprod/`,
+        method: 'POST' as const,
+        body: JSON.stringify({ arts }),
+      },
+    ];
+    console.log(`devserver bench: ${CONNECTIONS} connections, ${SECONDS} s per route, loopback`);
+    for (const s of scenarios) {
+      const result = await autocannon({
+        url: s.url,
+        method: s.method,
+        headers: auth,
+        body: s.body,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+      });
+      const bad = result.errors + result.timeouts + result.non2xx;
+      console.log(
+        `${s.name}: ${result.requests.average.toFixed(0)} req/s, ` +
+          `p99 latency ${result.latency.p99} ms, ${result.requests.total} requests` +
+          (bad ? `, ${bad} failed` : ''),
+      );
+    }
+  } finally {
+    stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,159 @@
+import type { FastifyInstance } from 'fastify';
+
+import { DEMO_ORDERS, LONG_LIST } from '../db/seed_facts';
+import { newApp, signIn } from './helpers';
+
+type Case = [name: string, method: 'GET' | 'POST', url: string, body?: string, type?: string];
+
+const JSON_TYPE = 'application/json';
+const FORM = 'application/x-www-form-urlencoded';
+
+const FAMILIES: Record<string, Case[]> = {
+  tokens: [
+    ['no fields', 'POST', '/api/v1/token/', '', FORM],
+    ['password missing', 'POST', '/api/v1/token/', 'username=demo', FORM],
+    ['JSON of the wrong shape', 'POST', '/api/v1/token/', '{"username":1,"password":2}', JSON_TYPE],
+    ['broken JSON', 'POST', '/api/v1/token/refresh/', '{"refresh":', JSON_TYPE],
+    ['token missing', 'POST', '/api/v1/token/verify/', 'tok=1', FORM],
+    ['email missing', 'POST', '/api/v1/auth/password/reset/', '', FORM],
+  ],
+  pages: [
+    ['page 0', 'GET', '/api/v1/get_categories/led_lamp?page=0'],
+    ['a negative page', 'GET', '/api/v1/get_categories/led_lamp?page=-1'],
+    ['a page that is not a number', 'GET', '/api/v1/get_categories/?page=abc'],
+    ['a page twice', 'GET', '/api/v1/get_categories/led_lamp?page=1&page=2'],
+    ['a huge page', 'GET', '/api/v1/get_categories/led_lamp?page=99999999999999'],
+    ['a search without q', 'GET', '/api/v1/search/?page=1'],
+    ['an overlong search', 'GET', `/api/v1/search/?q=${'a'.repeat(300)}&page=1`],
+    ['a fractional page', 'GET', '/api/v1/search/?q=x&page=1.5'],
+  ],
+  vehicles: [
+    ['an overlong brand', 'GET', `/api/v1.1/filter/${'B'.repeat(90)}/`],
+    ['a modification id with letters', 'GET', `/api/v1.1/filter_v2/BMW/12a/?page=1`],
+    ['a year that is not a year', 'GET', '/api/v1.1/filter/BMW/3%20Series/20x0/2016/?page=1'],
+    ['an empty category', 'GET', '/api/v1/filter/structure/?cat='],
+    ['a page of letters', 'GET', `/api/v1.1/filter_v2/BMW/${LONG_LIST.cId}/?page=x`],
+  ],
+  basket: [
+    ['an array for a basket', 'POST', '/api/v1/save_basket/', '[1,2]', JSON_TYPE],
+    ['a quantity as text', 'POST', '/api/v1/save_basket/', '{"A1":"2"}', JSON_TYPE],
+    ['a negative quantity', 'POST', '/api/v1/save_basket/', '{"A1":-2}', JSON_TYPE],
+    ['a prototype key', 'POST', '/api/v1/save_basket/', '{"__proto__":{"x":1}}', JSON_TYPE],
+    ['an empty body', 'POST', '/api/v1/save_basket/', '', JSON_TYPE],
+    ['arts not a list', 'POST', '/api/v1/get_selprod/', '{"arts":"BL-0001"}', JSON_TYPE],
+    ['arts of numbers', 'POST', '/api/v1/get_selprod/', '{"arts":[1,2]}', JSON_TYPE],
+    ['no arts', 'POST', '/api/v1/get_selprod/', '{}', JSON_TYPE],
+  ],
+  checkout: [
+    ['calc without "o"', 'POST', '/api/v1/order/calc/', '{}', JSON_TYPE],
+    ['calc of an unknown article', 'POST', '/api/v1/order/calc/', '{"o":{"NOPE":1}}', JSON_TYPE],
+    ['places of a list', 'POST', '/api/v1/delivery/places/', '{"art_nums":[1]}', JSON_TYPE],
+    ['an order of nothing', 'POST', '/api/v1/make_order/', '{}', JSON_TYPE],
+    ['an order as a form', 'POST', '/api/v1/make_order/', 'o=1', FORM],
+    ['an order body that is text', 'POST', '/api/v1/make_order/', '"order"', JSON_TYPE],
+  ],
+  orders: [
+    ['an order id too long', 'GET', '/api/v1/order/info/12345678901234'],
+    ['pay without "on"', 'POST', '/api/v1/pay/balance/', '', FORM],
+    ['pay for a text', 'POST', '/api/v1/pay/balance/', 'on=abc', FORM],
+    [
+      'pay for an id with SQL',
+      'POST',
+      '/api/v1/pay/balance/',
+      `on=${DEMO_ORDERS.new}%20OR%201%3D1`,
+      FORM,
+    ],
+    ['upload without multipart', 'POST', '/api/v1/order/file/', '{"order_id":1}', JSON_TYPE],
+    [
+      'a broken multipart body',
+      'POST',
+      '/api/v1/order/file/',
+      '--x\r\nnonsense',
+      'multipart/form-data; boundary=x',
+    ],
+  ],
+  profile: [
+    [
+      'a contact with a number for a name',
+      'POST',
+      '/api/v1/profile/save_contact/',
+      '{"last_name":5}',
+      JSON_TYPE,
+    ],
+    [
+      'an address with an empty city',
+      'POST',
+      '/api/v1/profile/save_address/',
+      JSON.stringify({
+        country: 'RU',
+        region: 'r',
+        postal_index: '1',
+        city: '',
+        street: 's',
+        house: '1',
+        building: '1',
+        space: '1',
+      }),
+      JSON_TYPE,
+    ],
+    [
+      'an address in a made-up country',
+      'POST',
+      '/api/v1/profile/save_address/',
+      JSON.stringify({
+        country: 'Russia',
+        region: 'r',
+        postal_index: '1',
+        city: 'c',
+        street: 's',
+        house: '1',
+        building: '1',
+        space: '1',
+      }),
+      JSON_TYPE,
+    ],
+    ['settings as a list', 'POST', '/api/v1/app/settings/', '[]', JSON_TYPE],
+    ['a push id that is not text', 'POST', '/api/v1/pid/', '{"pid":12}', JSON_TYPE],
+    ['an empty push id', 'POST', '/api/v1/pid/delete/', '{"pid":""}', JSON_TYPE],
+  ],
+  pay_pages: [
+    ['a top-up without an amount', 'GET', '/pay/deposit/tbank/'],
+    ['a top-up of letters', 'GET', '/pay/deposit/sbp/tbank/?total_amount=lots'],
+    ['an order id of letters', 'GET', '/pay/abc/tbank/'],
+    ['a ticket of odd characters', 'GET', '/pay/s/%3Cscript%3E/'],
+  ],
+};
+
+const CASES = Object.entries(FAMILIES).flatMap(([family, cases]) =>
+  // Every row gets all six values: Jest reads a missing last one as a "done" callback.
+  cases.map(
+    ([name, method, url, body, type]) =>
+      [family, name, method, url, body ?? null, type ?? null] as const,
+  ),
+);
+
+describe('bad input gives 400 JSON, never a crash', () => {
+  let app: FastifyInstance;
+  let token: string;
+  beforeAll(async () => {
+    app = await newApp({ logger: false });
+    token = (await signIn(app)).access;
+  });
+  afterAll(() => app.close());
+
+  test.each(CASES)('%s: %s', async (_family, _name, method, url, body, type) => {
+    const reply = await app.inject({
+      method,
+      url,
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(type ? { 'content-type': type } : {}),
+      },
+      ...(body !== null ? { payload: body } : {}),
+    });
+    expect(reply.statusCode).toBe(400);
+    const parsed = reply.json();
+    expect(typeof parsed.error).toBe('string');
+    expect(reply.body).not.toMatch(/at .*\.(ts|js):\d+/);
+  });
+});

@@ -1,0 +1,199 @@
+import type { FastifyInstance } from 'fastify';
+
+import { ARTS, DEMO_BASKET, DEMO_BONUS, DEMO_DISCOUNT, DEMO_FAVORITES } from '../db/seed_facts';
+import { type Client, clientFor, newApp } from './helpers';
+
+let app: FastifyInstance;
+let demo: Client;
+beforeEach(async () => {
+  app = await newApp();
+  demo = await clientFor(app);
+});
+afterEach(() => app.close());
+
+const priceOf = async (art: string) =>
+  Number((await demo.post('/api/v1/get_selprod/', { arts: [art] })).json()[0].price);
+
+const order = (overrides: Record<string, unknown> = {}) => ({
+  o: { [ARTS.plenty]: 2 },
+  d: 'pickup',
+  p: 'bank_payment',
+  c: 'none',
+  cp: 1,
+  dd: {},
+  bu: 0,
+  ...overrides,
+});
+
+describe('basket, discount and favourites', () => {
+  test('the seeded basket, discount and favourites', async () => {
+    expect((await demo.post('/api/v1/load_basket/')).json()).toEqual(DEMO_BASKET);
+    expect((await demo.get('/api/v1/get_discount/')).json()).toEqual({ dsc: DEMO_DISCOUNT });
+    expect((await demo.get('/api/v1/favorites/')).json()).toEqual({ result: DEMO_FAVORITES });
+  });
+
+  test('a saved basket comes back with its lines in the order sent', async () => {
+    const text = '{"OT-0002":1,"BL-0003":5,"LL-0040":2}';
+    const saved = await app.inject({
+      method: 'POST',
+      url: '/api/v1/save_basket/',
+      payload: text,
+      headers: {
+        authorization: `Bearer ${demo.token}`,
+        'content-type': 'application/json; charset=UTF-8',
+      },
+    });
+    expect(saved.statusCode).toBe(200);
+    const loaded = await demo.post('/api/v1/load_basket/');
+    expect(loaded.headers['content-type']).toMatch(/charset=utf-8/i);
+    expect(loaded.body).toBe(text);
+  });
+
+  test('an empty basket can be saved', async () => {
+    expect((await demo.post('/api/v1/save_basket/', {})).statusCode).toBe(200);
+    expect((await demo.post('/api/v1/load_basket/')).json()).toEqual({});
+  });
+});
+
+describe('checkout data', () => {
+  test('delivery types name СДЭК, Такси and Самовывоз', async () => {
+    const reply = (await demo.get('/api/v1/delivery/get_type/')).json();
+    expect(Array.isArray(reply)).toBe(true);
+    expect(Object.values(reply[0].translate)).toEqual(['СДЭК', 'Такси', 'Самовывоз']);
+  });
+
+  test('payment types carry the three keys with text names', async () => {
+    const { result } = (await demo.get('/api/v1/payment/type/')).json();
+    expect(Object.keys(result)).toEqual(['bank_payment', 't_bank', 'sbp']);
+    for (const name of Object.values(result)) expect(typeof name).toBe('string');
+  });
+
+  test('the order price is after the customer discount', async () => {
+    const price = await priceOf(ARTS.plenty);
+    const reply = (await demo.post('/api/v1/order/calc/', { o: { [ARTS.plenty]: 3 } })).json();
+    expect(Object.keys(reply)).toEqual(['result']);
+    expect(reply.result).toBeCloseTo(price * 3 * (1 - DEMO_DISCOUNT / 100), 2);
+  });
+
+  test('cargo places have sizes and weights for the widget', async () => {
+    const reply = (
+      await demo.post('/api/v1/delivery/places/', {
+        art_nums: { [ARTS.module]: 12, [ARTS.plenty]: 2 },
+      })
+    ).json();
+    expect(reply.places.length).toBeGreaterThan(1);
+    for (const place of reply.places) {
+      for (const key of ['length', 'width', 'height', 'weight']) {
+        expect(typeof place[key]).toBe('number');
+        expect(place[key]).toBeGreaterThan(0);
+      }
+    }
+    const empty = (await demo.post('/api/v1/delivery/places/', { art_nums: {} })).json();
+    expect(empty.places).toEqual([]);
+  });
+
+  test('contacts, addresses and balance', async () => {
+    const contacts = (await demo.get('/api/v1/profile/load_contacts/')).json();
+    expect(contacts.length).toBeGreaterThan(0);
+    for (const key of [
+      'id',
+      'last_name',
+      'first_name',
+      'patronymic',
+      'phone_code_county',
+      'phone_code_city',
+      'phone_number',
+    ]) {
+      expect(contacts[0]).toHaveProperty(key);
+    }
+    expect(typeof contacts[0].id).toBe('number');
+    const addresses = (await demo.get('/api/v1/profile/load_addresses/')).json();
+    expect(Array.isArray(addresses)).toBe(true);
+    const balance = (await demo.get('/api/v1/balance/')).json();
+    expect(balance).toEqual({ result: expect.any(Number), bonus: DEMO_BONUS });
+  });
+});
+
+describe('placing an order', () => {
+  test.each([
+    ['bank_payment', false],
+    ['t_bank', true],
+    ['sbp', true],
+  ])('paid by %s it is stored, "inv" present: %s', async (payment, withInvoice) => {
+    const dd = {
+      code: 'MSK-017',
+      address: 'Москва, ул. Тверская, 7',
+      tariff: { delivery_sum: 350 },
+      extra: [1, 'два'],
+    };
+    const reply = await demo.post('/api/v1/make_order/', order({ p: payment, d: 'cdek', dd }));
+    expect(reply.statusCode).toBe(200);
+    const body = reply.json();
+    expect(typeof body.id).toBe('number');
+    expect('inv' in body).toBe(withInvoice);
+    if (withInvoice) expect(Number.isInteger(body.inv)).toBe(true);
+
+    const info = (await demo.get(`/api/v1/order/info/${body.id}`)).json();
+    expect(info.result.status).toBe('new');
+    expect(info.result.delivery_options).toEqual(dd);
+    expect(info.result.products_list).toEqual({ [ARTS.plenty]: 2 });
+    expect(info.result.delivery_type.name).toBe('СДЭК');
+    const orders = (await demo.post('/api/v1/show_orders/')).json();
+    expect(orders[0].id).toBe(body.id);
+  });
+
+  test('stock and bonus are taken', async () => {
+    const qtyBefore = await stockLeft(ARTS.fewInStock);
+    expect(qtyBefore).toBe(2);
+    const reply = await demo.post(
+      '/api/v1/make_order/',
+      order({ o: { [ARTS.fewInStock]: 2 }, bu: 100 }),
+    );
+    expect(reply.statusCode).toBe(200);
+    expect(await stockLeft(ARTS.fewInStock)).toBe(0);
+    expect((await demo.get('/api/v1/balance/')).json().bonus).toBe(DEMO_BONUS - 100);
+    const again = await demo.post('/api/v1/make_order/', order({ o: { [ARTS.fewInStock]: 1 } }));
+    expect(again.statusCode).toBe(409);
+  });
+
+  async function stockLeft(art: string): Promise<number> {
+    // The stock code only says z/l/e; ask for more than there can be and read the shortfall.
+    const reply = await demo.post('/api/v1/make_order/', order({ o: { [art]: 100000 } }));
+    expect(reply.statusCode).toBe(409);
+    return 100000 - reply.json()[art];
+  }
+
+  test('short stock answers 409 with the shortfall of each short article', async () => {
+    const reply = await demo.post(
+      '/api/v1/make_order/',
+      order({ o: { [ARTS.outOfStock]: 2, [ARTS.fewInStock]: 5, [ARTS.plenty]: 1 } }),
+    );
+    expect(reply.statusCode).toBe(409);
+    expect(reply.json()).toEqual({ [ARTS.outOfStock]: 2, [ARTS.fewInStock]: 3 });
+    // Nothing was stored or taken.
+    expect(await stockLeft(ARTS.fewInStock)).toBe(2);
+  });
+
+  test.each([
+    ['an unknown delivery key', { d: 'drone' }],
+    ['an unknown payment key', { p: 'cash' }],
+    ['an empty "o"', { o: {} }],
+    ['an unknown article', { o: { 'NO-SUCH': 1 } }],
+    ['a quantity of 0', { o: { [ARTS.plenty]: 0 } }],
+    ['a fractional quantity', { o: { [ARTS.plenty]: 1.5 } }],
+    ['a quantity as text', { o: { [ARTS.plenty]: '2' } }],
+    ['bonus above what the customer has', { bu: DEMO_BONUS + 1 }],
+    ['negative bonus', { bu: -5 }],
+    ['a contact of another customer', { cp: 3 }],
+    ['"dd" not an object', { dd: 'x' }],
+    ['"cp" as text', { cp: '1' }],
+  ])('refuses %s with 400 {"error"}', async (_name, overrides) => {
+    const reply = await demo.post('/api/v1/make_order/', order(overrides));
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ error: expect.any(String) });
+  });
+
+  test('"cp" may be null', async () => {
+    expect((await demo.post('/api/v1/make_order/', order({ cp: null }))).statusCode).toBe(200);
+  });
+});

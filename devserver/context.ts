@@ -1,0 +1,62 @@
+// What every group of routes is given.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { TokenStore } from './auth/tokens';
+import type { Db } from './db/schema';
+import type { ServerOptions } from './settings';
+import type { RuntimeState } from './state';
+
+export type Ctx = {
+  db: Db;
+  options: ServerOptions;
+  state: RuntimeState;
+  tokens: TokenStore;
+  /** Access-token lifetime in force, in seconds. */
+  accessTtl(): number;
+  reset(): void;
+};
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Reachable without an access token. */
+    public?: boolean;
+  }
+  interface FastifyRequest {
+    /** The signed-in customer; 0 on routes without a token. */
+    customerId: number;
+  }
+}
+
+export type RouteInfo = { method: string; url: string; public: boolean };
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+export function sendError(reply: FastifyReply, status: number, error: string) {
+  return reply.code(status).send({ error });
+}
+
+/** Schema pieces shared by the routes. */
+export const S = {
+  page: {
+    type: 'object',
+    properties: { page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } },
+  },
+  articleMap: {
+    type: 'object',
+    maxProperties: 300,
+    propertyNames: { type: 'string', minLength: 1, maxLength: 64 },
+    additionalProperties: { type: 'integer', minimum: 1, maximum: 100000 },
+  },
+  id: { type: 'string', pattern: '^[0-9]{1,9}$' },
+  name: { type: 'string', minLength: 1, maxLength: 80 },
+} as const;
+
+export function pageNumber(query: unknown): number {
+  const page = (query as { page?: string } | undefined)?.page;
+  return page ? Number(page) : 1;
+}

@@ -1,0 +1,830 @@
+// The demo shop: catalogue, vehicles, customers, orders and news, generated from a fixed seed.
+import { hashPassword } from '../auth/passwords';
+import { Rng } from './rng';
+import type { Db } from './schema';
+import {
+  ARTS,
+  BIG_CATEGORY_KEY,
+  DEBTOR_BALANCE,
+  DEBTOR_LOGIN,
+  DEBTOR_ORDER,
+  DEMO_BALANCE,
+  DEMO_BASKET,
+  DEMO_BONUS,
+  DEMO_DISCOUNT,
+  DEMO_FAVORITES,
+  DEMO_LOGIN,
+  DEMO_ORDERS,
+  LONG_LIST,
+  NOCONTACT_LOGIN,
+  SENT_ORDER_BOX,
+  SENT_ORDER_SHIPMENT,
+  STOCK,
+  UNKNOWN_ORDER_STATE,
+} from './seed_facts';
+
+const CATEGORIES: [string, string][] = [
+  ['led_mod', 'Bi LED модули'],
+  ['frame', 'Переходные рамки'],
+  ['headlight_glass', 'Стекла фар'],
+  ['led_lamp', 'Светодиодные лампы'],
+  ['other', 'Прочие товары'],
+  ['halogen', 'Галогенные лампы'],
+  ['drl', 'Дневные ходовые огни'],
+  ['fog', 'Противотуманные фары'],
+  ['tools', 'Инструменты и расходники'],
+];
+
+export const UNIVERSAL = 'Универсальные части';
+
+const BRAND_MODELS: Record<string, string[]> = {
+  Acura: ['MDX', 'RDX', 'TLX'],
+  'Alfa Romeo': ['Giulia', 'Stelvio'],
+  Audi: ['A4', 'A6', 'Q5', 'Q7'],
+  BMW: ['3 Series', '5 Series', 'X5'],
+  Cadillac: ['Escalade', 'CT6'],
+  Chery: ['Tiggo 7 Pro', 'Tiggo 4'],
+  Chevrolet: ['Cruze', 'Niva', 'Tahoe'],
+  Chrysler: ['300C', 'Pacifica'],
+  Citroen: ['C4', 'C5 Aircross'],
+  DAF: ['XF', 'CF'],
+  Daewoo: ['Nexia', 'Matiz'],
+  Dodge: ['Charger', 'RAM 1500'],
+  Ford: ['Focus', 'Mondeo', 'Kuga', 'Transit'],
+  Geely: ['Coolray', 'Atlas'],
+  'Great Wall': ['Hover H5', 'Wingle 7'],
+  Haval: ['F7', 'Jolion', 'H6'],
+  Honda: ['Civic', 'CR-V', 'Accord'],
+  Hyundai: ['Solaris', 'Tucson', 'Santa Fe'],
+  Infiniti: ['QX50', 'QX60'],
+  JAC: ['S3', 'J7'],
+  Jaguar: ['XF', 'F-Pace'],
+  Jeep: ['Grand Cherokee', 'Wrangler'],
+  Kia: ['Rio', 'Sportage', 'Optima'],
+  Lada: ['Vesta', 'Granta', 'Samara 2113/2114'],
+  Lancia: ['Delta', 'Ypsilon'],
+  'Land Rover': ['Range Rover Sport', 'Discovery', 'Defender'],
+  Lexus: ['RX', 'LX', 'ES'],
+  Luxgen: ['U7', 'S5'],
+  MINI: ['Cooper', 'Countryman'],
+  Maserati: ['Ghibli', 'Levante'],
+  Mazda: ['Mazda3', 'Mazda6', 'CX-5'],
+  'Mercedes-Benz': ['C-Class', 'E-Class', 'GLE', 'Sprinter'],
+  Mitsubishi: ['Outlander', 'Pajero', 'L200'],
+  Nissan: ['Qashqai', 'X-Trail', 'Almera'],
+  Opel: ['Astra', 'Insignia'],
+  Peugeot: ['308', '3008'],
+  Porsche: ['Cayenne', 'Macan'],
+  Renault: ['Logan', 'Duster', 'Kaptur'],
+  SEAT: ['Leon', 'Ibiza'],
+  Saab: ['9-3', '9-5'],
+  Skoda: ['Octavia', 'Superb', 'Kodiaq'],
+  Smart: ['Fortwo', 'Forfour'],
+  SsangYong: ['Rexton', 'Kyron', 'Actyon'],
+  Subaru: ['Forester', 'Outback'],
+  Suzuki: ['Vitara', 'Jimny'],
+  Toyota: ['Camry', 'Land Cruiser Prado', 'RAV4', 'Corolla'],
+  Volkswagen: ['Polo', 'Tiguan', 'Passat'],
+  Volvo: ['XC90', 'XC60', 'S60'],
+  ГАЗ: ['Газель Next', 'Соболь'],
+  УАЗ: ['Патриот', 'Хантер'],
+};
+
+const ROMAN = ['I', 'II', 'III', 'IV'];
+const SERIES = ['Arcus', 'Lumo', 'Vega', 'Polar', 'Nord'];
+const TEMPS = [4300, 5000, 5500, 6000];
+const SOCKETS = ['H1', 'H3', 'H4', 'H7', 'H8', 'H11', 'HB3', 'HB4', 'H27', 'D2S', 'D4S', 'W5W'];
+const LENSES = ['MV-Lens 3.0"', 'Arcus 2.5"', 'Lumo 3.0"', 'Vega 3.5"'];
+const MODULE_SIZES = ['2.5"', '3.0"', '3.5"'];
+
+const PHRASES = [
+  'Яркий и ровный свет без тёмных пятен.',
+  'Корпус из алюминиевого сплава отводит тепло и не боится вибраций.',
+  'Чёткая светотеневая граница, встречные водители не ослеплены.',
+  'Ставится без переделки штатной проводки.',
+  'Степень защиты IP67: не боится влаги и пыли.',
+  'Гарантия производителя 12 месяцев.',
+  'В комплекте крепёж и подробная инструкция по установке.',
+  'Проверено на стенде перед отправкой.',
+  'Подходит для установки в линзованную и рефлекторную оптику.',
+  'Ресурс работы более 30 000 часов.',
+  'Совместимо с бортовыми системами контроля ламп.',
+  'Материал: поликарбонат с защитным покрытием от ультрафиолета.',
+];
+
+const OTHER_KINDS: [string, string, number][] = [
+  ['Герметик для фар бутиловый', 'Герметики', 300],
+  ['Обманка для светодиодных ламп', 'Провода и обманки', 120],
+  ['Переходник цоколя', 'Провода и обманки', 60],
+  ['Полироль для фар', 'Химия', 250],
+  ['Антизапотеватель для оптики', 'Химия', 200],
+  ['Жгут проводов для линз', 'Провода и обманки', 180],
+  ['Заглушка для фары', 'Крепёж', 90],
+  ['Кронштейн крепления линзы', 'Крепёж', 150],
+];
+
+const EXTRA_KINDS: Record<string, [string, string, number][]> = {
+  halogen: [['Галогенная лампа', 'Галогенные лампы', 80]],
+  drl: [['Дневные ходовые огни', 'Дневные ходовые огни', 700]],
+  fog: [['Противотуманная фара светодиодная', 'Противотуманные фары', 1100]],
+  tools: [
+    ['Фен технический для вскрытия фар', 'Инструменты', 1200],
+    ['Набор съёмников для оптики', 'Инструменты', 600],
+  ],
+};
+
+type ProductRow = {
+  art: string;
+  pos: number;
+  category: string;
+  title: string;
+  descr: string;
+  price_cents: number;
+  stock: number;
+  qty_code: string | null;
+  thumb: string | null;
+  pic: string | null;
+  ccb: string | null;
+  ccm: string | null;
+  cp: string;
+  weight_g: number;
+  search: string;
+};
+
+export function searchText(...parts: string[]): string {
+  return parts.join(' \u0001 ').toLowerCase().replace(/ё/g, 'е');
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+/** Cuts or stretches a title to exactly n characters without ending on a space. */
+function exactLength(base: string, filler: string, n: number): string {
+  let text = base;
+  while (text.length < n) text += filler;
+  text = text.slice(0, n);
+  return text.endsWith(' ') ? text.slice(0, n - 1) + '.' : text;
+}
+
+class CatalogueBuilder {
+  readonly products: ProductRow[] = [];
+  private readonly _counters = new Map<string, number>();
+
+  constructor(private readonly _rng: Rng) {}
+
+  private _description(): string {
+    const count = this._rng.int(1, 3);
+    return this._rng.sample(PHRASES, count).join(' ');
+  }
+
+  private _stock(): number {
+    const roll = this._rng.next();
+    if (roll < 0.12) return 0;
+    if (roll < 0.32) return this._rng.int(1, 4);
+    return this._rng.int(5, 60);
+  }
+
+  private _price(min: number, max: number): number {
+    const roubles = this._rng.int(min / 10, max / 10) * 10;
+    return roubles * 100 + (this._rng.chance(0.2) ? 90 : 0);
+  }
+
+  add(
+    prefix: string,
+    category: string,
+    fields: {
+      title: string;
+      cp: string;
+      priceRange: [number, number];
+      weight: number;
+      ccb?: string | null;
+      ccm?: string | null;
+    },
+  ): ProductRow {
+    const n = (this._counters.get(prefix) ?? 0) + 1;
+    this._counters.set(prefix, n);
+    const art = `${prefix}-${pad(n, 4)}`;
+    const pos = this.products.length + 1;
+    const picture = `p${pad(((pos - 1) % 24) + 1, 2)}.png`;
+    const descr = this._description();
+    const row: ProductRow = {
+      art,
+      pos,
+      category,
+      title: fields.title,
+      descr,
+      price_cents: this._price(...fields.priceRange),
+      stock: this._stock(),
+      qty_code: null,
+      thumb: this._rng.chance(0.08) ? null : `/media/products/thumb/${picture}`,
+      pic: this._rng.chance(0.1) ? null : `/media/products/full/${picture}`,
+      ccb: fields.ccb ?? null,
+      ccm: fields.ccm ?? null,
+      cp: fields.cp,
+      weight_g: fields.weight,
+      search: '',
+    };
+    this.products.push(row);
+    return row;
+  }
+}
+
+type ModificationRow = {
+  c_id: string;
+  model_id: number;
+  group_key: string;
+  gn: string | null;
+  yf: number;
+  yt: number | null;
+  ir: number;
+  img: string | null;
+  pos: number;
+};
+
+export function seedDatabase(db: Db, demoPassword: string): void {
+  const rng = new Rng(20240501);
+  const catalogue = new CatalogueBuilder(rng);
+
+  // Universal lamps first, so that the articles with known traits get the first numbers.
+  const lamps: ProductRow[] = [];
+  for (let i = 0; i < 80; i++) {
+    const socket = SOCKETS[i % SOCKETS.length];
+    const series = rng.pick(SERIES);
+    const power = rng.pick([20, 25, 30, 35, 45, 55]);
+    const temp = rng.pick(TEMPS);
+    const title = `Светодиодная лампа ${socket} ${series} ${power} Вт ${temp}K, комплект 2 шт`;
+    lamps.push(
+      catalogue.add('LL', 'led_lamp', {
+        title,
+        cp: `Лампы ${socket}`,
+        priceRange: [800, 4500],
+        weight: 300,
+        ccb: rng.chance(0.7) ? UNIVERSAL : null,
+      }),
+    );
+  }
+  const filler = ' с увеличенным ресурсом и точной светотеневой границей';
+  lamps[0].title = exactLength(lamps[0].title, filler, 100);
+  lamps[1].title = exactLength(lamps[1].title, filler, 101);
+  lamps[2].title = exactLength(lamps[2].title, filler, 130);
+  for (const row of lamps.slice(0, 3)) row.stock = 40;
+  lamps[0].ccb = UNIVERSAL;
+  lamps[6].qty_code = 'p';
+  lamps[7].thumb = null;
+  lamps[7].pic = '/media/products/full/p08.png';
+  lamps[8].thumb = '/media/products/thumb/p09.png';
+  lamps[8].pic = null;
+  lamps[9].thumb = null;
+  lamps[9].pic = null;
+  lamps[10].ccb = null;
+  lamps[0].descr = `${PHRASES[0]} ${PHRASES[1]} ${PHRASES[2]}`;
+
+  const modules: ProductRow[] = [];
+  for (const size of MODULE_SIZES) {
+    for (let i = 0; i < 20; i++) {
+      const series = rng.pick(SERIES);
+      const temp = rng.pick(TEMPS);
+      modules.push(
+        catalogue.add('BL', 'led_mod', {
+          title: `Bi LED модуль ${series} ${size} ${temp}K, ${rng.pick([35, 45, 55, 65])} Вт`,
+          cp: `Bi LED модули ${size}`,
+          priceRange: [4500, 18000],
+          weight: 900,
+          ccb: UNIVERSAL,
+        }),
+      );
+    }
+  }
+
+  for (let i = 0; i < 40; i++) {
+    const [name, cp, weight] = OTHER_KINDS[i % OTHER_KINDS.length];
+    catalogue.add('OT', 'other', {
+      title: `${name} ${rng.pick(SERIES)}-${rng.int(10, 99)}`,
+      cp,
+      priceRange: [150, 2500],
+      weight,
+    });
+  }
+  for (const [category, kinds] of Object.entries(EXTRA_KINDS)) {
+    const prefix = { halogen: 'HL', drl: 'DR', fog: 'FG', tools: 'TL' }[category] ?? 'XX';
+    for (let i = 0; i < 12; i++) {
+      const [name, cp, weight] = kinds[i % kinds.length];
+      catalogue.add(prefix, category, {
+        title: `${name} ${rng.pick(SERIES)} ${rng.pick(SOCKETS)}`,
+        cp,
+        priceRange: [300, 9000],
+        weight,
+        ccb: rng.chance(0.5) ? UNIVERSAL : null,
+      });
+    }
+  }
+
+  // Vehicles, with frames and glass made for each generation.
+  const brands = Object.keys(BRAND_MODELS).sort();
+  const models: { id: number; brand: string; name: string; pos: number }[] = [];
+  const modifications: ModificationRow[] = [];
+  const fits: [string, string][] = [];
+  let modelId = 0;
+  let cSeq = 1000;
+  for (const brand of brands) {
+    BRAND_MODELS[brand].forEach((modelName, modelPos) => {
+      modelId += 1;
+      models.push({ id: modelId, brand, name: modelName, pos: modelPos });
+      const generations = rng.chance(0.55) ? 2 : 1;
+      let start = rng.int(2004, 2013);
+      for (let g = 0; g < generations; g++) {
+        const length = rng.int(5, 8);
+        const end = start + length;
+        const ongoing = g === generations - 1 && end >= 2020;
+        const restyled = rng.chance(0.65);
+        const plainGn = rng.chance(0.12) ? null : `${ROMAN[g]} поколение`;
+        const groupKey = `g${g + 1}`;
+        const mids = restyled ? [start + Math.floor(length / 2)] : [];
+        const spans: [number, number | null, boolean][] = restyled
+          ? [
+              [start, mids[0], false],
+              [mids[0] + 1, ongoing ? null : end, true],
+            ]
+          : [[start, ongoing ? null : end, false]];
+        const genIds: string[] = [];
+        for (const [yf, yt, ir] of spans) {
+          cSeq += 1;
+          const cId = String(cSeq);
+          genIds.push(cId);
+          modifications.push({
+            c_id: cId,
+            model_id: modelId,
+            group_key: groupKey,
+            gn: plainGn && ir ? `${plainGn}, рестайлинг` : plainGn,
+            yf,
+            yt,
+            ir: ir ? 1 : 0,
+            img: rng.chance(0.15) ? null : `/media/cars/c${pad(rng.int(1, 12), 2)}.png`,
+            pos: modifications.length,
+          });
+        }
+        const years = `${start}–${ongoing ? 'н.в.' : end}`;
+        const genText = plainGn ? ` ${plainGn}` : '';
+        if (rng.chance(0.6)) {
+          const frame = catalogue.add('FR', 'frame', {
+            title: `Переходная рамка ${brand} ${modelName}${genText} ${years} под линзы ${rng.pick(LENSES)}`,
+            cp: 'Переходные рамки',
+            priceRange: [900, 3500],
+            weight: 400,
+            ccb: brand,
+            ccm: modelName,
+          });
+          for (const cId of genIds) fits.push([cId, frame.art]);
+        }
+        if (rng.chance(0.5)) {
+          const side = rng.pick(['левое', 'правое', 'комплект']);
+          const glass = catalogue.add('GL', 'headlight_glass', {
+            title: `Стекло фары ${brand} ${modelName}${genText} ${years}, ${side}`,
+            cp: 'Стекла фар',
+            priceRange: [2500, 12000],
+            weight: 1500,
+            ccb: brand,
+            ccm: modelName,
+          });
+          for (const cId of genIds) fits.push([cId, glass.art]);
+        }
+        start = end + 1;
+      }
+    });
+  }
+
+  // Universal goods that fit each modification.
+  for (const mod of modifications) {
+    if (mod.c_id === LONG_LIST.cId) continue;
+    for (const lamp of rng.sample(lamps, rng.int(5, 8))) fits.push([mod.c_id, lamp.art]);
+    for (const module of rng.sample(modules, rng.int(2, 5))) fits.push([mod.c_id, module.art]);
+  }
+  // The long list: 14 modules of the first group, then all 20 of the second, then lamps.
+  const longFits = [...modules.slice(0, 14), ...modules.slice(20, 40), ...lamps.slice(0, 12)];
+  for (const row of longFits) fits.push([LONG_LIST.cId, row.art]);
+
+  for (const row of catalogue.products) {
+    if (row.art in STOCK) row.stock = STOCK[row.art];
+    row.search = searchText(row.title, row.descr, row.art);
+  }
+
+  const insertCategory = db.prepare('INSERT INTO categories (key, name, pos) VALUES (?, ?, ?)');
+  CATEGORIES.forEach(([key, name], i) => insertCategory.run(key, name, i));
+  const insertProduct = db.prepare(
+    `INSERT INTO products (art, pos, category, title, descr, price_cents, stock, qty_code, thumb,
+       pic, ccb, ccm, cp, weight_g, search)
+     VALUES (@art, @pos, @category, @title, @descr, @price_cents, @stock, @qty_code, @thumb,
+       @pic, @ccb, @ccm, @cp, @weight_g, @search)`,
+  );
+  for (const row of catalogue.products) insertProduct.run(row);
+  const insertBrand = db.prepare('INSERT INTO brands (name, pos) VALUES (?, ?)');
+  brands.forEach((name, i) => insertBrand.run(name, i));
+  const insertModel = db.prepare('INSERT INTO models (id, brand, name, pos) VALUES (?, ?, ?, ?)');
+  for (const m of models) insertModel.run(m.id, m.brand, m.name, m.pos);
+  const insertModification = db.prepare(
+    `INSERT INTO modifications (c_id, model_id, group_key, gn, yf, yt, ir, img, pos)
+     VALUES (@c_id, @model_id, @group_key, @gn, @yf, @yt, @ir, @img, @pos)`,
+  );
+  for (const m of modifications) insertModification.run(m);
+  const insertFit = db.prepare('INSERT OR IGNORE INTO fits (c_id, art) VALUES (?, ?)');
+  for (const [cId, art] of fits) insertFit.run(cId, art);
+
+  seedCustomers(db, demoPassword);
+  seedNews(db);
+}
+
+function addBigCategoryRows(products: ProductRow[], count: number): void {
+  let pos = products.length;
+  for (let i = 1; i <= count; i++) {
+    pos += 1;
+    const art = `BIG-${pad(i, 6)}`;
+    const title = `Тестовый товар ${i} для проверки длинных списков`;
+    const descr = 'Товар большой тестовой категории.';
+    const picture = `p${pad(((i - 1) % 24) + 1, 2)}.png`;
+    products.push({
+      art,
+      pos,
+      category: BIG_CATEGORY_KEY,
+      title,
+      descr,
+      price_cents: 100000 + (i % 97) * 1000,
+      stock: i % 7 === 0 ? 0 : (i % 40) + 1,
+      qty_code: null,
+      thumb: `/media/products/thumb/${picture}`,
+      pic: `/media/products/full/${picture}`,
+      ccb: UNIVERSAL,
+      ccm: null,
+      cp: 'Тестовые товары',
+      weight_g: 200,
+      search: searchText(title, descr, art),
+    });
+  }
+}
+
+type SeedOrder = {
+  id: number;
+  customer: number;
+  created_at: string;
+  status: string;
+  delivery_type: string;
+  payment_type: string;
+  items: Record<string, number>;
+  shipment?: string;
+  box?: string | null;
+  payment_img?: string;
+  comment?: string;
+};
+
+function seedCustomers(db: Db, demoPassword: string): void {
+  const insertCustomer = db.prepare(
+    `INSERT INTO customers (id, login, password_hash, discount, balance_cents, bonus, profile,
+       settings, basket, favorites)
+     VALUES (@id, @login, @password_hash, @discount, @balance_cents, @bonus, @profile, @settings,
+       @basket, @favorites)`,
+  );
+  const profile = (fields: Record<string, string | null>) => JSON.stringify(fields);
+  insertCustomer.run({
+    id: 1,
+    login: DEMO_LOGIN,
+    password_hash: hashPassword(demoPassword),
+    discount: DEMO_DISCOUNT,
+    balance_cents: DEMO_BALANCE * 100,
+    bonus: DEMO_BONUS,
+    profile: profile({
+      type: 'legal',
+      c_type: 'Юридическое лицо',
+      name: 'ООО «Светлая дорога»',
+      inn: '7714123456',
+      kpp: '771401001',
+      bik: '044525974',
+      discount: `${DEMO_DISCOUNT}%`,
+      bank_name: 'АО «Демо Банк»',
+      bank_account: '40702810900000012345',
+      bank_correspondent_account: '30101810145250000974',
+    }),
+    settings: JSON.stringify({ msg: true, theme: 'dark', last_seen_news: 2 }),
+    basket: JSON.stringify(DEMO_BASKET),
+    favorites: JSON.stringify(DEMO_FAVORITES),
+  });
+  insertCustomer.run({
+    id: 2,
+    login: DEBTOR_LOGIN,
+    password_hash: hashPassword(demoPassword),
+    discount: 0,
+    balance_cents: Math.round(DEBTOR_BALANCE * 100),
+    bonus: 0,
+    profile: profile({
+      type: 'individual_entrepreneur',
+      c_type: 'Индивидуальный предприниматель',
+      name: 'ИП Долгов Пётр Ильич',
+      inn: '502712345678',
+      kpp: null,
+      bik: '044525593',
+      discount: '0%',
+      bank_name: 'АО «Демо Банк»',
+      bank_account: '40802810000000054321',
+      bank_correspondent_account: '30101810200000000593',
+    }),
+    settings: JSON.stringify({ msg: false }),
+    basket: JSON.stringify({}),
+    favorites: JSON.stringify([]),
+  });
+  insertCustomer.run({
+    id: 3,
+    login: NOCONTACT_LOGIN,
+    password_hash: hashPassword(demoPassword),
+    discount: 0,
+    balance_cents: 300000,
+    bonus: 150,
+    profile: profile({
+      type: 'person',
+      c_type: 'Физическое лицо',
+      name: 'Новиков Олег',
+      inn: null,
+      kpp: null,
+      bik: null,
+      discount: null,
+      bank_name: null,
+      bank_account: null,
+      bank_correspondent_account: null,
+    }),
+    settings: JSON.stringify({}),
+    basket: JSON.stringify({ [ARTS.plenty]: 1 }),
+    favorites: JSON.stringify([ARTS.module]),
+  });
+
+  const insertContact = db.prepare(
+    `INSERT INTO contacts (id, customer_id, last_name, first_name, patronymic, phone_code_county,
+       phone_code_city, phone_number, post, email)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  insertContact.run(
+    1,
+    1,
+    'Светлова',
+    'Анна',
+    'Игоревна',
+    '+7',
+    '916',
+    '1234567',
+    'Менеджер по закупкам',
+    'anna@example.com',
+  );
+  insertContact.run(
+    2,
+    1,
+    'Фаров',
+    'Илья',
+    'Петрович',
+    '+375',
+    '29',
+    '7654321',
+    '',
+    'ilya@example.com',
+  );
+  insertContact.run(
+    3,
+    2,
+    'Долгов',
+    'Пётр',
+    'Ильич',
+    '+7',
+    '903',
+    '5550101',
+    'Директор',
+    'dolgov@example.com',
+  );
+  db.prepare(
+    `INSERT INTO addresses (id, customer_id, country, region, postal_index, city, street, house,
+       building, space, additional)
+     VALUES (1, 1, 'RU', 'Московская область', '141400', 'Химки', 'Ленинградская', '12', '1', '4',
+       'Въезд со двора')`,
+  ).run();
+
+  const o = DEMO_ORDERS;
+  const orders: SeedOrder[] = [
+    {
+      id: o.unknownState,
+      status: UNKNOWN_ORDER_STATE,
+      created_at: '2025-01-14T11:05:00+03:00',
+      delivery_type: 'pickup',
+      payment_type: 'bank_payment',
+      items: { 'OT-0003': 2 },
+      customer: 1,
+    },
+    {
+      id: o.collected,
+      status: 'collected',
+      created_at: '2025-02-03T09:40:00+03:00',
+      delivery_type: 'taxi',
+      payment_type: 't_bank',
+      items: { 'LL-0012': 1, 'OT-0002': 3 },
+      customer: 1,
+      box: '-1',
+    },
+    {
+      id: o.awaiting_payment,
+      status: 'awaiting_payment',
+      created_at: '2025-02-20T16:12:00+03:00',
+      delivery_type: 'cdek',
+      payment_type: 'bank_payment',
+      items: { 'BL-0004': 2 },
+      customer: 1,
+      payment_img: 'payments/1003-platezhka.pdf',
+    },
+    {
+      id: o.cancelled,
+      status: 'cancelled',
+      created_at: '2025-03-02T10:00:00+03:00',
+      delivery_type: 'pickup',
+      payment_type: 'sbp',
+      items: { 'LL-0013': 1 },
+      customer: 1,
+    },
+    {
+      id: o.changed,
+      status: 'changed',
+      created_at: '2025-03-18T13:30:00+03:00',
+      delivery_type: 'cdek',
+      payment_type: 't_bank',
+      items: { 'BL-0021': 1, 'LL-0014': 2 },
+      customer: 1,
+      comment: 'Заменили одну позицию по согласованию',
+    },
+    {
+      id: o.error,
+      status: 'error',
+      created_at: '2025-04-01T08:20:00+03:00',
+      delivery_type: 'cdek',
+      payment_type: 'sbp',
+      items: { 'OT-0005': 1 },
+      customer: 1,
+    },
+    {
+      id: o.done,
+      status: 'done',
+      created_at: '2025-04-22T12:45:00+03:00',
+      delivery_type: 'cdek',
+      payment_type: 't_bank',
+      items: { 'BL-0030': 2, 'OT-0001': 1 },
+      customer: 1,
+      shipment: '1041993802',
+      box: '-1',
+    },
+    {
+      id: o.sent,
+      status: 'sent',
+      created_at: '2025-05-12T15:10:00+03:00',
+      delivery_type: 'cdek',
+      payment_type: 'bank_payment',
+      items: { 'BL-0002': 1, 'LL-0015': 2, 'OT-0004': 1 },
+      customer: 1,
+      shipment: SENT_ORDER_SHIPMENT,
+      box: SENT_ORDER_BOX,
+    },
+    {
+      id: o.ready_for_shipment,
+      status: 'ready_for_shipment',
+      created_at: '2025-05-30T17:25:00+03:00',
+      delivery_type: 'taxi',
+      payment_type: 'sbp',
+      items: { 'LL-0016': 4 },
+      customer: 1,
+      box: '5',
+    },
+    {
+      id: o.paid,
+      status: 'paid',
+      created_at: '2025-06-10T10:15:00+03:00',
+      delivery_type: 'pickup',
+      payment_type: 't_bank',
+      items: { 'BL-0041': 1 },
+      customer: 1,
+    },
+    {
+      id: o.new,
+      status: 'new',
+      created_at: '2025-06-24T19:00:00+03:00',
+      delivery_type: 'pickup',
+      payment_type: 'bank_payment',
+      items: { 'LL-0017': 1, 'OT-0006': 2 },
+      customer: 1,
+      comment: 'Позвоните перед выдачей',
+    },
+    {
+      id: DEBTOR_ORDER,
+      status: 'new',
+      created_at: '2025-06-01T09:00:00+03:00',
+      delivery_type: 'pickup',
+      payment_type: 'bank_payment',
+      items: { 'BL-0005': 1 },
+      customer: 2,
+    },
+  ];
+  const price = db.prepare('SELECT price_cents FROM products WHERE art = ?');
+  const discountOf = db.prepare('SELECT discount FROM customers WHERE id = ?');
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (id, customer_id, created_at, status, delivery_type, payment_type, comment,
+       contact_id, dd, bonus, goods_cents, discount_cents, delivery_cents, products, prices,
+       invoice, shipment, box, payment_img)
+     VALUES (@id, @customer_id, @created_at, @status, @delivery_type, @payment_type, @comment,
+       @contact_id, @dd, 0, @goods_cents, @discount_cents, @delivery_cents, @products, @prices,
+       @invoice, @shipment, @box, @payment_img)`,
+  );
+  for (const order of orders) {
+    const prices: Record<string, string> = {};
+    let goods = 0;
+    for (const [art, qty] of Object.entries(order.items)) {
+      const cents = (price.get(art) as { price_cents: number }).price_cents;
+      prices[art] = (cents / 100).toFixed(2);
+      goods += cents * qty;
+    }
+    const discount = (discountOf.get(order.customer) as { discount: number }).discount;
+    const deliveryCents = order.delivery_type === 'cdek' ? 45000 : 0;
+    const dd =
+      order.delivery_type === 'cdek'
+        ? { code: 'MSK-017', address: 'Москва, ул. Тверская, 7', tariff: { delivery_sum: 450 } }
+        : order.delivery_type === 'taxi'
+          ? { selector: 2 }
+          : {};
+    insertOrder.run({
+      id: order.id,
+      customer_id: order.customer,
+      created_at: order.created_at,
+      status: order.status,
+      delivery_type: order.delivery_type,
+      payment_type: order.payment_type,
+      comment: order.comment ?? 'none',
+      contact_id: order.customer === 1 ? 1 : order.customer === 2 ? 3 : null,
+      dd: JSON.stringify(dd),
+      goods_cents: goods,
+      discount_cents: Math.round((goods * discount) / 100),
+      delivery_cents: deliveryCents,
+      products: JSON.stringify(order.items),
+      prices: JSON.stringify(prices),
+      invoice: order.payment_type === 'bank_payment' ? null : 500000 + order.id,
+      shipment: order.shipment ?? null,
+      box: order.box === undefined ? null : order.box,
+      payment_img: order.payment_img ?? null,
+    });
+  }
+}
+
+function seedNews(db: Db): void {
+  const insert = db.prepare(
+    'INSERT INTO news (id, title, description, options) VALUES (?, ?, ?, ?)',
+  );
+  const items: [string, string, object | null][] = [
+    [
+      'Весенняя скидка на Bi LED модули',
+      'До конца месяца на все Bi LED модули действует скидка 10 % по промокоду. Промокод применяется менеджером при подтверждении заказа.',
+      { img: '/media/products/full/p03.png', copy: 'MORVENU10', link: '/promo/spring/' },
+    ],
+    [
+      'Новые переходные рамки',
+      'В каталоге появились переходные рамки для популярных моделей Toyota, Kia и Hyundai.',
+      { img: '/media/products/full/p05.png' },
+    ],
+    [
+      'График работы в праздники',
+      'В праздничные дни установочный центр работает с 10:00 до 16:00, интернет-магазин принимает заказы круглосуточно.',
+      null,
+    ],
+    [
+      'Бонусные баллы за отзывы',
+      'Оставьте отзыв о купленном товаре и получите 200 бонусных баллов на свой счёт.',
+      { copy: 'OTZYV200' },
+    ],
+    [
+      'Как выбрать светодиодную лампу',
+      'Рассказываем, на что смотреть при выборе: цоколь, мощность, цветовая температура и совместимость с бортовой сетью.',
+      { link: '/articles/led-lamp-guide/' },
+    ],
+  ];
+  items.forEach(([title, description, options], i) =>
+    insert.run(i + 1, title, description, options ? JSON.stringify(options) : null),
+  );
+}
+
+/** Puts the big test category in line with the wanted size. */
+export function syncBigCategory(db: Db, count: number): void {
+  db.prepare('DELETE FROM products WHERE category = ?').run(BIG_CATEGORY_KEY);
+  db.prepare('DELETE FROM categories WHERE key = ?').run(BIG_CATEGORY_KEY);
+  if (count <= 0) return;
+  const maxPos = (db.prepare('SELECT MAX(pos) AS m FROM products').get() as { m: number }).m;
+  const rows: ProductRow[] = [];
+  addBigCategoryRows(rows, count);
+  db.prepare('INSERT INTO categories (key, name, pos) VALUES (?, ?, ?)').run(
+    BIG_CATEGORY_KEY,
+    'Большая тестовая категория',
+    99,
+  );
+  const insert = db.prepare(
+    `INSERT INTO products (art, pos, category, title, descr, price_cents, stock, qty_code, thumb,
+       pic, ccb, ccm, cp, weight_g, search)
+     VALUES (@art, @pos, @category, @title, @descr, @price_cents, @stock, @qty_code, @thumb,
+       @pic, @ccb, @ccm, @cp, @weight_g, @search)`,
+  );
+  for (const row of rows) insert.run({ ...row, pos: row.pos + maxPos });
+}

@@ -1,0 +1,103 @@
+// Development controls; registered only when the server runs with --dev-controls.
+import type { FastifyInstance } from 'fastify';
+
+import { type Ctx, sendError } from '../context';
+import { moscowTime } from './checkout';
+
+const PUBLIC = { public: true };
+
+// ISO 8601 with an explicit offset, as the app parses it.
+const ISO_WITH_OFFSET =
+  '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,6})?)?(Z|[+-]\\d{2}:\\d{2})$';
+
+export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { state } = ctx;
+
+  app.post(
+    '/dev/maintenance',
+    {
+      config: PUBLIC,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['on'],
+          additionalProperties: false,
+          properties: {
+            on: { type: 'boolean' },
+            endt: { type: 'string', pattern: ISO_WITH_OFFSET },
+            msg: { type: 'string', maxLength: 1000 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body as { on: boolean; endt?: string; msg?: string };
+      if (body.endt !== undefined && Number.isNaN(Date.parse(body.endt))) {
+        return sendError(reply, 400, 'endt is not a valid date');
+      }
+      state.maintenance = body.on
+        ? {
+            endt: body.endt ?? moscowTime(ctx.options.now() + 3600 * 1000),
+            msg: body.msg ?? 'Проводятся плановые технические работы',
+          }
+        : null;
+      return { maintenance: state.maintenance };
+    },
+  );
+
+  app.post(
+    '/dev/access-lifetime',
+    {
+      config: PUBLIC,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['seconds'],
+          additionalProperties: false,
+          properties: { seconds: { type: 'number', exclusiveMinimum: 0, maximum: 31536000 } },
+        },
+      },
+    },
+    async (request) => {
+      state.accessTtlOverride = (request.body as { seconds: number }).seconds;
+      return { seconds: state.accessTtlOverride };
+    },
+  );
+
+  app.post(
+    '/dev/fail-next',
+    {
+      config: PUBLIC,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['path'],
+          additionalProperties: false,
+          properties: {
+            path: { type: 'string', pattern: '^/', maxLength: 300 },
+            status: { type: 'integer', minimum: 200, maximum: 599 },
+            notJson: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body as { path: string; status?: number; notJson?: boolean };
+      if (body.status === undefined && body.notJson !== true) {
+        return sendError(reply, 400, 'give "status" or "notJson": true');
+      }
+      if (body.path.startsWith('/dev/')) return sendError(reply, 400, 'controls cannot fail');
+      state.failures.push({
+        path: body.path,
+        status: body.status ?? 200,
+        notJson: body.notJson === true,
+      });
+      return { pending: state.failures.length };
+    },
+  );
+
+  app.post('/dev/reset', { config: PUBLIC }, async () => {
+    ctx.reset();
+    return { result: true };
+  });
+}

@@ -1,0 +1,258 @@
+// Payment pages: the app opens them with its access token; a one-time ticket takes over from there
+// so that the token never appears in a URL, and the simulated bank page pays or cancels.
+import { sql } from '../db/schema';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { newSecret, secretHash } from '../auth/tokens';
+import { bearerToken, type Ctx } from '../context';
+import { escapeHtml, page } from '../lib/html';
+import { amountDue, markPaid, ownOrder, payRefusal } from '../lib/orders';
+import { moneyText } from '../lib/records';
+
+const TICKET_SECONDS = 15 * 60;
+const MAX_DEPOSIT_CENTS = 50000 * 100;
+
+type Ticket = {
+  hash: string;
+  customer_id: number;
+  order_id: number | null;
+  amount_cents: number;
+  sbp: number;
+  expires_at: number;
+  used: number;
+};
+
+function html(reply: FastifyReply, status: number, body: string) {
+  return reply
+    .code(status)
+    .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'no-referrer')
+    .type('text/html; charset=utf-8')
+    .send(body);
+}
+
+function notice(reply: FastifyReply, status: number, title: string, text: string) {
+  return html(
+    reply,
+    status,
+    page(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`),
+  );
+}
+
+const ORDER_PARAMS = {
+  params: {
+    type: 'object',
+    properties: { orderId: { type: 'string', pattern: '^[0-9]{1,9}$' } },
+  },
+};
+const DEPOSIT_QUERY = {
+  querystring: {
+    type: 'object',
+    required: ['total_amount'],
+    properties: { total_amount: { type: 'string', pattern: '^[0-9]{1,7}([.,][0-9]{1,2})?$' } },
+  },
+};
+const TICKET_PARAMS = {
+  params: {
+    type: 'object',
+    properties: { ticket: { type: 'string', pattern: '^[A-Za-z0-9_-]{20,100}$' } },
+  },
+};
+
+export function payPageRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const now = () => ctx.options.now();
+  const insertTicket = db.prepare(
+    `INSERT INTO pay_tickets (hash, customer_id, order_id, amount_cents, sbp, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const findTicket = sql(db, 'SELECT * FROM pay_tickets WHERE hash = ?');
+  const useTicket = sql(db, 'UPDATE pay_tickets SET used = 1 WHERE hash = ? AND used = 0');
+  const credit = sql(db, 'UPDATE customers SET balance_cents = balance_cents + ? WHERE id = ?');
+
+  const customerOf = (request: FastifyRequest): number | null => {
+    const token = bearerToken(request);
+    return token ? ctx.tokens.check(token, ['access']) : null;
+  };
+  const unauthorised = (reply: FastifyReply) =>
+    notice(
+      reply,
+      401,
+      'Требуется вход',
+      'Откройте оплату из приложения после входа в учётную запись.',
+    );
+
+  const handOver = (
+    reply: FastifyReply,
+    customerId: number,
+    orderId: number | null,
+    cents: number,
+    sbp: boolean,
+  ) => {
+    sql(db, 'DELETE FROM pay_tickets WHERE expires_at <= ?').run(now());
+    const ticket = newSecret();
+    insertTicket.run(
+      secretHash(ticket),
+      customerId,
+      orderId,
+      cents,
+      sbp ? 1 : 0,
+      now() + TICKET_SECONDS * 1000,
+    );
+    return reply.code(303).header('Cache-Control', 'no-store').redirect(`/pay/s/${ticket}/`, 303);
+  };
+
+  const orderPage = (sbp: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const customerId = customerOf(request);
+    if (customerId === null) return unauthorised(reply);
+    const orderId = Number((request.params as { orderId: string }).orderId);
+    const order = ownOrder(db, orderId, customerId);
+    if (!order)
+      return notice(reply, 404, 'Заказ не найден', `Заказа № ${orderId} нет среди ваших заказов.`);
+    return handOver(reply, customerId, orderId, amountDue(order), sbp);
+  };
+  const depositPage = (sbp: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const customerId = customerOf(request);
+    if (customerId === null) return unauthorised(reply);
+    const amount = (request.query as { total_amount: string }).total_amount.replace(',', '.');
+    const cents = Math.round(Number(amount) * 100);
+    if (!(cents > 0 && cents <= MAX_DEPOSIT_CENTS)) {
+      return notice(
+        reply,
+        400,
+        'Неверная сумма',
+        'Сумма пополнения должна быть от 0.01 до 50000 ₽.',
+      );
+    }
+    return handOver(reply, customerId, null, cents, sbp);
+  };
+
+  app.get('/pay/:orderId/tbank/', { schema: ORDER_PARAMS }, orderPage(false));
+  app.get('/pay/:orderId/sbp/tbank/', { schema: ORDER_PARAMS }, orderPage(true));
+  app.get('/pay/deposit/tbank/', { schema: DEPOSIT_QUERY }, depositPage(false));
+  app.get('/pay/deposit/sbp/tbank/', { schema: DEPOSIT_QUERY }, depositPage(true));
+
+  const liveTicket = (request: FastifyRequest): Ticket | null => {
+    const { ticket } = request.params as { ticket: string };
+    const row = findTicket.get(secretHash(ticket)) as Ticket | undefined;
+    return row && row.expires_at > now() ? row : null;
+  };
+  const expired = (reply: FastifyReply) =>
+    notice(
+      reply,
+      404,
+      'Ссылка на оплату устарела',
+      'Вернитесь в приложение и начните оплату заново.',
+    );
+  const backLink = (query: string) =>
+    `<p><a class="button" href="/shop/back/?${escapeHtml(query)}">Вернуться в магазин</a></p>`;
+
+  app.get('/pay/s/:ticket/', { schema: TICKET_PARAMS }, async (request, reply) => {
+    const ticket = liveTicket(request);
+    if (!ticket) return expired(reply);
+    const { ticket: secret } = request.params as { ticket: string };
+    const what = ticket.order_id ? `Оплата заказа № ${ticket.order_id}` : 'Пополнение баланса';
+    const back = ticket.order_id ? `order=${ticket.order_id}` : 'deposit=1';
+    if (ticket.used) {
+      return html(
+        reply,
+        200,
+        page('Платёж завершён', `<h1>Платёж уже завершён</h1>${backLink(back)}`),
+      );
+    }
+    if (ticket.order_id) {
+      const order = ownOrder(db, ticket.order_id, ticket.customer_id);
+      const refusal = order ? payRefusal(order) : 'Заказ не найден';
+      if (refusal) {
+        return html(reply, 200, page(refusal, `<h1>${escapeHtml(refusal)}</h1>${backLink(back)}`));
+      }
+    }
+    const amount = moneyText(ticket.amount_cents);
+    const sbpLink = `bankapp://sbp/pay?sum=${amount}&purpose=${ticket.order_id ? `order-${ticket.order_id}` : 'deposit'}`;
+    const body = `
+<h1>Т-Банк · тестовая оплата</h1>
+<div class="card">
+  <div class="muted">${escapeHtml(what)}</div>
+  <div class="amount">${escapeHtml(amount)} ₽</div>
+  <div class="muted">${ticket.sbp ? 'Система быстрых платежей' : 'Банковская карта, TPay, SberPay'}</div>
+</div>
+${
+  ticket.sbp
+    ? `<p><a class="button" href="${escapeHtml(sbpLink)}">Открыть приложение банка</a></p>`
+    : '<p class="muted">Карта 2200 00** **** 0004 · тестовый режим, деньги не списываются</p>'
+}
+<form method="post" action="/pay/s/${escapeHtml(secret)}/pay"><button class="primary" type="submit">Оплатить</button></form>
+<form method="post" action="/pay/s/${escapeHtml(secret)}/cancel"><button type="submit">Отменить</button></form>`;
+    return html(reply, 200, page('Оплата', body));
+  });
+
+  app.post('/pay/s/:ticket/pay', { schema: TICKET_PARAMS }, async (request, reply) => {
+    const ticket = liveTicket(request);
+    if (!ticket) return expired(reply);
+    const settle = db.transaction((): string | null => {
+      if (useTicket.run(ticket.hash).changes === 0) return 'Платёж уже завершён';
+      if (ticket.order_id === null) {
+        credit.run(ticket.amount_cents, ticket.customer_id);
+        return null;
+      }
+      const order = ownOrder(db, ticket.order_id, ticket.customer_id);
+      const refusal = order ? payRefusal(order) : 'Заказ не найден';
+      if (refusal) return refusal;
+      markPaid(db, ticket.order_id);
+      return null;
+    });
+    const refusal = settle.immediate();
+    const back = ticket.order_id ? `order=${ticket.order_id}` : 'deposit=1';
+    if (refusal)
+      return html(reply, 409, page(refusal, `<h1>${escapeHtml(refusal)}</h1>${backLink(back)}`));
+    const query = ticket.order_id
+      ? `order=${ticket.order_id}`
+      : `deposit=${moneyText(ticket.amount_cents)}`;
+    return reply.redirect(`/shop/paid/?${query}`, 303);
+  });
+
+  app.post('/pay/s/:ticket/cancel', { schema: TICKET_PARAMS }, async (request, reply) => {
+    const ticket = liveTicket(request);
+    if (!ticket) return expired(reply);
+    useTicket.run(ticket.hash);
+    return reply.redirect(
+      `/shop/cancelled/?${ticket.order_id ? `order=${ticket.order_id}` : 'deposit=1'}`,
+      303,
+    );
+  });
+
+  const SHOP_QUERY = {
+    querystring: {
+      type: 'object',
+      properties: {
+        order: { type: 'string', pattern: '^[0-9]{1,9}$' },
+        deposit: { type: 'string', pattern: '^[0-9]{1,7}(\\.[0-9]{1,2})?$' },
+      },
+    },
+  };
+  const shopPage =
+    (title: string, text: (q: { order?: string; deposit?: string }) => string) =>
+    async (request: FastifyRequest, reply: FastifyReply) =>
+      notice(reply, 200, title, text(request.query as { order?: string; deposit?: string }));
+  app.get(
+    '/shop/paid/',
+    { schema: SHOP_QUERY },
+    shopPage('Оплата прошла', (q) =>
+      q.order
+        ? `Заказ № ${q.order} оплачен. Спасибо!`
+        : `Баланс пополнен${q.deposit && q.deposit !== '1' ? ` на ${q.deposit} ₽` : ''}. Спасибо!`,
+    ),
+  );
+  app.get(
+    '/shop/cancelled/',
+    { schema: SHOP_QUERY },
+    shopPage('Оплата отменена', (q) =>
+      q.order ? `Оплата заказа № ${q.order} отменена.` : 'Пополнение баланса отменено.',
+    ),
+  );
+  app.get(
+    '/shop/back/',
+    { schema: SHOP_QUERY },
+    shopPage('Возврат в магазин', () => 'Можно вернуться в приложение.'),
+  );
+}

@@ -1,0 +1,181 @@
+// Profile, contacts, addresses, settings, push ids and news.
+import { sql } from '../db/schema';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { type Ctx, sendError } from '../context';
+
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+const required = (max: number) => ({ type: 'string', minLength: 1, maxLength: max }) as const;
+
+const CONTACT_COLUMNS = [
+  'last_name',
+  'first_name',
+  'patronymic',
+  'phone_code_county',
+  'phone_code_city',
+  'phone_number',
+  'post',
+  'email',
+] as const;
+const ADDRESS_COLUMNS = [
+  'country',
+  'region',
+  'postal_index',
+  'city',
+  'street',
+  'house',
+  'building',
+  'space',
+  'additional',
+] as const;
+
+/** Absolute address on this server, for replies whose readers want full URLs. */
+function absolute(request: FastifyRequest, pathText: string): string {
+  return `${request.protocol}://${request.host}${pathText}`;
+}
+
+export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const customer = sql(db, 'SELECT profile, settings FROM customers WHERE id = ?');
+  const contactsOf = db.prepare(
+    `SELECT id, ${CONTACT_COLUMNS.join(', ')} FROM contacts WHERE customer_id = ? ORDER BY id`,
+  );
+
+  app.get('/api/v1/profile/get/', async (request) => {
+    const row = customer.get(request.customerId) as { profile: string };
+    return JSON.parse(row.profile);
+  });
+
+  app.get('/api/v1/profile/load_contacts/', async (request) => contactsOf.all(request.customerId));
+
+  app.get('/api/v1/profile/load_addresses/', async (request) =>
+    sql(
+      db,
+      `SELECT id, ${ADDRESS_COLUMNS.join(', ')} FROM addresses WHERE customer_id = ? ORDER BY id`,
+    ).all(request.customerId),
+  );
+
+  app.get('/api/v1/profile/check_contact/', async (request, reply) => {
+    const contacts = contactsOf.all(request.customerId);
+    if (contacts.length === 0) return sendError(reply, 501, 'Контактное лицо не привязано');
+    return { result: contacts[0] };
+  });
+
+  const insertContact = db.prepare(
+    `INSERT INTO contacts (customer_id, ${CONTACT_COLUMNS.join(', ')})
+     VALUES (@customer_id, ${CONTACT_COLUMNS.map((c) => '@' + c).join(', ')})`,
+  );
+  app.post(
+    '/api/v1/profile/save_contact/',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: [...CONTACT_COLUMNS],
+          properties: {
+            last_name: required(100),
+            first_name: required(100),
+            patronymic: required(100),
+            phone_code_county: { type: 'string', pattern: '^\\+[0-9]{1,4}$' },
+            phone_code_city: required(10),
+            phone_number: required(20),
+            post: text(200),
+            email: required(254),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body as Record<(typeof CONTACT_COLUMNS)[number], string>;
+      const values = Object.fromEntries(CONTACT_COLUMNS.map((c) => [c, body[c]]));
+      const { lastInsertRowid } = insertContact.run({ ...values, customer_id: request.customerId });
+      return { id: Number(lastInsertRowid) };
+    },
+  );
+
+  const insertAddress = db.prepare(
+    `INSERT INTO addresses (customer_id, ${ADDRESS_COLUMNS.join(', ')})
+     VALUES (@customer_id, ${ADDRESS_COLUMNS.map((c) => '@' + c).join(', ')})`,
+  );
+  app.post(
+    '/api/v1/profile/save_address/',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ADDRESS_COLUMNS.filter((c) => c !== 'additional'),
+          properties: {
+            country: { type: 'string', pattern: '^[A-Z]{2}$' },
+            region: required(200),
+            postal_index: required(20),
+            city: required(200),
+            street: required(200),
+            house: required(50),
+            building: required(50),
+            space: required(50),
+            additional: text(500),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body as Record<string, string>;
+      const values = Object.fromEntries(ADDRESS_COLUMNS.map((c) => [c, body[c] ?? null]));
+      const { lastInsertRowid } = insertAddress.run({ ...values, customer_id: request.customerId });
+      return { id: Number(lastInsertRowid) };
+    },
+  );
+
+  const saveSettings = sql(db, 'UPDATE customers SET settings = ? WHERE id = ?');
+  app.get('/api/v1/app/settings/', async (request) => {
+    const row = customer.get(request.customerId) as { settings: string };
+    return JSON.parse(row.settings);
+  });
+  // The whole object is kept, keys the server does not know included.
+  app.post(
+    '/api/v1/app/settings/',
+    { schema: { body: { type: 'object', maxProperties: 100 } } },
+    async (request, reply) => {
+      const json = JSON.stringify(request.body);
+      if (json.length > 20000) return sendError(reply, 400, 'Слишком большие настройки');
+      saveSettings.run(json, request.customerId);
+      return { result: true };
+    },
+  );
+
+  const pidBody = {
+    body: {
+      type: 'object',
+      required: ['pid'],
+      properties: { pid: { type: 'string', minLength: 1, maxLength: 200 } },
+    },
+  };
+  app.post('/api/v1/pid/', { schema: pidBody }, async (request) => {
+    sql(db, 'INSERT OR IGNORE INTO push_ids (customer_id, pid) VALUES (?, ?)').run(
+      request.customerId,
+      (request.body as { pid: string }).pid,
+    );
+    return { result: true };
+  });
+  app.post('/api/v1/pid/delete/', { schema: pidBody }, async (request) => {
+    sql(db, 'DELETE FROM push_ids WHERE customer_id = ? AND pid = ?').run(
+      request.customerId,
+      (request.body as { pid: string }).pid,
+    );
+    return { result: true };
+  });
+
+  app.get('/api/v1/news/', async (request) => {
+    const rows = sql(db, 'SELECT title, description, options FROM news ORDER BY id').all() as {
+      title: string;
+      description: string;
+      options: string | null;
+    }[];
+    return rows.map((row) => {
+      if (!row.options) return { title: row.title, description: row.description };
+      const options = JSON.parse(row.options) as Record<string, string>;
+      if (options.img) options.img = absolute(request, options.img);
+      return { title: row.title, description: row.description, options };
+    });
+  });
+}

@@ -1,0 +1,71 @@
+// Options of the stand-in server: defaults, then environment, then what the caller passes.
+import path from 'node:path';
+
+export type ServerOptions = {
+  /** SQLite file, or ":memory:" for a throw-away database. */
+  db: string;
+  /** Enables the /dev/ routes that tests and demos use to steer the server. */
+  devControls: boolean;
+  /** Lifetimes in seconds. */
+  accessTtl: number;
+  refreshTtl: number;
+  pageSize: number;
+  /** Password of every demo customer. */
+  demoPassword: string;
+  /** Folder with a static web build served at "/", or null. */
+  webRoot: string | null;
+  /** Number of products in the extra category "big_test" (0: no such category). */
+  bigCategory: number;
+  /** Where uploaded payment documents go. */
+  uploadDir: string;
+  /** Folder served under "/media/". */
+  mediaDir: string;
+  /** Seconds between messages of the event stream. */
+  streamInterval: number;
+  /** Clock in milliseconds; tests replace it to let tokens expire. */
+  now: () => number;
+  /** Fastify's logger: false in tests, true for the command line. */
+  logger: boolean;
+};
+
+export const DEFAULT_DEMO_PASSWORD = 'morvenu-demo';
+export const DEVSERVER_DIR = __dirname;
+
+function envNumber(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`${name} must be a positive number, got "${raw}"`);
+  }
+  return value;
+}
+
+export function resolveOptions(given: Partial<ServerOptions> = {}): ServerOptions {
+  const env = process.env;
+  const defaults: ServerOptions = {
+    db: ':memory:',
+    devControls: false,
+    accessTtl: envNumber('DEVSERVER_ACCESS_TTL', env.DEVSERVER_ACCESS_TTL, 300),
+    refreshTtl: envNumber('DEVSERVER_REFRESH_TTL', env.DEVSERVER_REFRESH_TTL, 30 * 24 * 3600),
+    pageSize: Math.floor(envNumber('DEVSERVER_PAGE_SIZE', env.DEVSERVER_PAGE_SIZE, 20)),
+    demoPassword: env.DEVSERVER_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    webRoot: null,
+    bigCategory: 0,
+    uploadDir: path.join(DEVSERVER_DIR, 'uploads'),
+    mediaDir: path.join(DEVSERVER_DIR, 'public', 'media'),
+    streamInterval: 3,
+    now: Date.now,
+    logger: false,
+  };
+  const options = { ...defaults };
+  for (const [key, value] of Object.entries(given)) {
+    if (value !== undefined) (options as Record<string, unknown>)[key] = value;
+  }
+  if (!Number.isInteger(options.pageSize) || options.pageSize < 1 || options.pageSize > 500) {
+    throw new Error('page size must be an integer from 1 to 500');
+  }
+  if (!Number.isInteger(options.bigCategory) || options.bigCategory < 0) {
+    throw new Error('big category size must be a whole number');
+  }
+  return options;
+}
