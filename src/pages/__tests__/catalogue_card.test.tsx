@@ -1,0 +1,158 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { ARTS, DEMO_FAVORITES } from '../../../devserver/db/seed_facts';
+import type { JsonObject } from '../../models/json';
+import { Basket, Favorites, Product, type Models } from '../../models/registry';
+import { ApiUrls, getUrl } from '../../utils/connection/api_urls';
+import { getSelectedProducts } from '../../utils/connection/get_products';
+import { appNav } from '../../utils/nav';
+import { FAVORITES_FAILED_TEXT } from '../favorites_products_page';
+import {
+  renderCatalogue,
+  settle,
+  signedInModels,
+  stackNames,
+  startShop,
+  storedBasket,
+  waitForRoute,
+  type Shop,
+} from './catalogue_app';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../platform/links', () => require('./fakes').linksFake);
+
+let shop: Shop;
+beforeAll(async () => {
+  shop = await startShop();
+});
+afterAll(() => shop.app.close());
+beforeEach(async () => {
+  await shop.dev('/dev/reset', {});
+  shop.requests.length = 0;
+});
+
+async function recordOf(models: Models, art: string): Promise<JsonObject> {
+  const [record] = await getSelectedProducts({ models, nav: appNav }, getUrl(ApiUrls.selecteArt), {
+    [art]: 1,
+  });
+  return record;
+}
+
+async function openCard(art: string, favourites: string[] = []) {
+  const models = await signedInModels(shop);
+  const record = await recordOf(models, art);
+  models.get(Product).dataSet = record;
+  models.get(Favorites).favoriteArts = favourites;
+  renderCatalogue(models, '/product_card_page', ['/first_page']);
+  return { models, record };
+}
+
+const heart = () => screen.getByRole('button', { name: 'Избранное' });
+
+describe('product card', () => {
+  test('price in the title bar as sent, name, description, article and picture', async () => {
+    const { record } = await openCard(ARTS.plenty);
+    expect(screen.getByRole('header', { name: `${record.price as string} ₽` })).toBeTruthy();
+    expect(screen.getByText(record.title as string)).toBeTruthy();
+    expect(screen.getByText(`Артикул: ${ARTS.plenty}`)).toBeTruthy();
+    expect(screen.getByTestId('product-picture').props.source).toEqual({
+      uri: shop.url + (record.pic_url as string),
+    });
+  });
+
+  test('no picture when "img" is null, even with a thumbnail', async () => {
+    const { record } = await openCard(ARTS.noImage);
+    expect(record.thumbnail_url).not.toBeNull();
+    expect(screen.queryByTestId('product-picture')).toBeNull();
+  });
+
+  test('a favourite opens red; a press removes it from the favourites', async () => {
+    const { models } = await openCard(ARTS.plenty, [ARTS.plenty, 'X']);
+    expect(screen.getByTestId('heart-filled')).toBeTruthy();
+    fireEvent.press(heart());
+    expect(screen.getByTestId('heart-outlined')).toBeTruthy();
+    expect(models.get(Favorites).favoriteArts).toEqual(['X']);
+  });
+
+  test('the heart follows the press even when the full list refuses the article', async () => {
+    const full = Array.from({ length: 21 }, (_, i) => `F${i}`);
+    const { models } = await openCard(ARTS.plenty, full);
+    fireEvent.press(heart());
+    expect(screen.getByTestId('heart-filled')).toBeTruthy();
+    expect(models.get(Favorites).favoriteArts).toEqual(full);
+    fireEvent.press(heart());
+    expect(screen.getByTestId('heart-outlined')).toBeTruthy();
+  });
+
+  test('three presses add three units of a product out of stock, saving each time', async () => {
+    const { models } = await openCard(ARTS.outOfStock);
+    const add = screen.getByRole('button', { name: 'Добавить в корзину' });
+    for (let i = 0; i < 3; i++) fireEvent.press(add);
+    await waitFor(() =>
+      expect(shop.requests.filter((r) => r === 'POST /api/v1/save_basket/')).toHaveLength(3),
+    );
+    await settle();
+    expect(models.get(Basket).basketComposition.get(ARTS.outOfStock)).toBe(3);
+    expect(await storedBasket(shop, models)).toEqual({ [ARTS.outOfStock]: 3 });
+  });
+
+  test('an open card keeps its product when the shared one changes; back returns', async () => {
+    const { models, record } = await openCard(ARTS.plenty);
+    models.get(Product).dataSet = await recordOf(models, ARTS.module);
+    await settle();
+    expect(screen.getByText(`Артикул: ${record.art as string}`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    await waitForRoute('/first_page');
+  });
+});
+
+describe('favourites screen', () => {
+  async function openFromDrawer(prepare?: (models: Models) => void) {
+    const models = await signedInModels(shop);
+    models.get(Favorites).favoriteArts = DEMO_FAVORITES;
+    prepare?.(models);
+    renderCatalogue(models, '/first_page');
+    fireEvent.press(screen.getByRole('button', { name: 'Открыть меню' }));
+    fireEvent.press(await screen.findByText('Избранные товары'));
+    await waitForRoute('/favorites_product_page');
+    return models;
+  }
+
+  test('the drawer entry loads the records; rows in the order of the answer', async () => {
+    await openFromDrawer();
+    expect(shop.requests).toContain('POST /api/v1/get_selprod/');
+    expect(screen.getByRole('header', { name: 'Избранные товары' })).toBeTruthy();
+    const arts = screen
+      .getAllByTestId('product-row')
+      .map((r) => r.props.accessibilityLabel as string);
+    expect(arts).toHaveLength(DEMO_FAVORITES.length);
+    // Search-result rows: no stock label, the basket button adds whatever the stock.
+    expect(screen.queryByText(/^Товаров /)).toBeNull();
+  });
+
+  test('a failed request shows a message instead of rows', async () => {
+    await shop.dev('/dev/fail-next', { path: '/api/v1/get_selprod/', status: 500 });
+    await openFromDrawer();
+    expect(screen.getByText(FAVORITES_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryAllByTestId('product-row')).toHaveLength(0);
+  });
+
+  test('with no favourites the request still goes and the list is empty', async () => {
+    await openFromDrawer((m) => (m.get(Favorites).favoriteArts = []));
+    expect(shop.requests).toContain('POST /api/v1/get_selprod/');
+    expect(screen.queryAllByTestId('product-row')).toHaveLength(0);
+    expect(screen.queryByText(FAVORITES_FAILED_TEXT)).toBeNull();
+  });
+
+  test('a tap puts the card in the place of the favourites; add adds', async () => {
+    const models = await openFromDrawer();
+    const card = screen.getAllByTestId('product-row-card')[3];
+    fireEvent.press(within(card).getByRole('button', { name: 'В корзину' }));
+    await waitFor(() => expect(shop.requests).toContain('POST /api/v1/save_basket/'));
+    expect(models.get(Basket).basketComposition.get(ARTS.outOfStock)).toBe(1);
+    fireEvent.press(screen.getAllByTestId('product-row')[0]);
+    await waitForRoute('/product_card_page');
+    expect(stackNames()).toEqual(['/first_page', '/product_card_page']);
+    expect(models.get(Product).dataSet?.art).toBe(DEMO_FAVORITES[0]);
+  });
+});

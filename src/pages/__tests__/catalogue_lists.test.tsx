@@ -1,0 +1,206 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { ARTS, LONG_LIST } from '../../../devserver/db/seed_facts';
+import { Basket, CarFilter, CategoryFilter, Product, SearchQuery } from '../../models/registry';
+import type { Models } from '../../models/registry';
+import { SelectedBottomBarIndex } from '../../models/selected_bottom_bar_index';
+import { FOOTER_TEXTS } from '../../utils/product_list';
+import {
+  renderCatalogue,
+  settle,
+  signedInModels,
+  stackNames,
+  startShop,
+  storedBasket,
+  waitForRoute,
+  type Shop,
+} from './catalogue_app';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../platform/links', () => require('./fakes').linksFake);
+
+let shop: Shop;
+beforeAll(async () => {
+  shop = await startShop({ pageSize: 6 });
+});
+afterAll(() => shop.app.close());
+beforeEach(async () => {
+  await shop.dev('/dev/reset', {});
+  shop.requests.length = 0;
+});
+
+const list = () => screen.getByTestId('product-list');
+/** The customer scrolls to the end of the list. */
+const scrollToEnd = () =>
+  act(async () => {
+    fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
+  });
+/** The customer scrolls again after a failed page, at the end of the list. */
+const scrollAgain = () =>
+  act(async () => {
+    fireEvent.scroll(list(), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 900 },
+        contentSize: { width: 412, height: 1200 },
+        layoutMeasurement: { width: 412, height: 300 },
+      },
+    });
+  });
+const rowTitles = () =>
+  screen.queryAllByTestId('product-row').map((r) => r.props.accessibilityLabel as string);
+const pageRequests = () => shop.requests.filter((r) => /[?&]page=/.test(r));
+
+async function openCategory(key: string): Promise<Models> {
+  const models = await signedInModels(shop);
+  models.get(CategoryFilter).category = key;
+  renderCatalogue(models, '/categiry_filtered_page', ['/first_page']);
+  await waitFor(() => expect(rowTitles().length).toBeGreaterThan(0));
+  return models;
+}
+
+describe('category list', () => {
+  test('rows as the customer reads them; out of stock cannot be added, others can', async () => {
+    const models = await openCategory('led_lamp');
+    expect(screen.getByRole('header', { name: 'Каталог' })).toBeTruthy();
+    expect(pageRequests()).toEqual(['GET /api/v1/get_categories/led_lamp?page=1']);
+
+    // The seeded lamps come in article order: LL-0001 is the first row.
+    const row = (art: string) =>
+      screen.getAllByTestId('product-row-card')[Number(art.slice(3)) - 1];
+
+    // A title of 100 characters whole, of 101 cut to 100 and "...".
+    const [t100, t101] = [rowTitles()[0], rowTitles()[1]];
+    expect(Array.from(t100)).toHaveLength(100);
+    expect(t101.endsWith('...')).toBe(true);
+    expect(Array.from(t101)).toHaveLength(103);
+    expect(within(row(ARTS.universal)).getByText('Универсальные части')).toBeTruthy();
+
+    const out = row(ARTS.outOfStock);
+    expect(within(out).getByText('Товаров нет')).toBeTruthy();
+    fireEvent.press(within(out).getByRole('button', { name: 'В корзину' }));
+    await settle();
+    expect(models.get(Basket).basketComposition.has(ARTS.outOfStock)).toBe(false);
+    expect(shop.requests.some((r) => r.includes('save_basket'))).toBe(false);
+
+    const few = row(ARTS.fewInStock);
+    expect(within(few).getByText('Товаров мало')).toBeTruthy();
+    fireEvent.press(within(few).getByRole('button', { name: 'В корзину' }));
+    await waitFor(() => expect(shop.requests).toContain('POST /api/v1/save_basket/'));
+    expect(models.get(Basket).basketComposition.get(ARTS.fewInStock)).toBe(1);
+    expect(await storedBasket(shop, models)).toEqual({ [ARTS.fewInStock]: 1 });
+  });
+
+  test('pages to the last; a failed page keeps its number and is asked again', async () => {
+    await openCategory('led_lamp');
+    await shop.dev('/dev/fail-next', { path: '/api/v1/get_categories/led_lamp', status: 502 });
+    await scrollToEnd();
+    await waitFor(() => expect(screen.getByText(FOOTER_TEXTS.failed)).toBeTruthy());
+    await settle(450);
+    await scrollAgain();
+    await waitFor(() => expect(pageRequests()).toHaveLength(3));
+    expect(pageRequests()).toEqual([
+      'GET /api/v1/get_categories/led_lamp?page=1',
+      'GET /api/v1/get_categories/led_lamp?page=2',
+      'GET /api/v1/get_categories/led_lamp?page=2',
+    ]);
+    for (let i = 0; i < 20 && !screen.queryByText(FOOTER_TEXTS.noMore); i++) {
+      await scrollToEnd();
+      await settle(20);
+    }
+    expect(screen.getByText(FOOTER_TEXTS.noMore)).toBeTruthy();
+    const pages = pageRequests().map((r) => Number(/page=(\d+)/.exec(r)![1]));
+    const last = Math.max(...pages);
+    expect(pages).toEqual([1, 2, 2, ...Array.from({ length: last - 2 }, (_, i) => i + 3)]);
+    // No more data: another scroll sends nothing.
+    await scrollToEnd();
+    await settle();
+    expect(pageRequests()).toHaveLength(pages.length);
+  });
+
+  test('a tap opens the product card above the list, which is kept as it was', async () => {
+    const models = await openCategory('led_lamp');
+    models.get(SelectedBottomBarIndex).index = 0;
+    fireEvent.press(screen.getAllByTestId('product-row')[2]);
+    await waitForRoute('/product_card_page');
+    expect(stackNames()).toEqual(['/first_page', '/categiry_filtered_page', '/product_card_page']);
+    expect(models.get(Product).dataSet?.art).toBe(ARTS.title130);
+    expect(models.get(SelectedBottomBarIndex).index).toBe(-1);
+  });
+});
+
+describe('search results', () => {
+  test('Cyrillic and a space travel encoded; rows add without a stock check', async () => {
+    const models = await signedInModels(shop);
+    models.get(SearchQuery).query = 'лампа h';
+    renderCatalogue(models, '/search_results_page');
+    await waitFor(() => expect(rowTitles().length).toBeGreaterThan(0));
+    expect(pageRequests()[0]).toBe(
+      'GET /api/v1/search/?q=%D0%BB%D0%B0%D0%BC%D0%BF%D0%B0%20h&page=1',
+    );
+    expect(screen.queryByText(/^Товаров /)).toBeNull();
+  });
+
+  test('the out-of-stock product is added from the search results', async () => {
+    const models = await signedInModels(shop);
+    models.get(SearchQuery).query = ARTS.outOfStock;
+    renderCatalogue(models, '/search_results_page');
+    await waitFor(() => expect(rowTitles()).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'В корзину' }));
+    await waitFor(() => expect(shop.requests).toContain('POST /api/v1/save_basket/'));
+    expect(models.get(Basket).basketComposition.get(ARTS.outOfStock)).toBe(1);
+  });
+});
+
+describe('vehicle lists', () => {
+  async function openModification(
+    route: '/filtered_products_page2' | '/filtered_products_page2_category',
+    category = 'NOT',
+  ) {
+    const models = await signedInModels(shop);
+    const filter = models.get(CarFilter);
+    filter.tm = LONG_LIST.brand;
+    filter.cId = LONG_LIST.cId;
+    filter.category = category;
+    renderCatalogue(models, route);
+    await waitFor(() => expect(rowTitles().length).toBeGreaterThan(0));
+    return models;
+  }
+  const headers = () =>
+    screen.queryAllByTestId('group-header').map((h) => h.props.accessibilityLabel as string);
+
+  test('groups fold, stay folded across later pages and a refresh', async () => {
+    await openModification('/filtered_products_page2');
+    const firstHeaders = headers();
+    expect(firstHeaders.length).toBeGreaterThan(0);
+    const group = firstHeaders[0];
+    const rowsBefore = rowTitles().length;
+    fireEvent.press(screen.getAllByRole('button', { name: group })[0]);
+    await waitFor(() => expect(rowTitles().length).toBeLessThan(rowsBefore));
+    expect(screen.getAllByRole('button', { name: group })[0]).toBeCollapsed();
+    await scrollToEnd();
+    await waitFor(() => expect(pageRequests()).toHaveLength(2));
+    await settle();
+    // Page 2 starts with a header of its own, also for a group that goes on from page 1.
+    expect(headers().length).toBeGreaterThan(firstHeaders.length);
+    await act(async () => {
+      await list().props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    expect(pageRequests()[2]).toMatch(/page=1$/);
+    expect(screen.getAllByRole('button', { name: group })[0]).toBeCollapsed();
+  });
+
+  test('"В каталог" replaces the list by the filter', async () => {
+    await openModification('/filtered_products_page2');
+    fireEvent.press(screen.getByLabelText('В каталог'));
+    await waitForRoute('/filter_page2');
+    expect(stackNames()).toEqual(['/filter_page2']);
+  });
+
+  test('the category variant: fixed headers, the category in the path', async () => {
+    await openModification('/filtered_products_page2_category', 'frame');
+    expect(pageRequests()[0]).toBe(
+      `GET /api/v1.1/filter_v2/${LONG_LIST.brand}/${LONG_LIST.cId}/frame/?page=1`,
+    );
+  });
+});

@@ -1,0 +1,117 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Divider, FAB } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Favorites, Product, useModel } from '../models/registry';
+import { appBarTitle, screenBackground } from '../theme';
+import { useAppContext } from '../utils/app_context_provider';
+import { ApiUrls, getUrl } from '../utils/connection/api_urls';
+import { addProductToBasket } from '../utils/connection/product_pages';
+import { MyBottomNavigationBar } from '../utils/bottom_bar';
+import { NetImage, textOf } from '../utils/product_row';
+
+/** One product in full, with its price in the title bar, the favourite heart and add-to-basket. */
+export function ProductCardPage(): React.JSX.Element {
+  const ctx = useAppContext();
+  const insets = useSafeAreaInsets();
+  const favorites = useModel(Favorites);
+  // Read once: a later change of the shared product does not change an open card.
+  const [record] = useState(() => ctx.models.get(Product).dataSet);
+  const art = textOf(record?.art);
+  const [favorite, setFavorite] = useState(() => favorites.favoriteArts.includes(art));
+
+  const onHeart = () => {
+    // The heart follows every press, also when the list is full and the article is refused.
+    const next = !favorite;
+    setFavorite(next);
+    if (next) favorites.addFavorite(art);
+    else favorites.delFavorite(art);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]}>
+        <Pressable
+          onPress={() => ctx.nav.pop()}
+          accessibilityRole="button"
+          accessibilityLabel="Назад"
+          hitSlop={8}
+          style={styles.side}
+        >
+          <MaterialCommunityIcons name="arrow-left" size={30} color="#D3D3D3" />
+        </Pressable>
+        <Text style={[appBarTitle, styles.title]} accessibilityRole="header" numberOfLines={1}>
+          {record ? `${textOf(record.price)} ₽` : ''}
+        </Text>
+        <Pressable
+          onPress={record ? onHeart : undefined}
+          accessibilityRole="button"
+          accessibilityLabel="Избранное"
+          aria-checked={favorite}
+          hitSlop={8}
+          style={[styles.side, styles.right]}
+        >
+          <MaterialCommunityIcons
+            name={favorite ? 'heart' : 'heart-outline'}
+            size={28}
+            color={favorite ? '#F44336' : '#FFFFFF'}
+            testID={favorite ? 'heart-filled' : 'heart-outlined'}
+          />
+        </Pressable>
+      </View>
+      {record ? (
+        <ScrollView contentContainerStyle={styles.body}>
+          {record.img !== null && record.img !== undefined && (
+            <NetImage
+              uri={getUrl(ApiUrls.host) + textOf(record.pic_url)}
+              style={styles.picture}
+              testID="product-picture"
+            />
+          )}
+          <View style={styles.panel}>
+            <Text style={styles.name}>{textOf(record.title)}</Text>
+            <Divider style={styles.divider} />
+            <Text style={styles.text}>{textOf(record.desc)}</Text>
+            <Divider style={styles.divider} />
+            <Text style={styles.art}>{`Артикул: ${art}`}</Text>
+            <View style={styles.blank} />
+          </View>
+        </ScrollView>
+      ) : (
+        <View style={styles.body}>
+          <Text style={styles.text}>Товар не выбран</Text>
+        </View>
+      )}
+      {record && (
+        <FAB
+          icon={({ color }) => <MaterialCommunityIcons name="cart-plus" size={30} color={color} />}
+          color="#FFFFFF"
+          style={[styles.fab, { bottom: 16 + 64 + insets.bottom }]}
+          customSize={64}
+          accessibilityLabel="Добавить в корзину"
+          onPress={() => void addProductToBasket(ctx, record.art)}
+        />
+      )}
+      <MyBottomNavigationBar />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: screenBackground },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#000000' },
+  side: { width: 56, alignItems: 'center', justifyContent: 'center' },
+  right: { alignItems: 'center' },
+  title: { flex: 1, textAlign: 'center' },
+  body: { margin: 16, paddingBottom: 80 },
+  picture: { width: '100%', aspectRatio: 1, marginBottom: 10 },
+  panel: { backgroundColor: '#212121', borderRadius: 10, padding: 12 },
+  name: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  divider: { marginVertical: 8 },
+  text: { color: '#FFFFFF', fontSize: 15 },
+  art: { color: '#FFFFFF', fontSize: 14, textAlign: 'left' },
+  blank: { height: 80 },
+  fab: { position: 'absolute', right: 16, backgroundColor: '#1976D2', borderRadius: 32 },
+});

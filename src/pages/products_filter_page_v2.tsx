@@ -1,0 +1,219 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Divider, FAB } from 'react-native-paper';
+
+import { config } from '../config';
+import { isJsonObject, orderedEntries, orderedKeys, type JsonObject } from '../models/json';
+import { CarFilter } from '../models/registry';
+import { useAppContext } from '../utils/app_context_provider';
+import { ApiUrls, getUrl } from '../utils/connection/api_urls';
+import {
+  getFilterStructure,
+  getStructure,
+  type FilterStructureResult,
+} from '../utils/connection/filter';
+import { makeWithToken2 } from '../utils/connection/jwt';
+import { Frame } from '../utils/frame';
+import { LoadingIndicator } from '../utils/loading_indicator';
+import { textOf } from '../utils/product_row';
+import { BrandGrid, Dropdown } from './products_filter_parts';
+
+export type BrandsState =
+  | { kind: 'loading' }
+  | { kind: 'error'; text: string }
+  | { kind: 'done'; reply: FilterStructureResult };
+
+/** Loads the filter's brands once, through the server-state and token checks. */
+export function useBrands(): BrandsState {
+  const ctx = useAppContext();
+  const [state, setState] = useState<BrandsState>({ kind: 'loading' });
+  useEffect(() => {
+    let live = true;
+    makeWithToken2(ctx, getFilterStructure, ctx).then(
+      (reply) => live && setState({ kind: 'done', reply }),
+      (e: unknown) => live && setState({ kind: 'error', text: String(e) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [ctx]);
+  return state;
+}
+
+/** The brands area while the brands load, failed or arrived. */
+export function BrandsArea({
+  brands,
+  children,
+}: {
+  brands: BrandsState;
+  children: (structure: JsonObject) => React.ReactNode;
+}): React.JSX.Element | null {
+  if (brands.kind === 'loading') return <LoadingIndicator />;
+  if (brands.kind === 'error') return <Text style={styles.text}>{`Ошибка: ${brands.text}`}</Text>;
+  if (!('result' in brands.reply)) return null;
+  return <>{children(brands.reply.result)}</>;
+}
+
+/** The modification records of a model, group after group, each in its order. */
+export function modificationsOf(structure: JsonObject, model: string): JsonObject[] {
+  const groups = structure[model];
+  if (!isJsonObject(groups)) return [];
+  const out: JsonObject[] = [];
+  for (const [, records] of orderedEntries(groups)) {
+    if (Array.isArray(records)) for (const r of records) if (isJsonObject(r)) out.push(r);
+  }
+  return out;
+}
+
+function ModificationCard({
+  title,
+  record,
+  onTap,
+}: {
+  title: string;
+  record: JsonObject;
+  onTap: () => void;
+}) {
+  const [failed, setFailed] = useState(false);
+  const img = record.img;
+  const uri = typeof img === 'string' ? getUrl(ApiUrls.host) + img : config.placeholderUrl;
+  return (
+    <Pressable style={styles.card} onPress={onTap} accessibilityRole="button" testID="modification">
+      <Text style={styles.cardTitle}>{title}</Text>
+      {record.gn !== null && record.gn !== undefined && (
+        <Text style={styles.text}>{`Кузов/генерация: ${textOf(record.gn)}`}</Text>
+      )}
+      <Text style={styles.text}>
+        {`Годы: ${textOf(record.yf)} - ${record.yt === null || record.yt === undefined ? 'настоящее время' : textOf(record.yt)}`}
+      </Text>
+      <Text style={styles.text}>{`Рестайлинг: ${record.ir === true ? 'Да' : 'Нет'}`}</Text>
+      <Divider style={styles.divider} />
+      {failed ? (
+        <View style={styles.picture} />
+      ) : (
+        <Image
+          source={{ uri }}
+          style={styles.picture}
+          resizeMode="cover"
+          onError={() => setFailed(true)}
+        />
+      )}
+    </Pressable>
+  );
+}
+
+/** The vehicle filter: brand, model, modification; a modification opens its product list. */
+export function ProductsFilterPage2(): React.JSX.Element {
+  const ctx = useAppContext();
+  const brands = useBrands();
+  const [brand, setBrand] = useState<string | null>(null);
+  const [structure, setStructure] = useState<JsonObject>({});
+  const [models, setModels] = useState<string[]>([]);
+  const [model, setModel] = useState<string | null>(null);
+  const [modifications, setModifications] = useState<JsonObject[] | null>(null);
+  const [showGrid, setShowGrid] = useState(true);
+  const [showSelector, setShowSelector] = useState(false);
+  // The latest brand tap; a structure reply for an earlier tap arrives too late and is dropped.
+  const brandTap = useRef(0);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const [fade] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!showSelector) {
+      fade.setValue(0);
+      return;
+    }
+    Animated.timing(fade, { toValue: 1, duration: 500, useNativeDriver: false }).start();
+  }, [showSelector, fade]);
+
+  const onBrand = (tapped: string) => {
+    const tap = ++brandTap.current;
+    setBrand(tapped);
+    setShowSelector(false);
+    setModel(null);
+    setModifications(null);
+    void makeWithToken2(ctx, getStructure, ctx, tapped).then((reply) => {
+      if (!mounted.current || tap !== brandTap.current) return;
+      setStructure(reply);
+      setModels(orderedKeys(reply));
+      setModel(null);
+      setModifications(null);
+      setShowSelector(true);
+    });
+  };
+
+  const onModel = (chosen: string) => {
+    setModel(chosen);
+    setModifications(modificationsOf(structure, chosen));
+    setShowSelector(false);
+    setShowGrid(false);
+  };
+
+  const onBack = () => {
+    setModifications(null);
+    setShowGrid(true);
+  };
+
+  const onModification = (record: JsonObject) => {
+    const filter = ctx.models.get(CarFilter);
+    filter.cId = textOf(record.c_id);
+    filter.tm = brand ?? '';
+    ctx.nav.replace(
+      filter.category === 'NOT' ? '/filtered_products_page2' : '/filtered_products_page2_category',
+    );
+  };
+
+  return (
+    <Frame title="Поиск по марке/модели">
+      <ScrollView contentContainerStyle={styles.body}>
+        {modifications !== null
+          ? modifications.map((record, i) => (
+              <ModificationCard
+                key={i}
+                title={`${brand ?? ''} ${model ?? ''}`}
+                record={record}
+                onTap={() => onModification(record)}
+              />
+            ))
+          : showGrid && (
+              <BrandsArea brands={brands}>
+                {(result) => (
+                  <>
+                    <BrandGrid brands={orderedKeys(result)} onTap={onBrand} />
+                    {showSelector && brand !== null && models.length > 0 && (
+                      <Animated.View style={{ opacity: fade }} testID="model-selector">
+                        <Dropdown hint="Модель" options={models} value={model} onChoose={onModel} />
+                      </Animated.View>
+                    )}
+                  </>
+                )}
+              </BrandsArea>
+            )}
+      </ScrollView>
+      {modifications !== null && (
+        <FAB
+          icon="arrow-left"
+          style={styles.fab}
+          accessibilityLabel="Вернуться к выбору модели"
+          onPress={onBack}
+        />
+      )}
+    </Frame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 8, paddingBottom: 96 },
+  text: { color: '#FFFFFF', fontSize: 15 },
+  card: { backgroundColor: '#1E1E1E', borderRadius: 10, padding: 12, marginBottom: 8 },
+  cardTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold', marginBottom: 4 },
+  divider: { marginVertical: 8 },
+  picture: { width: 250, height: 250 * 0.6, alignSelf: 'center' },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: '#1976D2' },
+});

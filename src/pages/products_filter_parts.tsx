@@ -1,0 +1,128 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TmLogo, useModel } from '../models/registry';
+
+/** The brand grid: four square cells to a row, logo above the name. */
+export function BrandGrid({
+  brands,
+  onTap,
+}: {
+  brands: readonly string[];
+  onTap: (brand: string) => void;
+}): React.JSX.Element {
+  const tmLogo = useModel(TmLogo);
+  const [width, setWidth] = useState(0);
+  const cell = width > 0 ? Math.floor((width - 3 * GAP) / 4) : 0;
+  return (
+    <View
+      style={styles.grid}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      testID="brand-grid"
+    >
+      {brands.map((brand, i) => (
+        <Pressable
+          key={`${i}:${brand}`}
+          onPress={() => onTap(brand)}
+          accessibilityRole="button"
+          accessibilityLabel={brand}
+          style={[
+            styles.cell,
+            cell > 0 && { width: cell, height: cell },
+            { marginRight: i % 4 === 3 ? 0 : GAP },
+          ]}
+        >
+          <Image source={tmLogo.getImageTm(brand)} style={styles.logo} resizeMode="contain" />
+          <Text style={styles.brand} numberOfLines={1} ellipsizeMode="tail">
+            {brand}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** A drop-down list: the hint or the chosen entry; a tap unfolds the entries below it. */
+export function Dropdown({
+  hint,
+  options,
+  value,
+  onChoose,
+}: {
+  hint: string;
+  options: readonly string[];
+  value: string | null;
+  onChoose: (option: string) => void;
+}): React.JSX.Element {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.dropdown}>
+      <Pressable
+        onPress={() => setOpen((o) => !o)}
+        accessibilityRole="button"
+        accessibilityLabel={hint}
+        aria-expanded={open}
+        style={styles.field}
+      >
+        <Text style={[styles.fieldText, value === null && styles.hint]} numberOfLines={1}>
+          {value ?? hint}
+        </Text>
+        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color="#FFFFFF" />
+      </Pressable>
+      {open && (
+        <View style={styles.options} accessibilityRole="list">
+          {options.map((option, i) => (
+            <Pressable
+              key={`${i}:${option}`}
+              onPress={() => {
+                setOpen(false);
+                onChoose(option);
+              }}
+              accessibilityRole="menuitem"
+              accessibilityLabel={option}
+              aria-selected={option === value}
+              style={[styles.option, option === value && styles.selected]}
+            >
+              <Text style={styles.fieldText}>{option}</Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const GAP = 8;
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: GAP },
+  cell: {
+    width: '23%',
+    aspectRatio: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#1E1E1E',
+    borderRadius: 8,
+    padding: 4,
+  },
+  logo: { width: 65, height: 65, marginBottom: 3 },
+  brand: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12, maxWidth: '100%' },
+  dropdown: { marginVertical: 8 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: '#757575',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    minHeight: 48,
+    backgroundColor: '#1E1E1E',
+  },
+  fieldText: { color: '#FFFFFF', fontSize: 15, flexShrink: 1 },
+  hint: { color: '#9E9E9E' },
+  options: { backgroundColor: '#2A2A2A', borderRadius: 6, marginTop: 2 },
+  option: { paddingHorizontal: 12, paddingVertical: 12 },
+  selected: { backgroundColor: '#37474F' },
+});

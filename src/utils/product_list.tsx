@@ -1,0 +1,299 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { FAB } from 'react-native-paper';
+
+import type { AppContext } from '../app_context';
+import type { ProductRecord } from '../models/json';
+import { useAppContext } from './app_context_provider';
+import { ApiUrls, getUrl } from './connection/api_urls';
+import {
+  addProductToBasket,
+  getCategoryProductsPagination,
+  getFilteredProductsPagination,
+  getFilteredProductsPagination2,
+  getFilteredProductsPagination2Category,
+  getProductsPagination,
+  getSearchResultsProductsPagination,
+  openProductCard,
+} from './connection/product_pages';
+import { Frame } from './frame';
+import { LoadingIndicator } from './loading_indicator';
+import {
+  isGroupHeader,
+  usePagedList,
+  type Grouping,
+  type ListItem,
+  type PageReply,
+} from './paged_list';
+import { GroupHeaderRow, ProductRow, type RowVariant } from './product_row';
+
+type Loader = (
+  ctx: AppContext,
+  page: number,
+  named: { isRefresh: boolean },
+) => Promise<PageReply | null>;
+
+export interface ListMember {
+  loader: Loader;
+  variant: RowVariant;
+  grouping: Grouping;
+  /** The floating "В каталог" button back to the vehicle filter. */
+  toCatalog: boolean;
+}
+
+/** Rows of the catalogue, the search results and the favourites. */
+export const PLAIN_ROW: RowVariant = {
+  heading: { key: 'title' },
+  descLine: true,
+  vehicleLine: false,
+  stockCheck: false,
+  placeholder: false,
+};
+
+const stocked = { descLine: false, vehicleLine: false, stockCheck: true } as const;
+
+/** What tells the six lists apart. */
+export const LIST_MEMBERS = {
+  catalog: {
+    loader: getProductsPagination,
+    variant: PLAIN_ROW,
+    grouping: 'none',
+    toCatalog: false,
+  },
+  category: {
+    loader: getCategoryProductsPagination,
+    variant: {
+      ...stocked,
+      heading: { key: 'title', cut: 100, lines: 2 },
+      vehicleLine: true,
+      placeholder: true,
+    },
+    grouping: 'none',
+    toCatalog: false,
+  },
+  search: {
+    loader: getSearchResultsProductsPagination,
+    variant: PLAIN_ROW,
+    grouping: 'none',
+    toCatalog: false,
+  },
+  filtered: {
+    loader: getFilteredProductsPagination,
+    variant: { ...stocked, heading: { key: 'desc', cut: 120, lines: 3 }, placeholder: false },
+    grouping: 'none',
+    toCatalog: false,
+  },
+  filtered2: {
+    loader: getFilteredProductsPagination2,
+    variant: { ...stocked, heading: { key: 'title', cut: 120, lines: 3 }, placeholder: true },
+    grouping: 'collapsible',
+    toCatalog: true,
+  },
+  filtered2Category: {
+    loader: getFilteredProductsPagination2Category,
+    variant: { ...stocked, heading: { key: 'desc', cut: 120, lines: 3 }, placeholder: true },
+    grouping: 'fixed',
+    toCatalog: true,
+  },
+} satisfies Record<string, ListMember>;
+
+export type ListKind = keyof typeof LIST_MEMBERS;
+
+export const NULL_IMAGE = require('../../assets/null_img.png');
+
+/** How close to the end (in list heights) a scroll asks for the next page. */
+const END_THRESHOLD = 0.5;
+/** A failed page is asked again by a scroll that comes at least this long after the failure. */
+const RETRY_AFTER_MS = 400;
+
+export const FOOTER_TEXTS = {
+  loading: 'Загружаем товары…',
+  failed: 'Не удалось загрузить товары. Прокрутите ещё раз, чтобы повторить',
+  noMore: 'Больше товаров нет',
+  refreshFailed: 'Не удалось обновить список. Потяните вниз, чтобы повторить',
+} as const;
+
+function Footer({ status }: { status: 'idle' | 'loading' | 'failed' | 'noMore' }) {
+  if (status === 'idle') return <View style={styles.footerIdle} />;
+  return (
+    <View style={styles.footer} accessibilityLiveRegion="polite">
+      {status === 'loading' && <ActivityIndicator color="#2196F3" />}
+      {status === 'failed' && (
+        <MaterialCommunityIcons name="alert-circle-outline" size={20} color="#FF5252" />
+      )}
+      <Text style={[styles.footerText, status === 'failed' && styles.failedText]}>
+        {FOOTER_TEXTS[status]}
+      </Text>
+    </View>
+  );
+}
+
+/** One paged product list: rows, pull-to-refresh, load-more footer. */
+export function ProductList({ kind }: { kind: ListKind }): React.JSX.Element {
+  const ctx = useAppContext();
+  const member: ListMember = LIST_MEMBERS[kind];
+  const fetchPage = useCallback(
+    (page: number, isRefresh: boolean) => member.loader(ctx, page, { isRefresh }),
+    [ctx, member],
+  );
+  const list = usePagedList(fetchPage, member.grouping);
+  const { state, items, loadMore, refresh, toggleGroup } = list;
+  const host = getUrl(ApiUrls.host);
+
+  const failedAt = useRef(0);
+  const footer = useRef(state.footer);
+  useEffect(() => {
+    footer.current = state.footer;
+    if (state.footer === 'failed') failedAt.current = Date.now();
+  }, [state.footer]);
+
+  const onAdd = useCallback(
+    (record: ProductRecord) => void addProductToBasket(ctx, record.art),
+    [ctx],
+  );
+  const onOpen = useCallback((record: ProductRecord) => openProductCard(ctx, record), [ctx]);
+
+  // Both read the footer through a ref so that a new page does not hand the list new handlers.
+  const onEndReached = useCallback(() => {
+    if (footer.current === 'idle') void loadMore();
+  }, [loadMore]);
+
+  // The list control tells the end only once per content size; a failed page waits for the
+  // customer to scroll again, which this sees.
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (footer.current !== 'failed') return;
+      if (Date.now() - failedAt.current < RETRY_AFTER_MS) return;
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      const distance = contentSize.height - contentOffset.y - layoutMeasurement.height;
+      if (distance <= layoutMeasurement.height * END_THRESHOLD) void loadMore();
+    },
+    [loadMore],
+  );
+
+  const expanded = state.expanded;
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ListItem>) =>
+      isGroupHeader(item) ? (
+        <GroupHeaderRow
+          header={item}
+          expanded={
+            member.grouping === 'collapsible' ? (expanded[item.category] ?? true) : undefined
+          }
+          onToggle={toggleGroup}
+        />
+      ) : (
+        <ProductRow
+          record={item}
+          variant={member.variant}
+          host={host}
+          placeholderImage={NULL_IMAGE}
+          onAdd={onAdd}
+          onOpen={onOpen}
+        />
+      ),
+    [member, expanded, toggleGroup, host, onAdd, onOpen],
+  );
+
+  const header = useMemo(() => {
+    if (state.refresh === 'refreshing' && items.length === 0) {
+      return (
+        <View style={styles.firstLoad}>
+          <LoadingIndicator />
+        </View>
+      );
+    }
+    if (state.refresh === 'failed') {
+      return (
+        <Pressable onPress={() => void refresh()} accessibilityRole="button" style={styles.footer}>
+          <MaterialCommunityIcons name="alert-circle-outline" size={20} color="#FF5252" />
+          <Text style={[styles.footerText, styles.failedText]}>{FOOTER_TEXTS.refreshFailed}</Text>
+        </Pressable>
+      );
+    }
+    return null;
+  }, [state.refresh, items.length, refresh]);
+
+  return (
+    <View style={styles.fill}>
+      <FlatList
+        data={items}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        extraData={expanded}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={END_THRESHOLD}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        refreshControl={
+          <RefreshControl
+            refreshing={state.refresh === 'refreshing' && items.length > 0}
+            onRefresh={() => void refresh()}
+          />
+        }
+        ListHeaderComponent={header}
+        ListFooterComponent={
+          // An empty first page shows an empty list without any text.
+          <Footer
+            status={state.footer === 'noMore' && items.length === 0 ? 'idle' : state.footer}
+          />
+        }
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={5}
+        removeClippedSubviews
+        testID="product-list"
+      />
+      {member.toCatalog && (
+        <FAB
+          icon="car-search"
+          style={styles.fab}
+          accessibilityLabel="В каталог"
+          onPress={() => ctx.nav.replace('/filter_page2')}
+        />
+      )}
+    </View>
+  );
+}
+
+function keyOf(item: ListItem, index: number): string {
+  return isGroupHeader(item) ? `h${index}` : `p${index}`;
+}
+
+/** A list screen of the family: the shared frame titled "Каталог" around the list. */
+export function ProductListPage({ kind }: { kind: ListKind }): React.JSX.Element {
+  return (
+    <Frame title="Каталог">
+      <ProductList kind={kind} />
+    </Frame>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  firstLoad: { paddingVertical: 40, alignItems: 'center' },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 16,
+    paddingHorizontal: 16,
+    columnGap: 8,
+  },
+  footerIdle: { height: 56 },
+  footerText: { color: '#BDBDBD', fontSize: 14, textAlign: 'center', flexShrink: 1 },
+  failedText: { color: '#FF8A80' },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: '#1976D2' },
+});
