@@ -162,10 +162,13 @@ test.describe('signed in', () => {
     await expect(field(page, 'Логин')).toBeVisible();
 
     await page.goBack();
+    // The address names the screen shown from the first moment, never the gate's entry.
+    expect(new URL(page.url()).pathname).toBe('/authorization_page');
     // No earlier screen comes back, not even for a moment: the sign-in stays, and it still works.
     await page.waitForTimeout(500);
     await expect(field(page, 'Логин')).toBeVisible();
     await expect(page).not.toHaveURL(/\/first_page$/);
+    expect(new URL(page.url()).pathname).toBe('/authorization_page');
     await expect(page.getByRole('button', { name: 'Корзина', exact: true })).toHaveCount(0);
     await submitCredentials(page, DEMO_LOGIN, DEMO_PASSWORD);
     await expect(page).toHaveURL(/\/first_page$/);

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useState } from 'react';
 import {
   Image,
@@ -117,13 +117,16 @@ export function FirstPage() {
 }
 
 const GAP = 10;
+/** assets/start_img.png is 1200 × 600. */
+const START_IMG_RATIO = 2;
 
 const styles = StyleSheet.create({
   content: { padding: GAP },
-  picture: { width: '100%', aspectRatio: 2, borderRadius: 10 },
+  // The asset's own size would otherwise fix the height on the web; 'auto' lets the ratio rule.
+  picture: { width: '100%', height: 'auto', aspectRatio: START_IMG_RATIO, borderRadius: 10 },
   pictureFallback: {
     width: '100%',
-    aspectRatio: 2,
+    aspectRatio: START_IMG_RATIO,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -131,7 +134,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', columnGap: GAP, marginBottom: GAP },
   cell: { flex: 1, aspectRatio: 1.1 },
   emptyCell: { flex: 1 },
-  tileImage: { flex: 1, width: '100%', borderRadius: 10 },
+  // A zero basis: on the web the asset's own height would otherwise squeeze the label away.
+  tileImage: { flex: 1, flexBasis: 0, width: '100%', borderRadius: 10 },
   tileLabel: {
     marginTop: 8,
     color: '#FFFFFF',

@@ -114,6 +114,8 @@ export function currentRouteName(): RouteName | undefined {
 // above a base entry catches every back press; the page never leaves the app by it.
 
 let webGuardInstalled = false;
+// The address of the base entry beneath the guard: what the bar shows the moment back is pressed.
+let baseAddress: string | undefined;
 
 function setUrl(name: string | undefined): void {
   if (!name || typeof window === 'undefined') return;
@@ -121,6 +123,17 @@ function setUrl(name: string | undefined): void {
     window.history.replaceState(window.history.state, '', name);
   } catch {
     // A sandboxed page may refuse history writes; the app works without them.
+  }
+}
+
+/** A fresh base and guard for `here`; the older entries lie below, out of reach of one back. */
+function pushGuardPair(here: string): void {
+  try {
+    window.history.pushState({ morvenu: 'base' }, '', here);
+    window.history.pushState({ morvenu: 'guard' }, '', here);
+    baseAddress = here;
+  } catch {
+    setUrl(here);
   }
 }
 
@@ -143,11 +156,16 @@ export function installWebHistory(): void {
   const here = currentRouteName() ?? window.location.pathname;
   window.history.replaceState({ morvenu: 'base' }, '', here);
   window.history.pushState({ morvenu: 'guard' }, '', here);
+  baseAddress = here;
   window.addEventListener('popstate', onPopState);
 }
 
 /** Keeps the address bar on the route shown (web only). */
 export function syncWebUrl(): void {
   if (Platform.OS !== 'web') return;
-  setUrl(currentRouteName());
+  const name = currentRouteName();
+  // With one screen left, back lands on the base and stays: it must carry this screen's address.
+  const alone = navigationRef.isReady() && navigationRef.getRootState()?.routes.length === 1;
+  if (webGuardInstalled && name && alone && name !== baseAddress) pushGuardPair(name);
+  else setUrl(name);
 }
