@@ -6,6 +6,7 @@ import type { RouteName } from '../app_context';
 import { AuthPage } from '../pages/auth_page';
 import { BiometricAuthPage } from '../pages/biometric_auth_page';
 import { CategoriesPage } from '../pages/categories_page';
+import { CATALOGUE_ROUTES } from '../pages/catalogue_routes';
 import { FirstPage } from '../pages/first_page';
 import { HowToAuthPage } from '../pages/how_to_auth_page';
 import { OffWorkPage } from '../pages/off_work_page';
@@ -45,6 +46,7 @@ export const ROUTES: Partial<Record<RouteName, React.ComponentType>> = {
   '/first_page': FirstPage,
   '/categories_page': CategoriesPage,
   '/search_page': SearchPage,
+  ...CATALOGUE_ROUTES,
 };
 
 export const INITIAL_ROUTE: RouteName = '/authorization_page/how';

@@ -20,17 +20,12 @@ import { MessageHost } from '../../utils/messages';
 import {
   currentRouteName,
   navigationRef,
-  registerRoutes,
   settleClosedRoutes,
   type ParamList,
 } from '../../utils/nav';
 import { ROUTES } from '../../utils/navigation';
-import { CATALOGUE_ROUTES } from '../catalogue_routes';
 
-// The route table as it reads once the catalogue is connected.
-const ALL_ROUTES = { ...ROUTES, ...CATALOGUE_ROUTES };
-const NAMES = Object.keys(ALL_ROUTES) as RouteName[];
-registerRoutes(NAMES);
+const NAMES = Object.keys(ROUTES) as RouteName[];
 
 const Stack = createNativeStackNavigator<ParamList>();
 
@@ -102,7 +97,7 @@ export function renderCatalogue(models: Models, initial: RouteName, below: Route
           >
             <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
               {NAMES.map((name) => (
-                <Stack.Screen key={name} name={name} component={ALL_ROUTES[name]!} />
+                <Stack.Screen key={name} name={name} component={ROUTES[name]!} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>

@@ -5,7 +5,7 @@ import { RecordingServer, type Reply } from '../../test_support/recording_server
 import { appNav } from '../../utils/nav';
 import { setStoredToken } from './fakes';
 import { signInThroughForm, stackNames, waitForRoute } from './render_app';
-import { VERIFY, scriptSignIn } from './scripts';
+import { STATUS, VERIFY, scriptSignIn } from './scripts';
 
 jest.mock('../../platform/secure_storage', () => jest.requireActual('./fakes').secureStorageFake);
 jest.mock('../../platform/biometrics', () => jest.requireActual('./fakes').biometricsFake);
@@ -51,17 +51,24 @@ describe('start screen', () => {
     expect(models.get(CarFilter).category).toBe('NOT');
   });
 
-  test.each(['Лампы', 'Переходные рамки'])(
-    'the tile "%s" stays put while its list screen is not built',
-    async (label) => {
-      const models = await startSignedIn();
-      fireEvent.press(screen.getByRole('button', { name: label }));
-      await new Promise((r) => setTimeout(r, 50));
-      expect(stackNames()).toEqual(['/first_page']);
-      expect(models.get(CategoryFilter).category).toBe('');
-      expect(models.get(CarFilter).category).toBe('NOT');
-    },
-  );
+  test.each([
+    ['Лампы', '/categiry_filtered_page', 'led_lamp', 'NOT'],
+    ['Прочие товары', '/categiry_filtered_page', 'other', 'NOT'],
+    ['Переходные рамки', '/filter_page2', '', 'frame'],
+    ['Стекла фар', '/filter_page2', '', 'headlight_glass'],
+  ] as const)('the tile "%s" opens %s on top', async (label, route, category, carCategory) => {
+    const models = await startSignedIn();
+    // The opened screen loads behind a valid token; its data does not matter here.
+    server.on('GET', STATUS, { body: { status: 1 } }).on('POST', VERIFY, { body: {} });
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await waitForRoute(route);
+    await waitFor(() =>
+      expect(server.log.some((l) => !l.includes('/token/') && !l.includes(STATUS))).toBe(true),
+    );
+    expect(stackNames()).toEqual(['/first_page', route]);
+    expect(models.get(CategoryFilter).category).toBe(category);
+    expect(models.get(CarFilter).category).toBe(carCategory);
+  });
 });
 
 describe('categories', () => {
@@ -146,8 +153,10 @@ describe('search', () => {
     const models = await openSearch();
     fireEvent.changeText(screen.getByLabelText('Введите запрос'), ' Лампа H7 ');
     fireEvent.press(button());
-    await waitFor(() => expect(models.get(SearchQuery).query).toBe(' Лампа H7 '));
+    await waitForRoute('/search_results_page');
+    expect(models.get(SearchQuery).query).toBe(' Лампа H7 ');
     expect(models.get(SearchQuery).searchQuery).toBe('%20%D0%9B%D0%B0%D0%BC%D0%BF%D0%B0%20H7%20');
-    expect(screen.queryByTestId('query_error')).not.toHaveTextContent('Введите запрос');
+    // The results take the form's place: going back does not return to it.
+    expect(stackNames()).toEqual(['/search_results_page']);
   });
 });

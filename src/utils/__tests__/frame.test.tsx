@@ -1,11 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { config } from '../../config';
-import { AuthPro, Basket, Discount, SelectedBottomBarIndex } from '../../models/registry';
+import {
+  AuthPro,
+  Basket,
+  CarFilter,
+  Discount,
+  Favorites,
+  SelectedBottomBarIndex,
+} from '../../models/registry';
 import { RecordingServer, type Reply } from '../../test_support/recording_server';
 import { linksFake, setStoredToken, storedRefreshToken } from '../../pages/__tests__/fakes';
 import { signInThroughForm, stackNames, waitForRoute } from '../../pages/__tests__/render_app';
-import { VERIFY, scriptSignIn } from '../../pages/__tests__/scripts';
+import { STATUS, VERIFY, scriptSignIn } from '../../pages/__tests__/scripts';
 import { navigationRef } from '../nav';
 
 jest.mock(
@@ -144,7 +151,7 @@ describe('drawer', () => {
     await waitFor(() => expect(stackNames()).toEqual(['/first_page']));
   });
 
-  test.each(['Профиль', 'Контакты', 'Поиск по модели', 'Настройки', 'Избранные товары'])(
+  test.each(['Профиль', 'Контакты', 'Настройки'])(
     '"%s" is inert until its screen exists',
     async (entry) => {
       await startSignedIn();
@@ -156,6 +163,30 @@ describe('drawer', () => {
       expect(server.log).toEqual([]);
     },
   );
+
+  test('"Поиск по модели" clears the vehicle category and opens the vehicle filter', async () => {
+    const models = await startSignedIn();
+    models.get(CarFilter).category = 'frame';
+    server.on('GET', STATUS, { body: { status: 1 } }).on('POST', VERIFY, { body: {} });
+    await openDrawer();
+    fireEvent.press(screen.getByText('Поиск по модели'));
+    await waitFor(() => expect(stackNames()).toEqual(['/first_page', '/filter_page2']));
+    expect(models.get(CarFilter).category).toBe('NOT');
+    await waitFor(() => expect(server.log).toContain('GET /api/v1/filter/structure/'));
+  });
+
+  test('"Избранные товары" fetches the favourite products, then opens their screen', async () => {
+    const models = await startSignedIn();
+    const record = { art: 'F1', title: 'Лампа', desc: '', price: '10.00', thumbnail_url: null };
+    server
+      .on('GET', STATUS, { body: { status: 1 } })
+      .on('POST', VERIFY, { body: {} })
+      .on('POST', '/api/v1/get_selprod/', { body: [record] });
+    await openDrawer();
+    fireEvent.press(screen.getByText('Избранные товары'));
+    await waitFor(() => expect(stackNames()).toEqual(['/first_page', '/favorites_product_page']));
+    expect(models.get(Favorites).favoriteProducts).toEqual([record]);
+  });
 
   test.each([
     ['Telegram', config.shop.telegramUrl],
