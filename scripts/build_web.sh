@@ -7,6 +7,8 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 export EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1
+# Drop unused exports (needs the import support that metro.config.js turns on).
+export EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1
 # A developer's .env must not point this build at another server.
 export EXPO_NO_DOTENV=1
 unset EXPO_PUBLIC_API_BASE_URL

@@ -1,0 +1,9 @@
+// Expo's defaults, with ES module imports kept to the end so that unused exports can be dropped.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
+module.exports = config;
