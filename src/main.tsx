@@ -1,3 +1,4 @@
+import type { InitialState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -49,7 +50,10 @@ function ConfigErrorScreen({ text }: { text: string }) {
 }
 
 /** The root: the shared models, the theme, the message hosts and the navigator. */
-export function Morvenu({ models: given }: { models?: Models } = {}) {
+export function Morvenu({
+  models: given,
+  initialState,
+}: { models?: Models; initialState?: InitialState } = {}) {
   const [models] = useState(() => given ?? createModels());
   useEffect(() => () => models.dispose(), [models]);
   return (
@@ -57,7 +61,7 @@ export function Morvenu({ models: given }: { models?: Models } = {}) {
       <ModelsProvider models={models}>
         <PaperProvider theme={theme}>
           <StatusBar style="light" />
-          <AppNavigator />
+          <AppNavigator initialState={initialState} />
           <MessageHost />
         </PaperProvider>
       </ModelsProvider>

@@ -1,18 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-
 import { ARTS, DEMO_BASKET, DEMO_BONUS, DEMO_DISCOUNT, DEMO_FAVORITES } from '../db/seed_facts';
-import { type Client, clientFor, newApp } from './helpers';
+import { demoShopEachTest } from './helpers';
 
-let app: FastifyInstance;
-let demo: Client;
-beforeEach(async () => {
-  app = await newApp();
-  demo = await clientFor(app);
-});
-afterEach(() => app.close());
+const shop = demoShopEachTest();
 
 const priceOf = async (art: string) =>
-  Number((await demo.post('/api/v1/get_selprod/', { arts: [art] })).json()[0].price);
+  Number((await shop.demo.post('/api/v1/get_selprod/', { arts: [art] })).json()[0].price);
 
 const order = (overrides: Record<string, unknown> = {}) => ({
   o: { [ARTS.plenty]: 2 },
@@ -27,57 +19,57 @@ const order = (overrides: Record<string, unknown> = {}) => ({
 
 describe('basket, discount and favourites', () => {
   test('the seeded basket, discount and favourites', async () => {
-    expect((await demo.post('/api/v1/load_basket/')).json()).toEqual(DEMO_BASKET);
-    expect((await demo.get('/api/v1/get_discount/')).json()).toEqual({ dsc: DEMO_DISCOUNT });
-    expect((await demo.get('/api/v1/favorites/')).json()).toEqual({ result: DEMO_FAVORITES });
+    expect((await shop.demo.post('/api/v1/load_basket/')).json()).toEqual(DEMO_BASKET);
+    expect((await shop.demo.get('/api/v1/get_discount/')).json()).toEqual({ dsc: DEMO_DISCOUNT });
+    expect((await shop.demo.get('/api/v1/favorites/')).json()).toEqual({ result: DEMO_FAVORITES });
   });
 
   test('a saved basket comes back with its lines in the order sent', async () => {
     const text = '{"OT-0002":1,"BL-0003":5,"LL-0040":2}';
-    const saved = await app.inject({
+    const saved = await shop.app.inject({
       method: 'POST',
       url: '/api/v1/save_basket/',
       payload: text,
       headers: {
-        authorization: `Bearer ${demo.token}`,
+        authorization: `Bearer ${shop.demo.token}`,
         'content-type': 'application/json; charset=UTF-8',
       },
     });
     expect(saved.statusCode).toBe(200);
-    const loaded = await demo.post('/api/v1/load_basket/');
+    const loaded = await shop.demo.post('/api/v1/load_basket/');
     expect(loaded.headers['content-type']).toMatch(/charset=utf-8/i);
     expect(loaded.body).toBe(text);
   });
 
   test('an empty basket can be saved', async () => {
-    expect((await demo.post('/api/v1/save_basket/', {})).statusCode).toBe(200);
-    expect((await demo.post('/api/v1/load_basket/')).json()).toEqual({});
+    expect((await shop.demo.post('/api/v1/save_basket/', {})).statusCode).toBe(200);
+    expect((await shop.demo.post('/api/v1/load_basket/')).json()).toEqual({});
   });
 });
 
 describe('checkout data', () => {
   test('delivery types name СДЭК, Такси and Самовывоз', async () => {
-    const reply = (await demo.get('/api/v1/delivery/get_type/')).json();
+    const reply = (await shop.demo.get('/api/v1/delivery/get_type/')).json();
     expect(Array.isArray(reply)).toBe(true);
     expect(Object.values(reply[0].translate)).toEqual(['СДЭК', 'Такси', 'Самовывоз']);
   });
 
   test('payment types carry the three keys with text names', async () => {
-    const { result } = (await demo.get('/api/v1/payment/type/')).json();
+    const { result } = (await shop.demo.get('/api/v1/payment/type/')).json();
     expect(Object.keys(result)).toEqual(['bank_payment', 't_bank', 'sbp']);
     for (const name of Object.values(result)) expect(typeof name).toBe('string');
   });
 
   test('the order price is after the customer discount', async () => {
     const price = await priceOf(ARTS.plenty);
-    const reply = (await demo.post('/api/v1/order/calc/', { o: { [ARTS.plenty]: 3 } })).json();
+    const reply = (await shop.demo.post('/api/v1/order/calc/', { o: { [ARTS.plenty]: 3 } })).json();
     expect(Object.keys(reply)).toEqual(['result']);
     expect(reply.result).toBeCloseTo(price * 3 * (1 - DEMO_DISCOUNT / 100), 2);
   });
 
   test('cargo places have sizes and weights for the widget', async () => {
     const reply = (
-      await demo.post('/api/v1/delivery/places/', {
+      await shop.demo.post('/api/v1/delivery/places/', {
         art_nums: { [ARTS.module]: 12, [ARTS.plenty]: 2 },
       })
     ).json();
@@ -88,12 +80,12 @@ describe('checkout data', () => {
         expect(place[key]).toBeGreaterThan(0);
       }
     }
-    const empty = (await demo.post('/api/v1/delivery/places/', { art_nums: {} })).json();
+    const empty = (await shop.demo.post('/api/v1/delivery/places/', { art_nums: {} })).json();
     expect(empty.places).toEqual([]);
   });
 
   test('contacts, addresses and balance', async () => {
-    const contacts = (await demo.get('/api/v1/profile/load_contacts/')).json();
+    const contacts = (await shop.demo.get('/api/v1/profile/load_contacts/')).json();
     expect(contacts.length).toBeGreaterThan(0);
     for (const key of [
       'id',
@@ -107,9 +99,9 @@ describe('checkout data', () => {
       expect(contacts[0]).toHaveProperty(key);
     }
     expect(typeof contacts[0].id).toBe('number');
-    const addresses = (await demo.get('/api/v1/profile/load_addresses/')).json();
+    const addresses = (await shop.demo.get('/api/v1/profile/load_addresses/')).json();
     expect(Array.isArray(addresses)).toBe(true);
-    const balance = (await demo.get('/api/v1/balance/')).json();
+    const balance = (await shop.demo.get('/api/v1/balance/')).json();
     expect(balance).toEqual({ result: expect.any(Number), bonus: DEMO_BONUS });
   });
 });
@@ -126,45 +118,48 @@ describe('placing an order', () => {
       tariff: { delivery_sum: 350 },
       extra: [1, 'два'],
     };
-    const reply = await demo.post('/api/v1/make_order/', order({ p: payment, d: 'cdek', dd }));
+    const reply = await shop.demo.post('/api/v1/make_order/', order({ p: payment, d: 'cdek', dd }));
     expect(reply.statusCode).toBe(200);
     const body = reply.json();
     expect(typeof body.id).toBe('number');
     expect('inv' in body).toBe(withInvoice);
     if (withInvoice) expect(Number.isInteger(body.inv)).toBe(true);
 
-    const info = (await demo.get(`/api/v1/order/info/${body.id}`)).json();
+    const info = (await shop.demo.get(`/api/v1/order/info/${body.id}`)).json();
     expect(info.result.status).toBe('new');
     expect(info.result.delivery_options).toEqual(dd);
     expect(info.result.products_list).toEqual({ [ARTS.plenty]: 2 });
     expect(info.result.delivery_type.name).toBe('СДЭК');
-    const orders = (await demo.post('/api/v1/show_orders/')).json();
+    const orders = (await shop.demo.post('/api/v1/show_orders/')).json();
     expect(orders[0].id).toBe(body.id);
   });
 
   test('stock and bonus are taken', async () => {
     const qtyBefore = await stockLeft(ARTS.fewInStock);
     expect(qtyBefore).toBe(2);
-    const reply = await demo.post(
+    const reply = await shop.demo.post(
       '/api/v1/make_order/',
       order({ o: { [ARTS.fewInStock]: 2 }, bu: 100 }),
     );
     expect(reply.statusCode).toBe(200);
     expect(await stockLeft(ARTS.fewInStock)).toBe(0);
-    expect((await demo.get('/api/v1/balance/')).json().bonus).toBe(DEMO_BONUS - 100);
-    const again = await demo.post('/api/v1/make_order/', order({ o: { [ARTS.fewInStock]: 1 } }));
+    expect((await shop.demo.get('/api/v1/balance/')).json().bonus).toBe(DEMO_BONUS - 100);
+    const again = await shop.demo.post(
+      '/api/v1/make_order/',
+      order({ o: { [ARTS.fewInStock]: 1 } }),
+    );
     expect(again.statusCode).toBe(409);
   });
 
   async function stockLeft(art: string): Promise<number> {
     // The stock code only says z/l/e; ask for more than there can be and read the shortfall.
-    const reply = await demo.post('/api/v1/make_order/', order({ o: { [art]: 100000 } }));
+    const reply = await shop.demo.post('/api/v1/make_order/', order({ o: { [art]: 100000 } }));
     expect(reply.statusCode).toBe(409);
     return 100000 - reply.json()[art];
   }
 
   test('short stock answers 409 with the shortfall of each short article', async () => {
-    const reply = await demo.post(
+    const reply = await shop.demo.post(
       '/api/v1/make_order/',
       order({ o: { [ARTS.outOfStock]: 2, [ARTS.fewInStock]: 5, [ARTS.plenty]: 1 } }),
     );
@@ -188,12 +183,12 @@ describe('placing an order', () => {
     ['"dd" not an object', { dd: 'x' }],
     ['"cp" as text', { cp: '1' }],
   ])('refuses %s with 400 {"error"}', async (_name, overrides) => {
-    const reply = await demo.post('/api/v1/make_order/', order(overrides));
+    const reply = await shop.demo.post('/api/v1/make_order/', order(overrides));
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual({ error: expect.any(String) });
   });
 
   test('"cp" may be null', async () => {
-    expect((await demo.post('/api/v1/make_order/', order({ cp: null }))).statusCode).toBe(200);
+    expect((await shop.demo.post('/api/v1/make_order/', order({ cp: null }))).statusCode).toBe(200);
   });
 });

@@ -9,13 +9,29 @@ import { DEFAULT_DEMO_PASSWORD } from '../settings';
 
 export const PASSWORD = process.env.DEVSERVER_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
+const tempUploadDir = () => mkdtempSync(path.join(os.tmpdir(), 'devserver-uploads-'));
+
 export async function newApp(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  return buildApp({
-    db: ':memory:',
-    devControls: true,
-    uploadDir: mkdtempSync(path.join(os.tmpdir(), 'devserver-uploads-')),
-    ...options,
+  return buildApp({ db: ':memory:', devControls: true, uploadDir: tempUploadDir(), ...options });
+}
+
+export interface DemoShop {
+  app: FastifyInstance;
+  /** The demo customer, signed in. */
+  demo: Client;
+  uploadDir: string;
+}
+
+/** A fresh server and the demo customer's client for every test; fields are set in beforeEach. */
+export function demoShopEachTest(): DemoShop {
+  const shop = {} as DemoShop;
+  beforeEach(async () => {
+    shop.uploadDir = tempUploadDir();
+    shop.app = await newApp({ uploadDir: shop.uploadDir });
+    shop.demo = await clientFor(shop.app);
   });
+  afterEach(() => shop.app.close());
+  return shop;
 }
 
 export async function signIn(

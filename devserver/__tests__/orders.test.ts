@@ -1,7 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
 
 import {
   DEBTOR_ORDER,
@@ -12,17 +9,9 @@ import {
   UNKNOWN_ORDER_STATE,
 } from '../db/seed_facts';
 import { MAX_UPLOAD_BYTES } from '../routes/orders';
-import { type Client, clientFor, multipartBody, newApp } from './helpers';
+import { type Client, clientFor, demoShopEachTest, multipartBody } from './helpers';
 
-let app: FastifyInstance;
-let demo: Client;
-let uploadDir: string;
-beforeEach(async () => {
-  uploadDir = mkdtempSync(path.join(os.tmpdir(), 'devserver-uploads-'));
-  app = await newApp({ uploadDir });
-  demo = await clientFor(app);
-});
-afterEach(() => app.close());
+const shop = demoShopEachTest();
 
 const STATES = [
   'new',
@@ -39,7 +28,8 @@ const STATES = [
 
 describe('orders list and details', () => {
   test('the demo customer has an order in every state, newest first', async () => {
-    const orders = (await demo.post('/api/v1/show_orders/')).json() as Record<string, unknown>[];
+    const reply = await shop.demo.post('/api/v1/show_orders/');
+    const orders = reply.json() as Record<string, unknown>[];
     const states = orders.map((o) => o.status);
     for (const state of [...STATES, UNKNOWN_ORDER_STATE]) expect(states).toContain(state);
     const dates = orders.map((o) => Date.parse(o.created_at as string));
@@ -51,7 +41,7 @@ describe('orders list and details', () => {
   });
 
   test('order details carry what the order page reads', async () => {
-    const reply = await demo.get(`/api/v1/order/info/${DEMO_ORDERS.sent}`);
+    const reply = await shop.demo.get(`/api/v1/order/info/${DEMO_ORDERS.sent}`);
     expect(reply.statusCode).toBe(200);
     const { result, shipment, box } = reply.json();
     expect(shipment).toBe(SENT_ORDER_SHIPMENT);
@@ -66,7 +56,7 @@ describe('orders list and details', () => {
 
   test('the order awaiting payment shows its document', async () => {
     const { result } = (
-      await demo.get(`/api/v1/order/info/${DEMO_ORDERS.awaiting_payment}`)
+      await shop.demo.get(`/api/v1/order/info/${DEMO_ORDERS.awaiting_payment}`)
     ).json();
     expect(typeof result.payment_img).toBe('string');
   });
@@ -77,7 +67,7 @@ describe('orders list and details', () => {
     ['an id that is not a number', '/api/v1/order/info/abc', 400],
     ['a trailing slash', `/api/v1/order/info/${DEMO_ORDERS.new}/`, 404],
   ])('%s answers %i', async (_name, url, status) => {
-    const reply = await demo.get(url);
+    const reply = await shop.demo.get(url);
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toHaveProperty('error');
   });
@@ -86,17 +76,20 @@ describe('orders list and details', () => {
 describe('paying from the balance', () => {
   test('202, the order becomes paid and the balance goes down', async () => {
     const due = Number(
-      (await demo.post('/api/v1/show_orders/'))
+      (await shop.demo.post('/api/v1/show_orders/'))
         .json()
         .find((o: { id: number }) => o.id === DEMO_ORDERS.new).total_price,
     );
-    const reply = await demo.postForm('/api/v1/pay/balance/', { on: String(DEMO_ORDERS.new) });
+    const reply = await shop.demo.postForm('/api/v1/pay/balance/', { on: String(DEMO_ORDERS.new) });
     expect(reply.statusCode).toBe(202);
-    const { result } = (await demo.get(`/api/v1/order/info/${DEMO_ORDERS.new}`)).json();
+    const { result } = (await shop.demo.get(`/api/v1/order/info/${DEMO_ORDERS.new}`)).json();
     expect(result.status).toBe('paid');
-    expect((await demo.get('/api/v1/balance/')).json().result).toBeCloseTo(DEMO_BALANCE - due, 2);
+    expect((await shop.demo.get('/api/v1/balance/')).json().result).toBeCloseTo(
+      DEMO_BALANCE - due,
+      2,
+    );
 
-    const again = await demo.postForm('/api/v1/pay/balance/', { on: String(DEMO_ORDERS.new) });
+    const again = await shop.demo.postForm('/api/v1/pay/balance/', { on: String(DEMO_ORDERS.new) });
     expect(again.statusCode).toBe(409);
     expect(again.json()).toEqual({ error: expect.any(String) });
   });
@@ -108,7 +101,7 @@ describe('paying from the balance', () => {
     ['with a debt on the balance', 'debtor', DEBTOR_ORDER, 402],
     ['of another customer', 'debtor', DEMO_ORDERS.new, 404],
   ])('an order %s is refused', async (_name, login, orderId, status) => {
-    const client = login === 'demo' ? demo : await clientFor(app, login);
+    const client = login === 'demo' ? shop.demo : await clientFor(shop.app, login);
     const reply = await client.postForm('/api/v1/pay/balance/', { on: String(orderId) });
     expect(reply.statusCode).toBe(status);
     expect(typeof reply.json().error).toBe('string');
@@ -125,7 +118,7 @@ describe('payment document upload', () => {
 
   const upload = (client: Client, orderId: number | string, name: string, data: Buffer) => {
     const body = multipartBody({ order_id: String(orderId) }, { field: 'payment_img', name, data });
-    return app.inject({
+    return shop.app.inject({
       method: 'POST',
       url: '/api/v1/order/file/',
       payload: body.payload,
@@ -140,22 +133,22 @@ describe('payment document upload', () => {
   ])(
     '%s is accepted and stored under a name the server makes',
     async (_name, fileName, data, ext) => {
-      const reply = await upload(demo, DEMO_ORDERS.new, fileName, data);
+      const reply = await upload(shop.demo, DEMO_ORDERS.new, fileName, data);
       expect(reply.statusCode).toBe(200);
-      const { result } = (await demo.get(`/api/v1/order/info/${DEMO_ORDERS.new}`)).json();
+      const { result } = (await shop.demo.get(`/api/v1/order/info/${DEMO_ORDERS.new}`)).json();
       expect(result.status).toBe('awaiting_payment');
       const stored = (result.payment_img as string).split('/').pop()!;
       expect(stored).toMatch(new RegExp(`^${DEMO_ORDERS.new}-[0-9a-f]{24}\\.${ext}$`));
       expect(stored).not.toContain(fileName.split('.')[0]);
-      expect(readdirSync(uploadDir)).toContain(stored);
-      expect(readFileSync(`${uploadDir}/${stored}`)).toEqual(data);
+      expect(readdirSync(shop.uploadDir)).toContain(stored);
+      expect(readFileSync(`${shop.uploadDir}/${stored}`)).toEqual(data);
     },
   );
 
   test('a file name with a path in it never leaves the upload folder', async () => {
-    const reply = await upload(demo, DEMO_ORDERS.new, '../../evil.pdf', PDF);
+    const reply = await upload(shop.demo, DEMO_ORDERS.new, '../../evil.pdf', PDF);
     expect(reply.statusCode).toBe(200);
-    expect(readdirSync(uploadDir).every((n) => /^\d+-[0-9a-f]{24}\.pdf$/.test(n))).toBe(true);
+    expect(readdirSync(shop.uploadDir).every((n) => /^\d+-[0-9a-f]{24}\.pdf$/.test(n))).toBe(true);
   });
 
   test.each([
@@ -163,7 +156,7 @@ describe('payment document upload', () => {
     ['an empty file', 'empty.pdf', Buffer.alloc(0), 400],
     ['a file over 10 MB', 'big.pdf', Buffer.concat([PDF, Buffer.alloc(MAX_UPLOAD_BYTES)]), 413],
   ])('%s is refused', async (_name, fileName, data, status) => {
-    const reply = await upload(demo, DEMO_ORDERS.new, fileName, data);
+    const reply = await upload(shop.demo, DEMO_ORDERS.new, fileName, data);
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toHaveProperty('error');
   });
@@ -174,17 +167,17 @@ describe('payment document upload', () => {
     ['done', DEMO_ORDERS.done],
     ['cancelled', DEMO_ORDERS.cancelled],
   ])('an order that is %s answers 403', async (_name, orderId) => {
-    expect((await upload(demo, orderId, 'a.pdf', PDF)).statusCode).toBe(403);
+    expect((await upload(shop.demo, orderId, 'a.pdf', PDF)).statusCode).toBe(403);
   });
 
   test('another customer’s order answers 404; a missing order id 400', async () => {
-    expect((await upload(demo, DEBTOR_ORDER, 'a.pdf', PDF)).statusCode).toBe(404);
+    expect((await upload(shop.demo, DEBTOR_ORDER, 'a.pdf', PDF)).statusCode).toBe(404);
     const body = multipartBody({}, { field: 'payment_img', name: 'a.pdf', data: PDF });
-    const reply = await app.inject({
+    const reply = await shop.app.inject({
       method: 'POST',
       url: '/api/v1/order/file/',
       payload: body.payload,
-      headers: { ...body.headers, authorization: `Bearer ${demo.token}` },
+      headers: { ...body.headers, authorization: `Bearer ${shop.demo.token}` },
     });
     expect(reply.statusCode).toBe(400);
   });

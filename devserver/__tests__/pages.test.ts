@@ -1,18 +1,12 @@
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { LightMyRequestResponse } from 'fastify';
 
 import { DEBTOR_ORDER, DEMO_BALANCE, DEMO_ORDERS } from '../db/seed_facts';
-import { type Client, clientFor, newApp, signIn } from './helpers';
+import { clientFor, demoShopEachTest, newApp, signIn } from './helpers';
 
-let app: FastifyInstance;
-let demo: Client;
-beforeEach(async () => {
-  app = await newApp();
-  demo = await clientFor(app);
-});
-afterEach(() => app.close());
+const shop = demoShopEachTest();
 
 const open = (url: string, token?: string) =>
-  app.inject({ url, headers: token ? { authorization: `Bearer ${token}` } : {} });
+  shop.app.inject({ url, headers: token ? { authorization: `Bearer ${token}` } : {} });
 const ticketPath = (reply: LightMyRequestResponse) => reply.headers.location as string;
 
 /** The app's closing rule: on the server's host and not under "/pay". */
@@ -30,11 +24,11 @@ describe('payment pages', () => {
   ] as const;
 
   test.each(FORMS)('%s: a valid token leads to a one-time ticket page', async (_n, url, sbp) => {
-    const reply = await open(url, demo.token);
+    const reply = await open(url, shop.demo.token);
     expect(reply.statusCode).toBe(303);
     const location = ticketPath(reply);
     expect(location).toMatch(/^\/pay\/s\/[A-Za-z0-9_-]{43}\/$/);
-    expect(location).not.toContain(demo.token);
+    expect(location).not.toContain(shop.demo.token);
     const page = await open(location);
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toMatch(/text\/html/);
@@ -44,7 +38,7 @@ describe('payment pages', () => {
   });
 
   test.each(FORMS)('%s: without a valid token 401 HTML', async (_n, url) => {
-    for (const token of [undefined, 'not-a-token', (await signIn(app)).refresh]) {
+    for (const token of [undefined, 'not-a-token', (await signIn(shop.app)).refresh]) {
       const reply = await open(url, token);
       expect(reply.statusCode).toBe(401);
       expect(reply.headers['content-type']).toMatch(/text\/html/);
@@ -52,45 +46,47 @@ describe('payment pages', () => {
   });
 
   test('paying an order marks it paid and returns outside /pay', async () => {
-    const location = ticketPath(await open(`/pay/${DEMO_ORDERS.new}/tbank/`, demo.token));
+    const location = ticketPath(await open(`/pay/${DEMO_ORDERS.new}/tbank/`, shop.demo.token));
     const page = await open(location);
     expect(page.body).toContain(`№ ${DEMO_ORDERS.new}`);
-    const paid = await app.inject({ method: 'POST', url: `${location}pay` });
+    const paid = await shop.app.inject({ method: 'POST', url: `${location}pay` });
     expect(paid.statusCode).toBe(303);
     expect(paid.headers.location).toMatch(/^\/shop\/paid\//);
     expect(closesThePage(paid.headers.location as string)).toBe(true);
     const done = await open(paid.headers.location as string);
     expect(done.statusCode).toBe(200);
-    const { result } = (await demo.get(`/api/v1/order/info/${DEMO_ORDERS.new}`)).json();
+    const { result } = (await shop.demo.get(`/api/v1/order/info/${DEMO_ORDERS.new}`)).json();
     expect(result.status).toBe('paid');
 
     // The ticket is spent; the order now shows as paid with only a way back.
-    expect((await app.inject({ method: 'POST', url: `${location}pay` })).statusCode).toBe(409);
-    const second = await open(ticketPath(await open(`/pay/${DEMO_ORDERS.new}/tbank/`, demo.token)));
+    expect((await shop.app.inject({ method: 'POST', url: `${location}pay` })).statusCode).toBe(409);
+    const second = await open(
+      ticketPath(await open(`/pay/${DEMO_ORDERS.new}/tbank/`, shop.demo.token)),
+    );
     expect(second.body).toMatch(/уже оплачен/);
     expect(second.body).not.toMatch(/<form/);
   });
 
   test('a top-up credits the balance with the amount', async () => {
     const location = ticketPath(
-      await open('/pay/deposit/sbp/tbank/?total_amount=1234.5', demo.token),
+      await open('/pay/deposit/sbp/tbank/?total_amount=1234.5', shop.demo.token),
     );
     expect((await open(location)).body).toContain('1234.50');
-    const paid = await app.inject({ method: 'POST', url: `${location}pay` });
+    const paid = await shop.app.inject({ method: 'POST', url: `${location}pay` });
     expect(paid.headers.location).toBe('/shop/paid/?deposit=1234.50');
-    expect((await demo.get('/api/v1/balance/')).json().result).toBeCloseTo(
+    expect((await shop.demo.get('/api/v1/balance/')).json().result).toBeCloseTo(
       DEMO_BALANCE + 1234.5,
       2,
     );
   });
 
   test('cancelling changes nothing and returns outside /pay', async () => {
-    const location = ticketPath(await open(`/pay/${DEMO_ORDERS.new}/sbp/tbank/`, demo.token));
-    const cancelled = await app.inject({ method: 'POST', url: `${location}cancel` });
+    const location = ticketPath(await open(`/pay/${DEMO_ORDERS.new}/sbp/tbank/`, shop.demo.token));
+    const cancelled = await shop.app.inject({ method: 'POST', url: `${location}cancel` });
     expect(cancelled.statusCode).toBe(303);
     expect(cancelled.headers.location).toMatch(/^\/shop\/cancelled\//);
     expect(closesThePage(cancelled.headers.location as string)).toBe(true);
-    const { result } = (await demo.get(`/api/v1/order/info/${DEMO_ORDERS.new}`)).json();
+    const { result } = (await shop.demo.get(`/api/v1/order/info/${DEMO_ORDERS.new}`)).json();
     expect(result.status).toBe('new');
   });
 
@@ -100,7 +96,7 @@ describe('payment pages', () => {
     ['a top-up of 0', '/pay/deposit/tbank/?total_amount=0.0', 400],
     ['a top-up above 50000', '/pay/deposit/tbank/?total_amount=50000.01', 400],
   ])('%s answers %i', async (_name, url, status) => {
-    expect((await open(url, demo.token)).statusCode).toBe(status);
+    expect((await open(url, shop.demo.token)).statusCode).toBe(status);
   });
 
   test('a made-up or expired ticket opens nothing', async () => {

@@ -1,14 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import { clientFor, demoShopEachTest } from './helpers';
 
-import { type Client, clientFor, newApp } from './helpers';
-
-let app: FastifyInstance;
-let demo: Client;
-beforeEach(async () => {
-  app = await newApp();
-  demo = await clientFor(app);
-});
-afterEach(() => app.close());
+const shop = demoShopEachTest();
 
 const CONTACT = {
   last_name: 'Иванова',
@@ -33,7 +25,7 @@ const ADDRESS = {
 
 describe('profile', () => {
   test('holds every key as text or null', async () => {
-    const profile = (await demo.get('/api/v1/profile/get/')).json();
+    const profile = (await shop.demo.get('/api/v1/profile/get/')).json();
     const keys = [
       'type',
       'c_type',
@@ -54,21 +46,21 @@ describe('profile', () => {
 
 describe('contacts and addresses', () => {
   test('a saved contact gets an id and joins the list', async () => {
-    const reply = await demo.post('/api/v1/profile/save_contact/', CONTACT);
+    const reply = await shop.demo.post('/api/v1/profile/save_contact/', CONTACT);
     expect(reply.statusCode).toBe(200);
     const { id } = reply.json();
     expect(Number.isInteger(id)).toBe(true);
-    const list = (await demo.get('/api/v1/profile/load_contacts/')).json();
+    const list = (await shop.demo.get('/api/v1/profile/load_contacts/')).json();
     expect(list[list.length - 1]).toEqual({ id, ...CONTACT });
   });
 
   test('a saved address, with or without "additional"', async () => {
     for (const body of [ADDRESS, { ...ADDRESS, additional: 'Домофон 12' }]) {
-      const reply = await demo.post('/api/v1/profile/save_address/', body);
+      const reply = await shop.demo.post('/api/v1/profile/save_address/', body);
       expect(reply.statusCode).toBe(200);
       expect(Number.isInteger(reply.json().id)).toBe(true);
     }
-    const list = (await demo.get('/api/v1/profile/load_addresses/')).json();
+    const list = (await shop.demo.get('/api/v1/profile/load_addresses/')).json();
     expect(list.at(-1)).toMatchObject({ ...ADDRESS, additional: 'Домофон 12' });
   });
 
@@ -82,15 +74,15 @@ describe('contacts and addresses', () => {
   ])('a %s without "%s" is 400', async (kind, field) => {
     const base: Record<string, string> = kind === 'contact' ? { ...CONTACT } : { ...ADDRESS };
     delete base[field];
-    const reply = await demo.post(`/api/v1/profile/save_${kind}/`, base);
+    const reply = await shop.demo.post(`/api/v1/profile/save_${kind}/`, base);
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toHaveProperty('error');
   });
 
   test('check_contact: 200 with a contact, 501 without, 200 once one is saved', async () => {
-    const withContact = await demo.get('/api/v1/profile/check_contact/');
+    const withContact = await shop.demo.get('/api/v1/profile/check_contact/');
     expect(withContact.statusCode).toBe(200);
-    const none = await clientFor(app, 'nocontact');
+    const none = await clientFor(shop.app, 'nocontact');
     expect((await none.get('/api/v1/profile/check_contact/')).statusCode).toBe(501);
     await none.post('/api/v1/profile/save_contact/', CONTACT);
     expect((await none.get('/api/v1/profile/check_contact/')).statusCode).toBe(200);
@@ -99,14 +91,14 @@ describe('contacts and addresses', () => {
 
 describe('settings and push id', () => {
   test('the whole settings object is kept, unknown keys included', async () => {
-    const before = (await demo.get('/api/v1/app/settings/')).json();
+    const before = (await shop.demo.get('/api/v1/app/settings/')).json();
     const changed = { ...before, msg: !before.msg, future_key: { nested: [1, 'два'] } };
-    expect((await demo.post('/api/v1/app/settings/', changed)).statusCode).toBe(200);
-    expect((await demo.get('/api/v1/app/settings/')).json()).toEqual(changed);
+    expect((await shop.demo.post('/api/v1/app/settings/', changed)).statusCode).toBe(200);
+    expect((await shop.demo.get('/api/v1/app/settings/')).json()).toEqual(changed);
   });
 
   test('settings must be an object', async () => {
-    expect((await demo.post('/api/v1/app/settings/', [1, 2])).statusCode).toBe(400);
+    expect((await shop.demo.post('/api/v1/app/settings/', [1, 2])).statusCode).toBe(400);
   });
 
   test('push id register and delete answer 200, also twice', async () => {
@@ -116,15 +108,15 @@ describe('settings and push id', () => {
       '/api/v1/pid/delete/',
       '/api/v1/pid/delete/',
     ]) {
-      expect((await demo.post(url, { pid: 'b7c1e2f0-push' })).statusCode).toBe(200);
+      expect((await shop.demo.post(url, { pid: 'b7c1e2f0-push' })).statusCode).toBe(200);
     }
-    expect((await demo.post('/api/v1/pid/', {})).statusCode).toBe(400);
+    expect((await shop.demo.post('/api/v1/pid/', {})).statusCode).toBe(400);
   });
 });
 
 describe('news', () => {
   test('an array of items, some with img, copy and link options', async () => {
-    const news = (await demo.get('/api/v1/news/')).json() as Record<string, any>[];
+    const news = (await shop.demo.get('/api/v1/news/')).json() as Record<string, any>[];
     expect(news.length).toBeGreaterThan(2);
     for (const item of news) {
       expect(typeof item.title).toBe('string');

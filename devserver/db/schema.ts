@@ -5,6 +5,38 @@ export type Db = Database.Database;
 
 export const SCHEMA_VERSION = 1;
 
+/** A row of the products table. */
+export type ProductRow = {
+  art: string;
+  pos: number;
+  category: string;
+  title: string;
+  descr: string;
+  price_cents: number;
+  stock: number;
+  qty_code: string | null;
+  thumb: string | null;
+  pic: string | null;
+  ccb: string | null;
+  ccm: string | null;
+  cp: string;
+  weight_g: number;
+  search: string;
+};
+
+/** A row of the modifications table. */
+export type ModificationRow = {
+  c_id: string;
+  model_id: number;
+  group_key: string;
+  gn: string | null;
+  yf: number;
+  yt: number | null;
+  ir: number;
+  img: string | null;
+  pos: number;
+};
+
 const SEED_TABLES = `
 CREATE TABLE customers (
   id INTEGER PRIMARY KEY,

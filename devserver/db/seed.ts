@@ -1,7 +1,7 @@
 // The demo shop: catalogue, vehicles, customers, orders and news, generated from a fixed seed.
 import { hashPassword } from '../auth/passwords';
 import { Rng } from './rng';
-import type { Db } from './schema';
+import type { Db, ModificationRow, ProductRow } from './schema';
 import {
   ARTS,
   BIG_CATEGORY_KEY,
@@ -133,24 +133,6 @@ const EXTRA_KINDS: Record<string, [string, string, number][]> = {
   ],
 };
 
-type ProductRow = {
-  art: string;
-  pos: number;
-  category: string;
-  title: string;
-  descr: string;
-  price_cents: number;
-  stock: number;
-  qty_code: string | null;
-  thumb: string | null;
-  pic: string | null;
-  ccb: string | null;
-  ccm: string | null;
-  cp: string;
-  weight_g: number;
-  search: string;
-};
-
 export function searchText(...parts: string[]): string {
   return parts.join(' \u0001 ').toLowerCase().replace(/ё/g, 'е');
 }
@@ -229,18 +211,6 @@ class CatalogueBuilder {
     return row;
   }
 }
-
-type ModificationRow = {
-  c_id: string;
-  model_id: number;
-  group_key: string;
-  gn: string | null;
-  yf: number;
-  yt: number | null;
-  ir: number;
-  img: string | null;
-  pos: number;
-};
 
 export function seedDatabase(db: Db, demoPassword: string): void {
   const rng = new Rng(20240501);

@@ -1,22 +1,24 @@
 // Reply shapes built from database rows.
-import { type Db, sql } from '../db/schema';
+import { type Db, type ProductRow, sql } from '../db/schema';
 
-export type ProductRow = {
-  art: string;
-  title: string;
-  descr: string;
-  price_cents: number;
-  stock: number;
-  qty_code: string | null;
-  thumb: string | null;
-  pic: string | null;
-  ccb: string | null;
-  ccm: string | null;
-  cp: string;
-};
+const SELECTED = [
+  'art',
+  'title',
+  'descr',
+  'price_cents',
+  'stock',
+  'qty_code',
+  'thumb',
+  'pic',
+  'ccb',
+  'ccm',
+  'cp',
+] as const;
 
-export const PRODUCT_COLUMNS =
-  'p.art, p.title, p.descr, p.price_cents, p.stock, p.qty_code, p.thumb, p.pic, p.ccb, p.ccm, p.cp';
+/** The columns of a product that the replies are built from. */
+export type SelectedProduct = Pick<ProductRow, (typeof SELECTED)[number]>;
+
+export const PRODUCT_COLUMNS = SELECTED.map((c) => `p.${c}`).join(', ');
 
 /** Money as the shop writes it: "1250.00". */
 export function moneyText(cents: number): string {
@@ -34,7 +36,7 @@ export function qtyCode(stock: number): string {
   return 'e';
 }
 
-export function productRecord(row: ProductRow) {
+export function productRecord(row: SelectedProduct) {
   return {
     art: row.art,
     title: row.title,
@@ -68,6 +70,6 @@ export function productPage(
   const rows = sql(
     db,
     `SELECT ${PRODUCT_COLUMNS} FROM ${from} ORDER BY ${orderBy} LIMIT ? OFFSET ?`,
-  ).all(...params, pageSize, (page - 1) * pageSize) as ProductRow[];
+  ).all(...params, pageSize, (page - 1) * pageSize) as SelectedProduct[];
   return { results: rows.map(productRecord), total_pages: Math.ceil(total / pageSize) };
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { type Ctx, pageNumber, S, sendError } from '../context';
 import { searchText } from '../db/seed';
-import { PRODUCT_COLUMNS, productPage, productRecord, type ProductRow } from '../lib/records';
+import { PRODUCT_COLUMNS, productPage, productRecord, type SelectedProduct } from '../lib/records';
 
 export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -97,8 +97,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { arts } = request.body as { arts: string[] };
       // In the order asked; articles the shop does not know are left out.
       return arts
-        .map((art) => productByArt.get(art) as ProductRow | undefined)
-        .filter((row): row is ProductRow => row !== undefined)
+        .map((art) => productByArt.get(art) as SelectedProduct | undefined)
+        .filter((row): row is SelectedProduct => row !== undefined)
         .map(productRecord);
     },
   );

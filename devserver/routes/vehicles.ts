@@ -1,20 +1,12 @@
 // The vehicle filter: brands, models, modifications and the lists of goods that fit them.
-import { sql } from '../db/schema';
+import { type ModificationRow, sql } from '../db/schema';
 import type { FastifyInstance } from 'fastify';
 
 import { type Ctx, pageNumber, S, sendError } from '../context';
 import { productPage } from '../lib/records';
 
-type ModificationRow = {
-  model: string;
-  c_id: string;
-  group_key: string;
-  gn: string | null;
-  yf: number;
-  yt: number | null;
-  ir: number;
-  img: string | null;
-};
+/** A modification as the brand query selects it: with its model's name. */
+type BrandModification = Omit<ModificationRow, 'model_id' | 'pos'> & { model: string };
 
 const CAT_QUERY = {
   type: 'object',
@@ -97,7 +89,7 @@ export function vehicleRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (cat === null) return sendError(reply, 404, 'Категория не найдена');
       const rows = (
         cat ? brandMods.inCategory.all(brand, cat) : brandMods.all.all(brand)
-      ) as ModificationRow[];
+      ) as BrandModification[];
       const result: Record<string, Record<string, object[]>> = {};
       for (const row of rows) {
         const groups = (result[row.model] ??= {});

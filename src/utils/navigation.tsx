@@ -1,4 +1,8 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type InitialState,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
@@ -70,10 +74,18 @@ export const linking: LinkingOptions<ParamList> = {
 const Stack = createNativeStackNavigator<ParamList>();
 
 /** The navigator with every registered screen; screens draw their own app bars. */
-export function AppNavigator({ onReady }: { onReady?: () => void }) {
+export function AppNavigator({
+  onReady,
+  initialState,
+}: {
+  onReady?: () => void;
+  /** Tests open the app on a given stack; the app itself always starts at INITIAL_ROUTE. */
+  initialState?: InitialState;
+}) {
   return (
     <NavigationContainer
       ref={navigationRef}
+      initialState={initialState}
       theme={navigationTheme}
       onReady={() => {
         installWebHistory();

@@ -2,16 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppStop, AuthPro, Basket } from '../../models/registry';
 import { RecordingServer } from '../../test_support/recording_server';
-import { setStoredToken, storedRefreshToken } from './fakes';
+import { setStoredToken, storedRefreshToken } from '../../test_support/device_fakes';
 import { navigationRef } from '../../utils/nav';
 import { renderApp, stackNames, waitForRoute } from './render_app';
 import { STATUS, TOKEN, scriptSignIn } from './scripts';
-
-jest.mock('../../platform/secure_storage', () => jest.requireActual('./fakes').secureStorageFake);
-jest.mock('../../platform/biometrics', () => jest.requireActual('./fakes').biometricsFake);
-jest.mock('../../platform/links', () => jest.requireActual('./fakes').linksFake);
-jest.mock('../../platform/cloud', () => jest.requireActual('./fakes').cloudFake);
-jest.mock('../../platform/push', () => jest.requireActual('./fakes').pushFake);
 
 let server: RecordingServer;
 beforeAll(async () => {

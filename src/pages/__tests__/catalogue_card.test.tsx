@@ -10,26 +10,14 @@ import { FAVORITES_FAILED_TEXT } from '../favorites_products_page';
 import {
   renderCatalogue,
   settle,
+  shopForTests,
   signedInModels,
   stackNames,
-  startShop,
   storedBasket,
   waitForRoute,
-  type Shop,
-} from './catalogue_app';
+} from './render_app';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../platform/links', () => require('./fakes').linksFake);
-
-let shop: Shop;
-beforeAll(async () => {
-  shop = await startShop();
-});
-afterAll(() => shop.app.close());
-beforeEach(async () => {
-  await shop.dev('/dev/reset', {});
-  shop.requests.length = 0;
-});
+const shop = shopForTests();
 
 async function recordOf(models: Models, art: string): Promise<JsonObject> {
   const [record] = await getSelectedProducts({ models, nav: appNav }, getUrl(ApiUrls.selecteArt), {

@@ -3,15 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CarFilter, CategoryFilter, SearchQuery } from '../../models/registry';
 import { RecordingServer, type Reply } from '../../test_support/recording_server';
 import { appNav } from '../../utils/nav';
-import { setStoredToken } from './fakes';
+import { setStoredToken } from '../../test_support/device_fakes';
 import { signInThroughForm, stackNames, waitForRoute } from './render_app';
 import { STATUS, VERIFY, scriptSignIn } from './scripts';
-
-jest.mock('../../platform/secure_storage', () => jest.requireActual('./fakes').secureStorageFake);
-jest.mock('../../platform/biometrics', () => jest.requireActual('./fakes').biometricsFake);
-jest.mock('../../platform/links', () => jest.requireActual('./fakes').linksFake);
-jest.mock('../../platform/cloud', () => jest.requireActual('./fakes').cloudFake);
-jest.mock('../../platform/push', () => jest.requireActual('./fakes').pushFake);
 
 const CATEGORIES = '/api/v1/get_categories/';
 

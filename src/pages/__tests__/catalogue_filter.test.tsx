@@ -7,25 +7,13 @@ import { RecordingServer } from '../../test_support/recording_server';
 import {
   renderCatalogue,
   settle,
+  shopForTests,
   signedInModels,
   stackNames,
-  startShop,
   waitForRoute,
-  type Shop,
-} from './catalogue_app';
+} from './render_app';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../platform/links', () => require('./fakes').linksFake);
-
-let shop: Shop;
-beforeAll(async () => {
-  shop = await startShop();
-});
-afterAll(() => shop.app.close());
-beforeEach(async () => {
-  await shop.dev('/dev/reset', {});
-  shop.requests.length = 0;
-});
+const shop = shopForTests();
 
 const button = (name: string) => screen.getByRole('button', { name });
 const cards = () => screen.queryAllByTestId('modification');

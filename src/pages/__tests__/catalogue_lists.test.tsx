@@ -8,26 +8,14 @@ import { FOOTER_TEXTS } from '../../utils/product_list';
 import {
   renderCatalogue,
   settle,
+  shopForTests,
   signedInModels,
   stackNames,
-  startShop,
   storedBasket,
   waitForRoute,
-  type Shop,
-} from './catalogue_app';
+} from './render_app';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../platform/links', () => require('./fakes').linksFake);
-
-let shop: Shop;
-beforeAll(async () => {
-  shop = await startShop({ pageSize: 6 });
-});
-afterAll(() => shop.app.close());
-beforeEach(async () => {
-  await shop.dev('/dev/reset', {});
-  shop.requests.length = 0;
-});
+const shop = shopForTests({ pageSize: 6 });
 
 const list = () => screen.getByTestId('product-list');
 /** The customer scrolls to the end of the list. */

@@ -3,15 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RouteName } from '../../app_context';
 import { AuthPro, Basket } from '../../models/registry';
 import { RecordingServer, type Reply } from '../../test_support/recording_server';
-import { biometricsFake, setStoredToken } from './fakes';
+import { biometricsFake, setStoredToken } from '../../test_support/device_fakes';
 import { renderApp, stackNames, waitForRoute } from './render_app';
 import { REFRESH, STATUS, VERIFY } from './scripts';
-
-jest.mock('../../platform/secure_storage', () => jest.requireActual('./fakes').secureStorageFake);
-jest.mock('../../platform/biometrics', () => jest.requireActual('./fakes').biometricsFake);
-jest.mock('../../platform/links', () => jest.requireActual('./fakes').linksFake);
-jest.mock('../../platform/cloud', () => jest.requireActual('./fakes').cloudFake);
-jest.mock('../../platform/push', () => jest.requireActual('./fakes').pushFake);
 
 let server: RecordingServer;
 beforeAll(async () => {

@@ -1,13 +1,21 @@
+import '../../test_support/node_globals';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { FastifyInstance } from 'fastify';
+import React from 'react';
 
+import { buildApp } from '../../../devserver/app';
+import { DEFAULT_DEMO_PASSWORD } from '../../../devserver/settings';
 import type { RouteName } from '../../app_context';
 import { Morvenu } from '../../main';
-import { createModels, type Models } from '../../models/registry';
+import { AuthPro, createModels, type Models } from '../../models/registry';
 import { setDebugLogSink } from '../../platform/log';
 import { useRealHttp as pointAt } from '../../test_support/harness';
+import { ApiUrls, getUrl } from '../../utils/connection/api_urls';
+import { getAccessToken } from '../../utils/connection/jwt';
 import { currentRouteName, navigationRef } from '../../utils/nav';
 
-// The screens are what the tests read; diagnostic lines would only clutter the output.
+// The screens are what the tests read; diagnostic lines (the filter logs every brand) would
+// only clutter the output.
 setDebugLogSink(() => undefined);
 
 /** The whole app, as the entry starts it, talking to `baseUrl` over real HTTP. */
@@ -15,6 +23,12 @@ export function renderApp(baseUrl: string, models: Models = createModels()) {
   pointAt(baseUrl);
   render(<Morvenu models={models} />);
   return models;
+}
+
+/** The same root, already past the sign-in: opened on `initial` (screens below it come first). */
+export function renderCatalogue(models: Models, initial: RouteName, below: RouteName[] = []) {
+  const routes = [...below, initial].map((name) => ({ name }));
+  render(<Morvenu models={models} initialState={{ index: routes.length - 1, routes }} />);
 }
 
 /** Waits until the screen on top is `name`. */
@@ -52,4 +66,74 @@ export async function signInThroughForm(
   await waitForRoute('/first_page');
   server.reset();
   return m;
+}
+
+export interface Shop {
+  app: FastifyInstance;
+  url: string;
+  /** POST to a development control. */
+  dev(route: string, body: object): Promise<void>;
+  /** Paths of the requests the app sent, in order (the token checks left out). */
+  requests: string[];
+}
+
+/** The stand-in server on loopback, in memory, with dev controls. */
+export async function startShop(options: { pageSize?: number } = {}): Promise<Shop> {
+  const app = await buildApp({ db: ':memory:', devControls: true, pageSize: options.pageSize });
+  const requests: string[] = [];
+  // A second listener only watches; Fastify's own answers.
+  app.server.on('request', (req: { method?: string; url?: string }) => {
+    const path = req.url ?? '';
+    if (!path.startsWith('/api/v1/token/') && !path.startsWith('/dev/')) {
+      requests.push(`${req.method} ${path}`);
+    }
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    app,
+    url,
+    requests,
+    async dev(route, body) {
+      const r = await app.inject({ method: 'POST', url: route, payload: body });
+      if (r.statusCode !== 200) throw new Error(`${route}: ${r.statusCode} ${r.body}`);
+    },
+  };
+}
+
+/** One shop for the test file, reset before every test; its fields are set in beforeAll. */
+export function shopForTests(options: { pageSize?: number } = {}): Shop {
+  const shop = {} as Shop;
+  beforeAll(async () => {
+    Object.assign(shop, await startShop(options));
+  });
+  afterAll(() => shop.app.close());
+  beforeEach(async () => {
+    await shop.dev('/dev/reset', {});
+    shop.requests.length = 0;
+  });
+  return shop;
+}
+
+/** Models of the demo customer, signed in at the shop. */
+export async function signedInModels(shop: Shop): Promise<Models> {
+  pointAt(shop.url);
+  const models = createModels();
+  const reply = await getAccessToken(getUrl(ApiUrls.accessToken), 'demo', DEFAULT_DEMO_PASSWORD);
+  const auth = models.get(AuthPro);
+  auth.accessToken = String(reply.access);
+  auth.refreshToken = String(reply.refresh);
+  return models;
+}
+
+/** The basket the shop stores for the demo customer. */
+export async function storedBasket(shop: Shop, models: Models): Promise<Record<string, number>> {
+  const r = await shop.app.inject({
+    method: 'POST',
+    url: '/api/v1/load_basket/',
+    headers: { authorization: 'Bearer ' + models.get(AuthPro).accessToken },
+  });
+  return JSON.parse(r.body) as Record<string, number>;
 }

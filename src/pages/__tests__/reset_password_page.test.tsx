@@ -1,15 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { RecordingServer, type Reply } from '../../test_support/recording_server';
-import { setStoredToken } from './fakes';
+import { setStoredToken } from '../../test_support/device_fakes';
 import { renderApp, waitForRoute } from './render_app';
 import { STATUS } from './scripts';
-
-jest.mock('../../platform/secure_storage', () => jest.requireActual('./fakes').secureStorageFake);
-jest.mock('../../platform/biometrics', () => jest.requireActual('./fakes').biometricsFake);
-jest.mock('../../platform/links', () => jest.requireActual('./fakes').linksFake);
-jest.mock('../../platform/cloud', () => jest.requireActual('./fakes').cloudFake);
-jest.mock('../../platform/push', () => jest.requireActual('./fakes').pushFake);
 
 const RESET = '/api/v1/auth/password/reset/';
 

@@ -4,14 +4,8 @@ import type { AddressInfo } from 'node:net';
 
 import { buildApp } from '../../../devserver/app';
 import { AuthPro } from '../../models/registry';
-import { setStoredToken } from './fakes';
+import { setStoredToken } from '../../test_support/device_fakes';
 import { renderApp, stackNames, waitForRoute } from './render_app';
-
-jest.mock('../../platform/secure_storage', () => jest.requireActual('./fakes').secureStorageFake);
-jest.mock('../../platform/biometrics', () => jest.requireActual('./fakes').biometricsFake);
-jest.mock('../../platform/links', () => jest.requireActual('./fakes').linksFake);
-jest.mock('../../platform/cloud', () => jest.requireActual('./fakes').cloudFake);
-jest.mock('../../platform/push', () => jest.requireActual('./fakes').pushFake);
 
 // The road of a customer against the stand-in shop server.
 

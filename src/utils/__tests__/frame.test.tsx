@@ -10,28 +10,10 @@ import {
   SelectedBottomBarIndex,
 } from '../../models/registry';
 import { RecordingServer, type Reply } from '../../test_support/recording_server';
-import { linksFake, setStoredToken, storedRefreshToken } from '../../pages/__tests__/fakes';
+import { linksFake, setStoredToken, storedRefreshToken } from '../../test_support/device_fakes';
 import { signInThroughForm, stackNames, waitForRoute } from '../../pages/__tests__/render_app';
 import { STATUS, VERIFY, scriptSignIn } from '../../pages/__tests__/scripts';
 import { navigationRef } from '../nav';
-
-jest.mock(
-  '../../platform/secure_storage',
-  () => jest.requireActual('../../pages/__tests__/fakes').secureStorageFake,
-);
-jest.mock(
-  '../../platform/biometrics',
-  () => jest.requireActual('../../pages/__tests__/fakes').biometricsFake,
-);
-jest.mock(
-  '../../platform/links',
-  () => jest.requireActual('../../pages/__tests__/fakes').linksFake,
-);
-jest.mock(
-  '../../platform/cloud',
-  () => jest.requireActual('../../pages/__tests__/fakes').cloudFake,
-);
-jest.mock('../../platform/push', () => jest.requireActual('../../pages/__tests__/fakes').pushFake);
 
 const DISCOUNT = '/api/v1/get_discount/';
 

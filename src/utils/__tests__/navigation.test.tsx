@@ -5,24 +5,6 @@ import { renderApp, stackNames, waitForRoute } from '../../pages/__tests__/rende
 import { appNav, isRouteRegistered, navigationRef } from '../nav';
 import { ROUTES } from '../navigation';
 
-jest.mock(
-  '../../platform/secure_storage',
-  () => jest.requireActual('../../pages/__tests__/fakes').secureStorageFake,
-);
-jest.mock(
-  '../../platform/biometrics',
-  () => jest.requireActual('../../pages/__tests__/fakes').biometricsFake,
-);
-jest.mock(
-  '../../platform/links',
-  () => jest.requireActual('../../pages/__tests__/fakes').linksFake,
-);
-jest.mock(
-  '../../platform/cloud',
-  () => jest.requireActual('../../pages/__tests__/fakes').cloudFake,
-);
-jest.mock('../../platform/push', () => jest.requireActual('../../pages/__tests__/fakes').pushFake);
-
 /** The app on the password sign-in (the gate finds no server and falls back to it). */
 async function start() {
   renderApp(await refusedUrl());

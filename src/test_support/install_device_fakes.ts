@@ -1,0 +1,12 @@
+// Every app test talks to stand-ins for the device services, never the native modules. A test
+// of an adapter itself calls jest.unmock('…/platform/<name>'); a test-level jest.mock wins.
+jest.mock(
+  '../platform/secure_storage',
+  () => jest.requireActual('./device_fakes').secureStorageFake,
+);
+jest.mock('../platform/biometrics', () => jest.requireActual('./device_fakes').biometricsFake);
+jest.mock('../platform/links', () => jest.requireActual('./device_fakes').linksFake);
+jest.mock('../platform/cloud', () => jest.requireActual('./device_fakes').cloudFake);
+jest.mock('../platform/push', () => jest.requireActual('./device_fakes').pushFake);
+
+export {};
