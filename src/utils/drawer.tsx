@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Divider, Drawer } from 'react-native-paper';
+import { ActivityIndicator, Divider, Drawer } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppContext, RouteName } from '../app_context';
@@ -72,12 +72,14 @@ export async function runDrawerEntry(
   onLeave?: () => void,
 ): Promise<boolean> {
   if (!isRouteRegistered(entry.route)) return false;
-  onLeave?.();
   if (entry.instead) {
+    onLeave?.();
     entry.instead(ctx);
     return true;
   }
+  // An entry that loads first keeps the drawer open, marked busy, until its data is there.
   await entry.before?.(ctx);
+  onLeave?.();
   void ctx.nav.push(entry.route);
   return true;
 }
@@ -103,7 +105,12 @@ export function DrawerMenu({ onClose }: { onClose: () => void }) {
   const ctx = useAppContext();
   const insets = useSafeAreaInsets();
   // The drawer closes when an entry leads somewhere; inert entries leave it as it is.
-  const tap = (entry: Entry) => () => void runDrawerEntry(ctx, entry, onClose);
+  const [loading, setLoading] = useState<string | null>(null);
+  const tap = (entry: Entry) => () => {
+    if (loading) return;
+    if (entry.before && isRouteRegistered(entry.route)) setLoading(entry.label);
+    void runDrawerEntry(ctx, entry, onClose).finally(() => setLoading(null));
+  };
   return (
     <ScrollView
       style={styles.panel}
@@ -122,7 +129,16 @@ export function DrawerMenu({ onClose }: { onClose: () => void }) {
         <Text style={styles.menuTitle}>Меню</Text>
       </View>
       {DRAWER_ENTRIES.map((e) => (
-        <Drawer.Item key={e.label} label={e.label} onPress={tap(e)} />
+        <Drawer.Item
+          key={e.label}
+          label={e.label}
+          onPress={tap(e)}
+          right={
+            loading === e.label
+              ? () => <ActivityIndicator size={18} accessibilityLabel="Загрузка" />
+              : undefined
+          }
+        />
       ))}
       <Divider />
       <View style={styles.links}>

@@ -163,11 +163,15 @@ describe('drawer', () => {
     server
       .on('GET', STATUS, { body: { status: 1 } })
       .on('POST', VERIFY, { body: {} })
-      .on('POST', '/api/v1/get_selprod/', { body: [record] });
+      .on('POST', '/api/v1/get_selprod/', { body: [record], delayMs: 300 });
     await openDrawer();
     fireEvent.press(screen.getByText('Избранные товары'));
+    // While the products load the drawer stays open and says it is busy.
+    expect(await screen.findByLabelText('Загрузка')).toBeTruthy();
+    expect(screen.getByText('Меню')).toBeTruthy();
     await waitFor(() => expect(stackNames()).toEqual(['/first_page', '/favorites_product_page']));
     expect(models.get(Favorites).favoriteProducts).toEqual([record]);
+    await waitFor(() => expect(screen.queryByText('Меню')).toBeNull());
   });
 
   test.each([
