@@ -15,6 +15,7 @@ import {
   miscParts,
 } from './parts';
 import { blur, defs, doc, el, g, hsl, lin, n, place, rad, rng, txt, type Stop } from './svg';
+import { TM_LOGO_KEYS, tmLogoFile, type TmLogoKey } from '../../src/models/tm_logo_keys';
 
 export interface Picture {
   root: 'assets' | 'media';
@@ -636,65 +637,10 @@ function carArt(i: number): string {
 
 // ---- brand lettermarks: our own badges, only letters, no maker's artwork ----
 
-export const BRAND_KEYS = [
-  'acura',
-  'audi',
-  'bmw',
-  'chevrolet',
-  'chrysler',
-  'citroen',
-  'daewoo',
-  'daf',
-  'dodge',
-  'ford',
-  'газ',
-  'haval',
-  'honda',
-  'hyundai',
-  'infiniti',
-  'jac',
-  'jaguar',
-  'jeep',
-  'cadillac',
-  'kia',
-  'lancia',
-  'lexus',
-  'land rover',
-  'luxgen',
-  'maserati',
-  'mazda',
-  'mercedes-benz',
-  'mitsubishi',
-  'nissan',
-  'opel',
-  'peugeot',
-  'porsche',
-  'renault',
-  'saab',
-  'seat',
-  'skoda',
-  'smart',
-  'ssangyong',
-  'subaru',
-  'toyota',
-  'alfa romeo',
-  'volvo',
-  'volkswagen',
-  'suzuki',
-  'geely',
-  'mini',
-] as const;
+export const BRAND_KEYS = TM_LOGO_KEYS;
 
-const BRAND_FILES: Partial<Record<string, string>> = {
-  газ: 'gaz',
-  'land rover': 'lr',
-  'mercedes-benz': 'mb',
-  volkswagen: 'vw',
-  mini: 'mini2',
-};
-
-export function brandFile(key: string): string {
-  return `tm_logo/${BRAND_FILES[key] ?? key}.webp`;
+export function brandFile(key: TmLogoKey): string {
+  return `tm_logo/${tmLogoFile(key)}`;
 }
 
 // Two letters each, picked by hand so no two badges read the same.

@@ -1,7 +1,10 @@
 import type { ImageSourcePropType } from 'react-native';
 
-// Loaded on first use so that a missing picture only matters where it is drawn.
-const LOGOS: Record<string, () => ImageSourcePropType> = {
+import { isTmLogoKey, tmLogoFile, type TmLogoKey } from './tm_logo_keys';
+
+// Loaded on first use so that a missing picture only matters where it is drawn; the bundler
+// needs each path written out.
+const LOGOS: Record<TmLogoKey, () => ImageSourcePropType> = {
   acura: () => require('../../assets/tm_logo/acura.webp'),
   audi: () => require('../../assets/tm_logo/audi.webp'),
   bmw: () => require('../../assets/tm_logo/bmw.webp'),
@@ -52,69 +55,17 @@ const LOGOS: Record<string, () => ImageSourcePropType> = {
 
 const FALLBACK = () => require('../../assets/logo2.png') as ImageSourcePropType;
 
-const FILE_NAMES: Record<string, string> = {
-  acura: 'acura',
-  audi: 'audi',
-  bmw: 'bmw',
-  chevrolet: 'chevrolet',
-  chrysler: 'chrysler',
-  citroen: 'citroen',
-  daewoo: 'daewoo',
-  daf: 'daf',
-  dodge: 'dodge',
-  ford: 'ford',
-  газ: 'gaz',
-  haval: 'haval',
-  honda: 'honda',
-  hyundai: 'hyundai',
-  infiniti: 'infiniti',
-  jac: 'jac',
-  jaguar: 'jaguar',
-  jeep: 'jeep',
-  cadillac: 'cadillac',
-  kia: 'kia',
-  lancia: 'lancia',
-  lexus: 'lexus',
-  'land rover': 'lr',
-  luxgen: 'luxgen',
-  maserati: 'maserati',
-  mazda: 'mazda',
-  'mercedes-benz': 'mb',
-  mitsubishi: 'mitsubishi',
-  nissan: 'nissan',
-  opel: 'opel',
-  peugeot: 'peugeot',
-  porsche: 'porsche',
-  renault: 'renault',
-  saab: 'saab',
-  seat: 'seat',
-  skoda: 'skoda',
-  smart: 'smart',
-  ssangyong: 'ssangyong',
-  subaru: 'subaru',
-  toyota: 'toyota',
-  'alfa romeo': 'alfa romeo',
-  volvo: 'volvo',
-  volkswagen: 'vw',
-  suzuki: 'suzuki',
-  geely: 'geely',
-  mini: 'mini2',
-};
-
 /** The asset path of a brand's logo ("assets/logo2.png" for an unknown brand). */
 export function tmLogoPath(brand: string): string {
   const key = brand.toLowerCase();
-  const file = Object.prototype.hasOwnProperty.call(FILE_NAMES, key) ? FILE_NAMES[key] : undefined;
-  return file === undefined ? 'assets/logo2.png' : `assets/tm_logo/${file}.webp`;
+  return isTmLogoKey(key) ? `assets/tm_logo/${tmLogoFile(key)}` : 'assets/logo2.png';
 }
 
 /** Looks up brand logos. Plain holder without state. */
 export class TmLogo {
   /** The image asset of a brand's logo, drawn 65 × 65. */
   getImageTm(brand: string): ImageSourcePropType {
-    const load = Object.prototype.hasOwnProperty.call(LOGOS, brand.toLowerCase())
-      ? LOGOS[brand.toLowerCase()]
-      : FALLBACK;
-    return load();
+    const key = brand.toLowerCase();
+    return (isTmLogoKey(key) ? LOGOS[key] : FALLBACK)();
   }
 }
