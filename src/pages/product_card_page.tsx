@@ -10,7 +10,8 @@ import { useAppContext } from '../utils/app_context_provider';
 import { ApiUrls, getUrl } from '../utils/connection/api_urls';
 import { addProductToBasket } from '../utils/connection/product_pages';
 import { MyBottomNavigationBar } from '../utils/bottom_bar';
-import { NetImage, textOf } from '../utils/product_row';
+import { textOf } from '../utils/helpers';
+import { NetImage } from '../utils/product_row';
 
 /** One product in full, with its price in the title bar, the favourite heart and add-to-basket. */
 export function ProductCardPage(): React.JSX.Element {

@@ -7,7 +7,7 @@ import { useAppContext } from '../utils/app_context_provider';
 import { getYearModifications, type YearRange } from '../utils/connection/filter';
 import { makeWithToken2 } from '../utils/connection/jwt';
 import { Frame } from '../utils/frame';
-import { textOf } from '../utils/product_row';
+import { textOf } from '../utils/helpers';
 import { BrandsArea, useBrands } from './products_filter_page_v2';
 import { BrandGrid, Dropdown } from './products_filter_parts';
 

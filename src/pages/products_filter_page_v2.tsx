@@ -15,7 +15,7 @@ import {
 import { makeWithToken2 } from '../utils/connection/jwt';
 import { Frame } from '../utils/frame';
 import { LoadingIndicator } from '../utils/loading_indicator';
-import { textOf } from '../utils/product_row';
+import { textOf } from '../utils/helpers';
 import { BrandGrid, Dropdown } from './products_filter_parts';
 
 export type BrandsState =

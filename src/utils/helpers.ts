@@ -112,3 +112,9 @@ export function formatReal(x: number): string {
   const s = String(x);
   return Number.isInteger(x) && !/e/i.test(s) ? s + '.0' : s;
 }
+
+/** The text form of a value from the server: texts as they are, numbers in JavaScript's form. */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}

@@ -3,7 +3,7 @@ import React, { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import type { ProductRecord } from '../models/json';
-import { getQtyName } from './helpers';
+import { getQtyName, textOf } from './helpers';
 import type { GroupHeader } from './paged_list';
 
 /** How a member of the list family draws its rows. */
@@ -27,11 +27,6 @@ export function cutText(text: string, n: number): string {
 }
 
 /** A value from the server in its text form ("" for null or absent). */
-export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
 export function vehicleLine(record: ProductRecord): string | null {
   const ccb = record.ccb;
   if (ccb === null || ccb === undefined) return null;

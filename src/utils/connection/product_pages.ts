@@ -12,6 +12,7 @@ import { ApiUrls, getUrl } from './api_urls';
 import { BasketConnection } from './basket_connection';
 import { isObject, jsonAuth, requestJson } from './http';
 import { ACCESS_TOKEN, makeWithToken, makeWithToken3 } from './jwt';
+import { textOf } from '../helpers';
 
 /** A name that cannot travel as one path segment (".", ".." would climb the path). */
 export class UnsafeSegmentError extends Error {}
@@ -154,9 +155,4 @@ export function openProductCard(
   ctx.models.get(SelectedBottomBarIndex).index = -1;
   if (form === 'push') void ctx.nav.push('/product_card_page');
   else ctx.nav.replace('/product_card_page');
-}
-
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
