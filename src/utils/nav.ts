@@ -67,40 +67,62 @@ export function settleClosedRoutes(state: NavigationState | undefined): void {
   }
 }
 
-/** The navigator, usable from screens and from code outside React. */
-export const appNav: Nav = {
-  push<T = unknown>(name: RouteName, arg?: unknown): Promise<T | undefined> {
-    if (!ready(name)) return Promise.resolve(undefined);
-    const navId = nextNavId++;
-    return new Promise<T | undefined>((resolve) => {
-      pending.set(navId, resolve as (r: unknown) => void);
-      navigationRef.dispatch(StackActions.push(name, { arg, navId }));
-    });
-  },
+// Sending the customer to sign-in (every earlier screen removed) ends what was under way. The
+// work may still finish, but whatever navigation it asks for afterwards is dropped, so nothing
+// started earlier can move the customer off the sign-in.
+const SIGN_IN_ROUTE: RouteName = '/authorization_page';
+let signInEpoch = 0;
 
-  replace(name: RouteName): void {
-    if (!ready(name)) return;
-    navigationRef.dispatch(StackActions.replace(name));
-  },
+/** The four forms and pop; every request is dropped once `current()` says the asker is stale. */
+function makeNav(current: () => boolean): Nav {
+  const allowed = (name?: RouteName) => current() && ready(name);
+  return {
+    push<T = unknown>(name: RouteName, arg?: unknown): Promise<T | undefined> {
+      if (!allowed(name)) return Promise.resolve(undefined);
+      const navId = nextNavId++;
+      return new Promise<T | undefined>((resolve) => {
+        pending.set(navId, resolve as (r: unknown) => void);
+        navigationRef.dispatch(StackActions.push(name, { arg, navId }));
+      });
+    },
 
-  popAndPush(name: RouteName): void {
-    // One step: the closed screen and the opened one swap places, the stack keeps its height.
-    if (!ready(name)) return;
-    navigationRef.dispatch(StackActions.replace(name));
-  },
+    replace(name: RouteName): void {
+      if (!allowed(name)) return;
+      navigationRef.dispatch(StackActions.replace(name));
+    },
 
-  pushAndRemoveAll(name: RouteName): void {
-    if (!ready(name)) return;
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
-  },
+    popAndPush(name: RouteName): void {
+      // One step: the closed screen and the opened one swap places, the stack keeps its height.
+      if (!allowed(name)) return;
+      navigationRef.dispatch(StackActions.replace(name));
+    },
 
-  pop(result?: unknown): void {
-    if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
-    const id = focusedParams()?.navId;
-    if (id !== undefined && result !== undefined) results.set(id, result);
-    navigationRef.dispatch(StackActions.pop());
-  },
-};
+    pushAndRemoveAll(name: RouteName): void {
+      if (!allowed(name)) return;
+      if (name === SIGN_IN_ROUTE) signInEpoch++;
+      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+    },
+
+    pop(result?: unknown): void {
+      if (!current() || !navigationRef.isReady() || !navigationRef.canGoBack()) return;
+      const id = focusedParams()?.navId;
+      if (id !== undefined && result !== undefined) results.set(id, result);
+      navigationRef.dispatch(StackActions.pop());
+    },
+  };
+}
+
+/** The navigator for a direct action of the customer, from screens or code outside React. */
+export const appNav: Nav = makeNav(() => true);
+
+/**
+ * A navigator for work starting now (a screen's context): it goes dead the moment anything sends
+ * the customer to sign-in, so a late result of that work cannot navigate.
+ */
+export function navForWork(): Nav {
+  const epoch = signInEpoch;
+  return makeNav(() => epoch === signInEpoch);
+}
 
 /** The name of the screen on top, or undefined before the navigator is up. */
 export function currentRouteName(): RouteName | undefined {
