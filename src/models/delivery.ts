@@ -1,6 +1,24 @@
 import { formatReal } from '../utils/helpers';
 import { ChangeNotifier } from './change_notifier';
-import { isJsonObject, orderedEntries, type JsonObject } from './json';
+import { isJsonObject, orderedEntries, type JsonObject, type JsonValue } from './json';
+
+const PLACE_SIZES = ['length', 'width', 'height', 'weight'] as const;
+
+export type CargoPlace = Record<(typeof PLACE_SIZES)[number], number>;
+
+/** One parcel: an object whose four sizes are finite numbers (other members are not read). */
+export function isCargoPlace(v: JsonValue | undefined): v is JsonObject & CargoPlace {
+  return (
+    isJsonObject(v) && PLACE_SIZES.every((k) => typeof v[k] === 'number' && Number.isFinite(v[k]))
+  );
+}
+
+/** The parcels of a cargo reply, or undefined when it holds no usable list of them. */
+export function cargoPlaces(goods: JsonObject): CargoPlace[] | undefined {
+  const places = goods.places;
+  if (!Array.isArray(places) || !places.every((p) => isCargoPlace(p))) return undefined;
+  return places as CargoPlace[];
+}
 
 /** Delivery types from the server and the chosen delivery data. */
 export class Delivery extends ChangeNotifier {
@@ -46,23 +64,17 @@ export class Delivery extends ChangeNotifier {
     return orderedEntries(this._translate).find(([, v]) => v === name)?.[0];
   }
 
-  /** The widget page's query text of parcel sizes: "?length0=10.0&width0=...". */
+  /**
+   * The widget page's query text of parcel sizes: "?length0=10.0&width0=...". Goods without a
+   * usable parcel list (a failed cargo call among them) give "?".
+   */
   buildUrlString(): string {
-    const places = this._goods.places;
-    if (!Array.isArray(places)) return '?';
-    const parts = places.map((place, i) => {
-      const p = isJsonObject(place) ? place : {};
-      const n = (key: string) => formatReal(toReal(p[key]));
-      return (
-        `length${i}=${n('length')}&width${i}=${n('width')}` +
-        `&height${i}=${n('height')}&weight${i}=${n('weight')}`
-      );
-    });
+    const places = cargoPlaces(this._goods) ?? [];
+    const parts = places.map(
+      (p, i) =>
+        `length${i}=${formatReal(p.length)}&width${i}=${formatReal(p.width)}` +
+        `&height${i}=${formatReal(p.height)}&weight${i}=${formatReal(p.weight)}`,
+    );
     return '?' + parts.join('&');
   }
-}
-
-function toReal(v: unknown): number {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? n : 0;
 }
