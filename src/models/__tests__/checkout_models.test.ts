@@ -4,6 +4,8 @@ import { Contacts } from '../contacts';
 import { Delivery } from '../delivery';
 import { parseJson, type JsonObject } from '../json';
 import { Order } from '../order';
+import { OrderInfo } from '../order_info';
+import { setDebugLogSink } from '../../platform/log';
 import { Payment } from '../payment';
 
 function counted<T extends ChangeNotifier>(model: T): { model: T; notes: () => number } {
@@ -11,6 +13,9 @@ function counted<T extends ChangeNotifier>(model: T): { model: T; notes: () => n
   model.addListener(() => n++);
   return { model, notes: () => n };
 }
+
+beforeAll(() => setDebugLogSink(() => undefined));
+afterAll(() => setDebugLogSink(undefined));
 
 const table = (text: string) => parseJson(text) as Record<string, string>;
 
@@ -152,5 +157,66 @@ describe('Contacts and Addresses', () => {
     a.addresses = [{ id: 1, city: 'Химки' }];
     expect(a.addresses).toEqual([{ id: 1, city: 'Химки' }]);
     expect(notes()).toBe(1);
+  });
+});
+
+describe('OrderInfo.orderData', () => {
+  const reply = (result: JsonObject, top: JsonObject = {}): JsonObject => ({
+    result: {
+      id: 1008,
+      total_price: '4300.00',
+      delivery_price: '450.00',
+      delivery_type: { name: 'СДЭК' },
+      ...result,
+    },
+    ...top,
+  });
+
+  test.each<[string, JsonObject[string], number | undefined]>([
+    ['a decimal text', '4300.50', 4300.5],
+    ['a text with spaces around', ' 300 ', 300],
+    ['a text with an exponent', '1e3', 1000],
+    ['a number', 1500, 1500],
+    ['a text with letters after the digits', '12abc', undefined],
+    ['an empty text', '', undefined],
+    ['null', null, undefined],
+    ['an object', { value: 1 }, undefined],
+  ])('a total price that is %s gives %p', (_what, price, expected) => {
+    const info = new OrderInfo();
+    info.orderData = reply({ total_price: price });
+    expect(info.totalPrice).toBe(expected);
+  });
+
+  test('a second order replaces every field of the first', () => {
+    const info = new OrderInfo();
+    info.orderData = reply(
+      { status: 'sent', products_list: { A1: 2 }, payment_img: 'payments/1.pdf', discount: '5' },
+      { shipment: '1042007315', box: '17' },
+    );
+    info.orderData = reply(
+      { id: 1011, delivery_type: { name: null }, products_list: null },
+      { shipment: null },
+    );
+    expect(info).toMatchObject({
+      id: 1011,
+      status: undefined,
+      productsList: undefined,
+      paymentImg: undefined,
+      discount: 0,
+      shipment: undefined,
+      box: undefined,
+      deliveryTypeName: undefined,
+    });
+  });
+
+  test('the order and its discount go to the debug log', () => {
+    const lines: string[] = [];
+    setDebugLogSink((line) => lines.push(line));
+    try {
+      new OrderInfo().orderData = reply({ discount: 5.5 });
+    } finally {
+      setDebugLogSink(() => undefined);
+    }
+    expect(lines).toEqual([expect.stringContaining('"id":1008'), 'DISCOUNT: 5.5']);
   });
 });

@@ -92,16 +92,13 @@ describe('bottom bar', () => {
     await waitFor(() => expect(models.get(Discount).discountPercent).toBe(5));
   });
 
-  test.each(['Акции', 'Заказы', 'Баланс'])(
-    '"%s" is inert until its screen exists',
-    async (label) => {
-      await startSignedIn();
-      fireEvent.press(tab(label));
-      await act(() => new Promise((r) => setTimeout(r, 50)));
-      expect(stackNames()).toEqual(['/first_page']);
-      expect(server.log).toEqual([]);
-    },
-  );
+  test.each(['Акции', 'Баланс'])('"%s" is inert until its screen exists', async (label) => {
+    await startSignedIn();
+    fireEvent.press(tab(label));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(stackNames()).toEqual(['/first_page']);
+    expect(server.log).toEqual([]);
+  });
 });
 
 describe('drawer', () => {

@@ -28,6 +28,7 @@ test('only the screens built so far are registered', () => {
       '/filtered_products_page2',
       '/filtered_products_page2_category',
       '/first_page',
+      '/orders_page',
       '/product_card_page',
       '/search_page',
       '/search_results_page',
@@ -96,7 +97,7 @@ describe('the four forms', () => {
     let opened!: Promise<unknown>;
     act(() => {
       opened = appNav.push('/basket_page');
-      appNav.replace('/orders_page');
+      appNav.replace('/balance_page');
       appNav.popAndPush('/news_page');
       appNav.pushAndRemoveAll('/profile_page');
     });

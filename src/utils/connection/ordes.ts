@@ -9,7 +9,7 @@ import {
 import { Payment } from '../../models/payment';
 import { ApiUrls, getUrl } from './api_urls';
 import type { Composition } from './delivery';
-import { envelope, isObject, jsonAuth, requestJson, type Shape } from './http';
+import { envelope, isListOfObjects, isObject, jsonAuth, requestJson, type Shape } from './http';
 
 function entriesOf(composition: Composition): [string, number][] {
   return composition instanceof Map
@@ -100,4 +100,30 @@ export async function makeOrder(
   }
   if (o.kind === 'status') return { statusCode: o.status };
   return { ...NO_REPLY };
+}
+
+/** The customer's order summaries in the server's order, or a one-element status list. */
+export async function showOrders(url: string, accessToken: string): Promise<JsonObject[]> {
+  const o = await requestJson(
+    { method: 'POST', url, bearer: accessToken },
+    { shape: isListOfObjects },
+  );
+  if (o.kind === 'ok') return o.value;
+  return [{ statusCode: o.kind === 'status' ? o.status : 1000 }];
+}
+
+/** An order number fit for a path: a whole number ≥ 0. */
+export function isOrderId(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+}
+
+/** The order-detail reply ({"result": {...}, "shipment", "box"}) or a status map. */
+export async function getOrderInfo(ctx: AppContext, orderId: number): Promise<JsonObject> {
+  if (!isOrderId(orderId)) return { ...NO_REPLY };
+  const o = await requestJson(
+    { method: 'GET', url: getUrl(ApiUrls.orderInfo) + String(orderId), ...jsonAuth(ctx) },
+    { shape: isObject },
+  );
+  if (o.kind === 'ok') return o.value;
+  return { statusCode: o.kind === 'status' ? o.status : 1000 };
 }

@@ -10,9 +10,10 @@ import {
   type RecordedRequest,
   type Reply,
 } from '../../../test_support/recording_server';
-import { ApiUrls } from '../api_urls';
+import { ApiUrls, getUrl } from '../api_urls';
 import { deliveryType, getCargoPlaces } from '../delivery';
-import { makeOrder, orderCalc } from '../ordes';
+import { ACCESS_TOKEN, makeWithToken } from '../jwt';
+import { getOrderInfo, makeOrder, orderCalc, showOrders } from '../ordes';
 import { paymentType } from '../payment';
 import { getAddressesList, getContactsList } from '../profile';
 
@@ -61,7 +62,9 @@ interface Family {
   call: () => Promise<unknown>;
   okBody: string;
   ok: unknown;
-  contentType: string;
+  contentType: string | undefined;
+  /** The call takes its token as an argument ("given-tok") instead of reading AuthPro. */
+  givenToken?: boolean;
   /** The exact body sent; '' for none. */
   sentBody: string;
   /** The result for a status other than 200. */
@@ -216,6 +219,55 @@ const families: Family[] = [
       ['a list', '[{"id":1013}]'],
     ],
   },
+  {
+    name: 'showOrders',
+    method: 'POST',
+    path: ApiUrls.showorders,
+    call: () => showOrders(getUrl(ApiUrls.showorders), 'given-tok'),
+    okBody:
+      '[{"id":1011,"created_at":"2025-06-24T19:00:00+03:00","total_price":"1250.00",' +
+      '"status":"new"},{"id":1010,"created_at":"2025-06-10T10:15:00+03:00",' +
+      '"total_price":"990.00","status":"paid"}]',
+    ok: [
+      { id: 1011, created_at: '2025-06-24T19:00:00+03:00', total_price: '1250.00', status: 'new' },
+      { id: 1010, created_at: '2025-06-10T10:15:00+03:00', total_price: '990.00', status: 'paid' },
+    ],
+    contentType: undefined,
+    givenToken: true,
+    sentBody: '',
+    status: (s) => [{ statusCode: s }],
+    failure: [{ statusCode: 1000 }],
+    wrongShapes: [
+      ['an object', '{"id":1011}'],
+      ['a list with a number', '[{"id":1011},1010]'],
+      ['null', 'null'],
+    ],
+  },
+  {
+    name: 'getOrderInfo',
+    method: 'GET',
+    path: ApiUrls.orderInfo + '1008',
+    call: () => getOrderInfo(ctx, 1008),
+    okBody:
+      '{"result":{"id":1008,"total_price":"4300.00","delivery_price":"450.00",' +
+      '"delivery_type":{"name":"СДЭК"},"status":"sent"},"shipment":"1042007315","box":"17"}',
+    ok: {
+      result: {
+        id: 1008,
+        total_price: '4300.00',
+        delivery_price: '450.00',
+        delivery_type: { name: 'СДЭК' },
+        status: 'sent',
+      },
+      shipment: '1042007315',
+      box: '17',
+    },
+    contentType: 'application/json',
+    sentBody: '',
+    status: (s) => ({ statusCode: s }),
+    failure: { statusCode: 1000 },
+    wrongShapes: [['a list', '[{"result":{}}]']],
+  },
 ];
 
 describe.each(families)('$name', (f) => {
@@ -226,15 +278,8 @@ describe.each(families)('$name', (f) => {
     const r: RecordedRequest = server.requests[0];
     expect([r.method, r.path]).toEqual([f.method, f.path]);
     expect(r.headers['content-type']).toBe(f.contentType);
-    expect(r.headers.authorization).toBe('Bearer access-tok');
+    expect(r.headers.authorization).toBe(f.givenToken ? 'Bearer given-tok' : 'Bearer access-tok');
     expect(r.body).toBe(f.sentBody);
-  });
-
-  test('the bearer token is the one held when the request is built', async () => {
-    server.on(f.method, f.path, jsonText(f.okBody));
-    ctx.models.get(AuthPro).accessToken = 'renewed';
-    await f.call();
-    expect(server.requests[0].headers.authorization).toBe('Bearer renewed');
   });
 
   test.each([400, 401, 404, 500])('status %i', async (status) => {
@@ -266,6 +311,15 @@ describe.each(families)('$name', (f) => {
   ])('200 with %s is a failure', async (_what, reply) => {
     server.on(f.method, f.path, reply);
     await expect(f.call()).resolves.toEqual(f.failure);
+  });
+});
+
+describe.each(families.filter((f) => !f.givenToken))('$name', (f) => {
+  test('the bearer token is the one held when the request is built', async () => {
+    server.on(f.method, f.path, jsonText(f.okBody));
+    ctx.models.get(AuthPro).accessToken = 'renewed';
+    await f.call();
+    expect(server.requests[0].headers.authorization).toBe('Bearer renewed');
   });
 });
 
@@ -382,5 +436,37 @@ describe('makeOrder', () => {
     server.on('POST', ApiUrls.makeorder, jsonText('{"id":9}'));
     await makeOrder(ctx, composition, ['A1'], 'x', 'СДЭК', 'Картой онлайн', 1, point, 0);
     expect(sent().dd).toEqual(point);
+  });
+});
+
+describe('showOrders through makeWithToken', () => {
+  test('after a renewal the list is asked for with the new token', async () => {
+    const auth = ctx.models.get(AuthPro);
+    auth.accessToken = 'old';
+    auth.refreshToken = 'ref';
+    server
+      .on('POST', ApiUrls.verifyToken, (r) => ({
+        status: r.body === 'token=ref' ? 200 : 401,
+        body: {},
+      }))
+      .on('POST', ApiUrls.tokenRefresh, { body: { access: 'NEW' } })
+      .on('POST', ApiUrls.showorders, jsonText('[]'));
+    await expect(
+      makeWithToken(ctx, showOrders, getUrl(ApiUrls.showorders), ACCESS_TOKEN),
+    ).resolves.toEqual([]);
+    expect(server.log).toEqual([
+      `POST ${ApiUrls.verifyToken}`,
+      `POST ${ApiUrls.verifyToken}`,
+      `POST ${ApiUrls.tokenRefresh}`,
+      `POST ${ApiUrls.showorders}`,
+    ]);
+    expect(server.requests[3].headers.authorization).toBe('Bearer NEW');
+  });
+});
+
+describe('getOrderInfo', () => {
+  test.each([1.5, -1, Number.NaN, 2 ** 60])('no request for the order number %p', async (id) => {
+    await expect(getOrderInfo(ctx, id)).resolves.toEqual({ statusCode: 1000 });
+    expect(server.requests).toHaveLength(0);
   });
 });

@@ -1,0 +1,251 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import type { AppContext } from '../app_context';
+import { isJsonObject, type JsonObject, type JsonValue } from '../models/json';
+import { OrderInfo } from '../models/registry';
+import { bodyText } from '../theme';
+import { useAppContext } from '../utils/app_context_provider';
+import { ApiUrls, getUrl } from '../utils/connection/api_urls';
+import { ACCESS_TOKEN, makeWithToken, makeWithToken2 } from '../utils/connection/jwt';
+import { getOrderInfo, isOrderId, showOrders } from '../utils/connection/ordes';
+import { Frame } from '../utils/frame';
+import { formatDate, orderStatusInterpreter, textOf } from '../utils/helpers';
+import { LoadingIndicator } from '../utils/loading_indicator';
+
+/** Badge colours of the orders list, by state key. */
+export const STATUS_COLOURS = {
+  new: '#607D8B',
+  paid: '#43A047',
+  sent: '#FFC107',
+  cancelled: '#F44336',
+  other: '#795548',
+} as const;
+
+/** The list's badge colour of a state: blue grey, green, amber, red, or brown for the rest. */
+export function statusColors(key: unknown): string {
+  switch (key) {
+    case 'new':
+    case 'paid':
+    case 'sent':
+    case 'cancelled':
+      return STATUS_COLOURS[key];
+    default:
+      return STATUS_COLOURS.other;
+  }
+}
+
+export const ORDERS_TEXTS = {
+  unauthorised: 'Авторизация не прошла',
+  noConnection:
+    'Не удалось загрузить заказы: сервер не ответил. Проверьте связь и откройте «Заказы» ещё раз.',
+  serverError: (status: number) =>
+    `Не удалось загрузить заказы: ошибка сервера ${status}. Откройте «Заказы» ещё раз.`,
+};
+
+/** The order number of a summary when it can be opened (a whole number or a text of digits). */
+export function openableId(summary: JsonObject): number | undefined {
+  const id = summary.id;
+  if (isOrderId(id)) return id;
+  if (typeof id === 'string' && /^\d{1,15}$/.test(id)) return Number(id);
+  return undefined;
+}
+
+/**
+ * Fetches the order's details into `OrderInfo` and opens the order page. A failed request or an
+ * incomplete reply opens nothing and leaves `OrderInfo` as it was. So does a reply that is no
+ * longer wanted (`wanted` false: the list has gone, or a later tap asked for another order), so
+ * that a late reply never changes the order on show.
+ */
+export async function openOrder(
+  ctx: AppContext,
+  id: number,
+  wanted: () => boolean = () => true,
+): Promise<boolean> {
+  const reply = await makeWithToken2(ctx, getOrderInfo, ctx, id);
+  if (!wanted() || !ctx.models.get(OrderInfo).setOrderData(reply)) return false;
+  void ctx.nav.push('/order_page');
+  return true;
+}
+
+type Load =
+  { state: 'loading' } | { state: 'error'; error: string } | { state: 'done'; list: JsonValue[] };
+
+function Note({ text }: { text: string }) {
+  return <Text style={[bodyText, styles.note]}>{text}</Text>;
+}
+
+function Failure({ text }: { text: string }) {
+  return (
+    <View style={styles.failed} accessibilityRole="alert">
+      <MaterialCommunityIcons name="alert-circle-outline" size={32} color="#FF5252" />
+      <Text style={[bodyText, styles.failedText]}>{text}</Text>
+    </View>
+  );
+}
+
+/** The line a failed list shows, or undefined when the reply is a list of orders. */
+export function failureText(list: readonly JsonValue[]): string | undefined {
+  const first = list[0];
+  if (!isJsonObject(first)) return undefined;
+  // A status list, or the wrapper's mark of a customer sent to sign in.
+  if (!('statusCode' in first) && !('error' in first && !('id' in first))) return undefined;
+  const status = first.statusCode;
+  if (status === 401) return ORDERS_TEXTS.unauthorised;
+  if (typeof status === 'number' && status !== 1000) return ORDERS_TEXTS.serverError(status);
+  return ORDERS_TEXTS.noConnection;
+}
+
+function OrderCard({
+  summary,
+  busy,
+  onOpen,
+}: {
+  summary: JsonObject;
+  busy: boolean;
+  onOpen?: () => void;
+}) {
+  const id = textOf(summary.id);
+  const date = formatDate(textOf(summary.created_at));
+  const title = `Заказ № ${id}\t от ${date}`;
+  const sum = `${textOf(summary.total_price)} ₽`;
+  const status = summary.status;
+  const label = orderStatusInterpreter(typeof status === 'string' ? status : '');
+  const colour = statusColors(status);
+  return (
+    <Card
+      style={styles.card}
+      onPress={onOpen}
+      testID="order-card"
+      accessibilityRole="button"
+      accessibilityLabel={`Заказ № ${id} от ${date}, ${sum}, ${label}`}
+      accessibilityState={{ disabled: !onOpen, busy }}
+    >
+      <View style={styles.cardRow}>
+        <View style={styles.cardText}>
+          <Text style={[bodyText, styles.title]}>{title}</Text>
+          <Text style={[bodyText, styles.subtitle]}>{sum}</Text>
+        </View>
+        <View style={[styles.badge, { backgroundColor: colour }]} testID="order-status-badge">
+          <Text
+            style={[
+              styles.badgeText,
+              { color: colour === STATUS_COLOURS.sent ? '#000000' : '#FFFFFF' },
+            ]}
+          >
+            {label}
+          </Text>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+function OrderList({ list, ctx }: { list: JsonValue[]; ctx: AppContext }) {
+  const [opening, setOpening] = useState<number | undefined>(undefined);
+  const shown = useRef(true);
+  const lastTap = useRef(0);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  const orders = list.filter(isJsonObject);
+
+  const open = useCallback(
+    (index: number, id: number) => {
+      // The latest tap wins: an earlier reply neither fills the order nor opens a page.
+      const tap = ++lastTap.current;
+      const wanted = () => shown.current && lastTap.current === tap;
+      setOpening(index);
+      void openOrder(ctx, id, wanted).finally(() => {
+        if (wanted()) setOpening(undefined);
+      });
+    },
+    [ctx],
+  );
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<JsonObject>) => {
+      const id = openableId(item);
+      return (
+        <OrderCard
+          summary={item}
+          busy={opening === index}
+          onOpen={id === undefined ? undefined : () => open(index, id)}
+        />
+      );
+    },
+    [open, opening],
+  );
+
+  return (
+    <FlatList
+      data={orders}
+      renderItem={renderItem}
+      keyExtractor={(_, i) => String(i)}
+      contentContainerStyle={styles.list}
+      initialNumToRender={12}
+      windowSize={7}
+      testID="orders-list"
+    />
+  );
+}
+
+function Body({ load, ctx }: { load: Load; ctx: AppContext }) {
+  if (load.state === 'loading') {
+    return (
+      <View style={styles.centre}>
+        <LoadingIndicator />
+      </View>
+    );
+  }
+  if (load.state === 'error') return <Note text={'Произошла ошибка: ' + load.error} />;
+  if (load.list.length === 0) return null;
+  const failed = failureText(load.list);
+  if (failed === ORDERS_TEXTS.unauthorised) return <Note text={failed} />;
+  if (failed !== undefined) return <Failure text={failed} />;
+  return <OrderList list={load.list} ctx={ctx} />;
+}
+
+/** The customer's orders with their number, date, sum and state; fetched once per opening. */
+export function OrdersPage(): React.JSX.Element {
+  const ctx = useAppContext();
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+
+  useEffect(() => {
+    let alive = true;
+    makeWithToken(ctx, showOrders, getUrl(ApiUrls.showorders), ACCESS_TOKEN).then(
+      (list) => alive && setLoad({ state: 'done', list }),
+      (e: unknown) =>
+        alive && setLoad({ state: 'error', error: e instanceof Error ? e.message : String(e) }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [ctx]);
+
+  return (
+    <Frame title="Заказы">
+      <Body load={load} ctx={ctx} />
+    </Frame>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  note: { padding: 16, textAlign: 'center' },
+  failed: { alignItems: 'center', paddingVertical: 32, paddingHorizontal: 16, rowGap: 12 },
+  failedText: { fontSize: 16, textAlign: 'center' },
+  list: { padding: 8, rowGap: 8 },
+  card: { backgroundColor: '#2B2B2B' },
+  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 16, columnGap: 12 },
+  cardText: { flex: 1, rowGap: 4 },
+  title: { fontSize: 16 },
+  subtitle: { color: '#BDBDBD' },
+  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { fontSize: 16, fontWeight: 'bold' },
+});
