@@ -82,6 +82,8 @@ describe('what the list makes of a reply', () => {
     expect(within(c1).getByTestId('order-status-badge')).toHaveStyle({
       backgroundColor: STATUS_COLOURS.cancelled,
     });
+    // Without a zone the text's own date.
+    expect(within(c2).getByText('Заказ № 2\t от 09.03.2024', asDrawn)).toBeTruthy();
     // Keys are compared exactly.
     expect(within(c2).getByText('-----')).toBeTruthy();
     expect(within(c2).getByTestId('order-status-badge')).toHaveStyle({
