@@ -86,6 +86,8 @@ export function AuthPage() {
   const ctx = useAppContext();
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [submitEnabled, setSubmitEnabled] = useState(true);
+  // The sign-in's requests are under way (not just the form check).
+  const [working, setWorking] = useState(false);
   const busy = useRef(false);
   const loginRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
@@ -111,7 +113,11 @@ export function AuthPage() {
     };
     void handleSubmit(
       async (values) => {
-        if (await submitButton(ctx, values)) again();
+        setWorking(true);
+        const retry = await submitButton(ctx, values);
+        // A screen on its way out keeps its look until it is gone.
+        if (retry || currentRouteName() === '/authorization_page') setWorking(false);
+        if (retry) again();
       },
       () => again(),
     )();
@@ -201,7 +207,7 @@ export function AuthPage() {
         <HelperText type="error" visible={!!errors.password}>
           {errors.password?.message ?? ''}
         </HelperText>
-        <FormButton label="Вход" onPress={press} disabled={!submitEnabled} />
+        <FormButton label="Вход" onPress={press} disabled={!submitEnabled} busy={working} />
         <Button
           mode="text"
           style={styles.reset}
