@@ -132,6 +132,7 @@ export function AuthPage() {
           style={styles.picture}
           resizeMode="contain"
           accessibilityLabel="Morvenu"
+          testID="sign-in-banner"
         />
         <Controller
           control={control}

@@ -27,6 +27,7 @@ export function HowToAuthPage() {
           style={styles.logo}
           resizeMode="contain"
           accessibilityLabel="Morvenu"
+          testID="gate-logo"
         />
         <LoadingIndicator />
       </View>

@@ -13,6 +13,7 @@ export function OffWorkPage() {
     <ImageBackground
       source={require('../../assets/keys.jpg')}
       resizeMode="cover"
+      testID="off-work-picture"
       style={styles.screen}
     >
       <View style={styles.shade}>
