@@ -24,6 +24,7 @@ import { parseDateTime } from '../utils/helpers';
 import { scaffoldMessage } from '../utils/messages';
 import { currentRouteName } from '../utils/nav';
 import { loadAfterSignIn } from '../utils/sign_in_loading';
+import { signInPictures } from './sign_in_pictures';
 
 /** Only Latin letters and digits reach the login field. */
 export function filterLogin(text: string): string {
@@ -128,7 +129,7 @@ export function AuthPage() {
       <ShopAppBar title="Авторизация" search={false} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image
-          source={require('../../assets/head_linear_img.png')}
+          source={signInPictures.banner}
           style={styles.picture}
           resizeMode="contain"
           accessibilityLabel="Morvenu"
