@@ -23,6 +23,8 @@ export const FormButton = forwardRef<View, FormButtonProps>(function FormButton(
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy }}
+      // The browser build reads the state from here.
+      aria-busy={busy}
       disabled={disabled}
       onPress={() => {
         if (!disabled) onPress();
