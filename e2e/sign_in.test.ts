@@ -49,6 +49,28 @@ test.describe('password sign-in', () => {
     await page.screenshot({ path: testInfo.outputPath('start_screen.png') });
   });
 
+  test('on a slow network "Вход" shows the sign-in is under way until the start screen', async ({
+    page,
+  }, testInfo) => {
+    await openSignIn(page);
+    // 300 ms for every server call from here on.
+    await page.route('**/api/**', async (route) => {
+      await new Promise((r) => setTimeout(r, 300));
+      await route.continue();
+    });
+    const button = page.getByRole('button', { name: 'Вход', exact: true });
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+
+    await submitCredentials(page, DEMO_LOGIN, DEMO_PASSWORD);
+    await expect(button).toHaveAttribute('aria-busy', 'true');
+    await expect(button.getByRole('progressbar')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('signing_in.png') });
+    // Still at work once the token is in, while the customer's data loads.
+    await page.waitForRequest((r) => r.url().endsWith('/api/v1/favorites/'));
+    await expect(button).toHaveAttribute('aria-busy', 'true');
+    await expect(page).toHaveURL(/\/first_page$/);
+  });
+
   test('a wrong password is refused and the customer may try again', async ({ page }) => {
     await openSignIn(page);
 

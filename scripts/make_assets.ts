@@ -4,7 +4,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import sharp from 'sharp';
 
-import { allPictures, type Picture } from './art/pictures';
+import { allPictures, embeddedPictures, type EmbeddedPicture, type Picture } from './art/pictures';
 
 export interface AssetDirs {
   /** The app's assets folder (the repository's assets/). */
@@ -29,6 +29,33 @@ async function encode(pic: Picture): Promise<Buffer> {
   throw new Error(`unknown picture format: ${pic.path}`);
 }
 
+/** The module of the web build's embedded copies, under the app's assets folder. */
+export const EMBEDDED_MODULE = 'embedded_pictures.ts';
+
+async function encodeEmbedded(pic: EmbeddedPicture): Promise<Buffer> {
+  const svg = sharp(Buffer.from(pic.svg));
+  const img = pic.opaque ? svg.flatten({ background: '#000' }) : svg;
+  return pic.quality === undefined
+    ? img.webp({ lossless: true }).toBuffer()
+    : img.webp({ quality: pic.quality, alphaQuality: 90 }).toBuffer();
+}
+
+/** A TypeScript module with each copy as a data URI and its size in pixels. */
+async function embeddedModule(): Promise<string> {
+  const entries = await Promise.all(
+    embeddedPictures().map(async (pic) => {
+      const uri = 'data:image/webp;base64,' + (await encodeEmbedded(pic)).toString('base64');
+      return `  ${pic.name}: { uri: '${uri}', width: ${pic.width}, height: ${pic.height} },\n`;
+    }),
+  );
+  return (
+    "// Written by scripts/make_assets.ts: the sign-in road's pictures for the web build.\n" +
+    'export const embeddedPictures = {\n' +
+    entries.join('') +
+    '};\n'
+  );
+}
+
 /** Writes every picture; returns the written paths. */
 export async function makeAssets(dirs: AssetDirs = DEFAULT_DIRS): Promise<string[]> {
   const pictures = allPictures();
@@ -45,6 +72,10 @@ export async function makeAssets(dirs: AssetDirs = DEFAULT_DIRS): Promise<string
     }
   };
   await Promise.all(Array.from({ length: 4 }, worker));
+  const module = join(dirs.appDir, EMBEDDED_MODULE);
+  await mkdir(dirs.appDir, { recursive: true });
+  await writeFile(module, await embeddedModule());
+  written.push(module);
   return written.sort();
 }
 

@@ -17,6 +17,7 @@ import { startPush } from './platform/push';
 import { rootBackground, theme } from './theme';
 import { MessageHost } from './utils/messages';
 import { AppNavigator } from './utils/navigation';
+import { PhoneColumn } from './utils/phone_column';
 
 /** Steps 2 to 5: the cloud platform awaited, the push service started without waiting. */
 export async function startServices(): Promise<void> {
@@ -58,13 +59,16 @@ export function Morvenu({
   useEffect(() => () => models.dispose(), [models]);
   return (
     <SafeAreaProvider style={styles.root} initialMetrics={initialWindowMetrics ?? NO_INSETS}>
-      <ModelsProvider models={models}>
-        <PaperProvider theme={theme}>
-          <StatusBar style="light" />
-          <AppNavigator initialState={initialState} />
-          <MessageHost />
-        </PaperProvider>
-      </ModelsProvider>
+      {/* Outside the paper provider, whose portal layer must lie in the column as well. */}
+      <PhoneColumn>
+        <ModelsProvider models={models}>
+          <PaperProvider theme={theme}>
+            <StatusBar style="light" />
+            <AppNavigator initialState={initialState} />
+            <MessageHost />
+          </PaperProvider>
+        </ModelsProvider>
+      </PhoneColumn>
     </SafeAreaProvider>
   );
 }

@@ -32,6 +32,8 @@ export const buttonColours = {
   enabled: '#E0E0E0',
   disabled: '#616161',
   text: '#000000',
+  /** The spinner on the dark grey of a button at work. */
+  busy: '#FFFFFF',
 } as const;
 
 export const theme: MD3Theme = {

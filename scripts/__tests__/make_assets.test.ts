@@ -1,9 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
-import { makeAssets } from '../make_assets';
+import { EMBEDDED_MODULE, makeAssets } from '../make_assets';
 
 type Format = 'png' | 'webp' | 'jpeg';
 /** 'clear': a fully transparent corner; 'solid': an opaque corner; 'opaque': no alpha channel. */
@@ -87,6 +87,7 @@ test('the brand table holds 46 distinct files', () => {
 test('writes exactly the expected files, nothing else', () => {
   const expected = [
     ...APP.map(([p]) => join(appDir, p)),
+    join(appDir, EMBEDDED_MODULE),
     ...MEDIA.map(([p]) => join(mediaDir, p)),
   ].sort();
   expect(written).toEqual(expected);
@@ -132,4 +133,48 @@ test('the banner line art is white strokes only, so the app can tint it', async 
   }
   expect(drawn).toBeGreaterThan(1200 * 300 * 0.02);
   expect(dark).toBe(0);
+});
+
+describe('the copies carried inside the web bundle', () => {
+  type Copy = [name: string, width: number, height: number, backdrop: Backdrop];
+  const COPIES: Copy[] = [
+    ['logo', 360, 360, 'clear'],
+    ['banner', 400, 100, 'clear'],
+    ['keys', 540, 960, 'opaque'],
+  ];
+  /** Every entry of the written module: name, data URI, declared size. */
+  const entries = () => {
+    const text = readFileSync(join(appDir, EMBEDDED_MODULE), 'utf8');
+    const found = [...text.matchAll(/(\w+): \{ uri: '([^']+)', width: (\d+), height: (\d+) \}/g)];
+    return found.map(([, name, uri, w, h]) => ({ name, uri, width: Number(w), height: Number(h) }));
+  };
+
+  test('holds the three pictures of the sign-in road, small', () => {
+    const list = entries();
+    expect(list.map((e) => e.name)).toEqual(COPIES.map(([name]) => name));
+    const bytes = list.reduce((sum, e) => sum + e.uri.length, 0);
+    expect(bytes).toBeLessThan(40 * 1024);
+  });
+
+  test.each(COPIES)(
+    '%s is a WebP of %i×%i as declared (%s)',
+    async (name, width, height, backdrop) => {
+      const entry = entries().find((e) => e.name === name)!;
+      expect([entry.width, entry.height]).toEqual([width, height]);
+      const [head, data] = entry.uri.split(',');
+      expect(head).toBe('data:image/webp;base64');
+      const picture = Buffer.from(data, 'base64');
+      const meta = await sharp(picture).metadata();
+      expect([meta.format, meta.width, meta.height]).toEqual(['webp', width, height]);
+      if (backdrop === 'opaque') {
+        expect(meta.hasAlpha).toBe(false);
+      } else {
+        const { data: raw, info } = await sharp(picture)
+          .ensureAlpha()
+          .raw()
+          .toBuffer({ resolveWithObject: true });
+        expect(raw[info.channels - 1]).toBe(0);
+      }
+    },
+  );
 });

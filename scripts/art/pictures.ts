@@ -782,3 +782,46 @@ export function allPictures(): Picture[] {
   }
   return list;
 }
+
+// ---- copies carried inside the web bundle ----
+
+/**
+ * Small copies of the pictures the sign-in road draws (gate, sign-in, out-of-service page). The
+ * web build carries them in its script, so they show when the server that would serve the files
+ * does not answer. Sized for the phone column at about twice its pixels.
+ */
+export interface EmbeddedPicture {
+  name: 'logo' | 'banner' | 'keys';
+  width: number;
+  height: number;
+  svg: string;
+  /** WebP quality; absent: lossless. */
+  quality?: number;
+  opaque?: boolean;
+}
+
+export function embeddedPictures(): EmbeddedPicture[] {
+  return [
+    {
+      name: 'logo',
+      width: 360,
+      height: 360,
+      svg: doc(360, 360, logoArt(), { w: 512, h: 512 }),
+      quality: 80,
+    },
+    {
+      name: 'banner',
+      width: 400,
+      height: 100,
+      svg: doc(400, 100, headLinearArt(), { w: 1200, h: 300 }),
+    },
+    {
+      name: 'keys',
+      width: 540,
+      height: 960,
+      svg: doc(540, 960, keysArt(), { w: 1080, h: 1920 }),
+      quality: 60,
+      opaque: true,
+    },
+  ];
+}

@@ -24,6 +24,7 @@ import { parseDateTime } from '../utils/helpers';
 import { scaffoldMessage } from '../utils/messages';
 import { currentRouteName } from '../utils/nav';
 import { loadAfterSignIn } from '../utils/sign_in_loading';
+import { signInPictures } from './sign_in_pictures';
 
 /** Only Latin letters and digits reach the login field. */
 export function filterLogin(text: string): string {
@@ -86,6 +87,8 @@ export function AuthPage() {
   const ctx = useAppContext();
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [submitEnabled, setSubmitEnabled] = useState(true);
+  // The sign-in's requests are under way (not just the form check).
+  const [working, setWorking] = useState(false);
   const busy = useRef(false);
   const loginRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
@@ -111,7 +114,11 @@ export function AuthPage() {
     };
     void handleSubmit(
       async (values) => {
-        if (await submitButton(ctx, values)) again();
+        setWorking(true);
+        const retry = await submitButton(ctx, values);
+        // A screen on its way out keeps its look until it is gone.
+        if (retry || currentRouteName() === '/authorization_page') setWorking(false);
+        if (retry) again();
       },
       () => again(),
     )();
@@ -122,10 +129,11 @@ export function AuthPage() {
       <ShopAppBar title="Авторизация" search={false} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image
-          source={require('../../assets/head_linear_img.png')}
+          source={signInPictures.banner}
           style={styles.picture}
           resizeMode="contain"
           accessibilityLabel="Morvenu"
+          testID="sign-in-banner"
         />
         <Controller
           control={control}
@@ -201,7 +209,7 @@ export function AuthPage() {
         <HelperText type="error" visible={!!errors.password}>
           {errors.password?.message ?? ''}
         </HelperText>
-        <FormButton label="Вход" onPress={press} disabled={!submitEnabled} />
+        <FormButton label="Вход" onPress={press} disabled={!submitEnabled} busy={working} />
         <Button
           mode="text"
           style={styles.reset}

@@ -6,6 +6,7 @@ import { ShopAppBar } from '../utils/app_bar';
 import { useAppContext } from '../utils/app_context_provider';
 import { checkServerStatus } from '../utils/connection/server_status';
 import { LoadingIndicator } from '../utils/loading_indicator';
+import { signInPictures } from './sign_in_pictures';
 
 /** The start-up gate: asks the server's state and opens the biometric or the password sign-in. */
 export function HowToAuthPage() {
@@ -23,10 +24,11 @@ export function HowToAuthPage() {
       <ShopAppBar title="Auth." search={false} />
       <View style={styles.body}>
         <Image
-          source={require('../../assets/logo2.png')}
+          source={signInPictures.logo}
           style={styles.logo}
           resizeMode="contain"
           accessibilityLabel="Morvenu"
+          testID="gate-logo"
         />
         <LoadingIndicator />
       </View>

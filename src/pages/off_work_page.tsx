@@ -2,6 +2,7 @@ import React from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily } from '../theme';
+import { signInPictures } from './sign_in_pictures';
 
 export const OFF_WORK_TEXT =
   'К сожалению, в данный момент сервер недоступен для использования, приносим свои извинения, ' +
@@ -11,8 +12,9 @@ export const OFF_WORK_TEXT =
 export function OffWorkPage() {
   return (
     <ImageBackground
-      source={require('../../assets/keys.jpg')}
+      source={signInPictures.keys}
       resizeMode="cover"
+      testID="off-work-picture"
       style={styles.screen}
     >
       <View style={styles.shade}>

@@ -1,6 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageLoadEvent,
+} from 'react-native';
 import { Divider, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,7 +19,66 @@ import { ApiUrls, getUrl } from '../utils/connection/api_urls';
 import { addProductToBasket } from '../utils/connection/product_pages';
 import { MyBottomNavigationBar } from '../utils/bottom_bar';
 import { textOf } from '../utils/helpers';
-import { NetImage } from '../utils/product_row';
+import { useColumnDimensions } from '../utils/phone_column';
+
+const MARGIN = 16;
+/** The shape assumed until the picture has loaded: the shop's pictures are mostly 4:3. */
+const FIRST_RATIO = 4 / 3;
+/** The picture's share of the window height at most, so that the name follows it on screen. */
+const MAX_HEIGHT_SHARE = 0.4;
+
+/** Width over height of a loaded picture; a browser hands over the loaded element instead. */
+function loadedRatio(e: ImageLoadEvent): number | null {
+  const ev = e.nativeEvent as {
+    source?: { width?: number; height?: number };
+    target?: { naturalWidth?: number; naturalHeight?: number };
+  };
+  const w = ev.source?.width || ev.target?.naturalWidth;
+  const h = ev.source?.height || ev.target?.naturalHeight;
+  return w && h ? w / h : null;
+}
+
+/** The picture's box for a width and height limit at the picture's own shape. */
+function pictureBox(
+  ratio: number,
+  maxWidth: number,
+  maxHeight: number,
+): { width: number; height: number } {
+  const height = Math.floor(Math.min(maxWidth / ratio, maxHeight));
+  return { width: Math.floor(height * ratio), height };
+}
+
+/** The product's picture at its own aspect ratio, the full width unless that makes it too tall. */
+function CardPicture({ uri }: { uri: string }): React.JSX.Element {
+  const column = useColumnDimensions();
+  const [ratio, setRatio] = useState(FIRST_RATIO);
+  const [failed, setFailed] = useState(false);
+  const size = pictureBox(ratio, column.width - 2 * MARGIN, column.height * MAX_HEIGHT_SHARE);
+  if (failed) {
+    return (
+      <View
+        style={[size, styles.picture, styles.center]}
+        testID="product-picture"
+        accessibilityLabel="Ошибка изображения"
+      >
+        <MaterialCommunityIcons name="image-broken-variant" size={32} color="#9E9E9E" />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri }}
+      style={[size, styles.picture]}
+      resizeMode="contain"
+      onLoad={(e) => {
+        const loaded = loadedRatio(e);
+        if (loaded) setRatio(loaded);
+      }}
+      onError={() => setFailed(true)}
+      testID="product-picture"
+    />
+  );
+}
 
 /** One product in full, with its price in the title bar, the favourite heart and add-to-basket. */
 export function ProductCardPage(): React.JSX.Element {
@@ -65,11 +132,7 @@ export function ProductCardPage(): React.JSX.Element {
       {record ? (
         <ScrollView contentContainerStyle={styles.body}>
           {record.img !== null && record.img !== undefined && (
-            <NetImage
-              uri={getUrl(ApiUrls.host) + textOf(record.pic_url)}
-              style={styles.picture}
-              testID="product-picture"
-            />
+            <CardPicture uri={getUrl(ApiUrls.host) + textOf(record.pic_url)} />
           )}
           <View style={styles.panel}>
             <Text style={styles.name}>{textOf(record.title)}</Text>
@@ -106,8 +169,9 @@ const styles = StyleSheet.create({
   side: { width: 56, alignItems: 'center', justifyContent: 'center' },
   right: { alignItems: 'center' },
   title: { flex: 1, textAlign: 'center' },
-  body: { margin: 16, paddingBottom: 80 },
-  picture: { width: '100%', aspectRatio: 1, marginBottom: 10 },
+  body: { margin: MARGIN, paddingBottom: 80 },
+  picture: { alignSelf: 'center', marginBottom: 10 },
+  center: { alignItems: 'center', justifyContent: 'center' },
   panel: { backgroundColor: '#212121', borderRadius: 10, padding: 12 },
   name: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   divider: { marginVertical: 8 },

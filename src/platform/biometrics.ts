@@ -1,12 +1,15 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
-/** Whether the device has biometric hardware with something enrolled. */
+/**
+ * Whether the device can pass the check below: hardware, something enrolled, and of the strong
+ * class. A phone with only class 2 (weak) biometrics would get a prompt that can never succeed.
+ */
 export async function canCheckBiometrics(): Promise<boolean> {
   try {
-    return (
-      (await LocalAuthentication.hasHardwareAsync()) &&
-      (await LocalAuthentication.isEnrolledAsync())
-    );
+    if (!(await LocalAuthentication.hasHardwareAsync())) return false;
+    if (!(await LocalAuthentication.isEnrolledAsync())) return false;
+    const level = await LocalAuthentication.getEnrolledLevelAsync();
+    return level >= LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG;
   } catch {
     return false;
   }

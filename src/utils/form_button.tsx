@@ -1,5 +1,5 @@
 import React, { forwardRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { buttonColours, fontFamily } from '../theme';
 
@@ -8,11 +8,13 @@ export interface FormButtonProps {
   onPress: () => void;
   /** Inert and dark grey. */
   disabled?: boolean;
+  /** Work started by the button is under way: a spinner beside the label. */
+  busy?: boolean;
 }
 
 /** The bold black on light grey button of the forms; dark grey and inert while disabled. */
 export const FormButton = forwardRef<View, FormButtonProps>(function FormButton(
-  { label, onPress, disabled = false },
+  { label, onPress, disabled = false, busy = false },
   ref,
 ) {
   return (
@@ -20,7 +22,9 @@ export const FormButton = forwardRef<View, FormButtonProps>(function FormButton(
       ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      accessibilityState={{ disabled, busy }}
+      // The browser build reads the state from here.
+      aria-busy={busy}
       disabled={disabled}
       onPress={() => {
         if (!disabled) onPress();
@@ -31,6 +35,16 @@ export const FormButton = forwardRef<View, FormButtonProps>(function FormButton(
         { backgroundColor: disabled ? buttonColours.disabled : buttonColours.enabled },
       ]}
     >
+      {busy ? (
+        <ActivityIndicator
+          size="small"
+          color={buttonColours.busy}
+          style={styles.spinner}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel="Загрузка"
+        />
+      ) : null}
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
@@ -41,9 +55,11 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderRadius: 24,
     paddingHorizontal: 24,
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'stretch',
   },
+  spinner: { marginRight: 12 },
   label: { color: buttonColours.text, fontWeight: '700', fontSize: 16, fontFamily },
 });

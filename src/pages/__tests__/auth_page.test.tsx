@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppStop, AuthPro, Basket } from '../../models/registry';
 import { RecordingServer } from '../../test_support/recording_server';
@@ -109,6 +109,50 @@ describe('signing in', () => {
     ]);
     // Distinct articles, not pieces.
     expect(screen.getByTestId('basket_badge')).toHaveTextContent('3');
+  });
+
+  describe('on a slow network the button shows the sign-in is under way', () => {
+    const busy = () => signInButton().props.accessibilityState.busy === true;
+    const spinner = () => within(signInButton()).queryByRole('progressbar');
+
+    test('through the loading after the token, until the start screen replaces it', async () => {
+      await openSignIn();
+      const slow = { delayMs: 150 };
+      scriptSignIn(server, { A1: 1 }, { body: { access: 'a', refresh: 'r' }, ...slow });
+      server.on('GET', '/api/v1/profile/get/', { body: {}, ...slow });
+      expect(spinner()).toBeNull();
+      fillIn('demo', 'pw');
+      fireEvent.press(signInButton());
+      await waitFor(() => expect(busy()).toBe(true));
+      expect(spinner()).toBeTruthy();
+      // Past the token request, in the middle of the loading that follows it.
+      await waitFor(() => expect(server.log).toContain('GET /api/v1/profile/get/'));
+      expect(busy()).toBe(true);
+      expect(spinner()).toBeTruthy();
+      await waitForRoute('/first_page');
+    });
+
+    test.each([
+      ['a refusal', { status: 401, body: {}, delayMs: 150 }, 'Некорректные данные'],
+      ['no answer', { hangUp: true, delayMs: 150 }, 'Проблеммы с подключением'],
+    ])('and stops showing it after %s', async (_c, reply, message) => {
+      await openSignIn();
+      server.on('GET', STATUS, { body: { status: 1 } }).on('POST', TOKEN, reply);
+      fillIn('demo', 'pw');
+      fireEvent.press(signInButton());
+      await waitFor(() => expect(spinner()).toBeTruthy());
+      expect(await screen.findByText(message)).toBeTruthy();
+      await waitFor(() => expect(spinner()).toBeNull());
+      expect(busy()).toBe(false);
+      expect(signInButton().props.accessibilityState.disabled).toBe(false);
+    });
+
+    test('a form check alone shows no progress', async () => {
+      await openSignIn();
+      fireEvent.press(signInButton());
+      expect(await screen.findByText('Введите логин')).toBeTruthy();
+      expect(spinner()).toBeNull();
+    });
   });
 
   test('a reply without "refresh" deletes the stored token', async () => {

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { ARTS, DEMO_FAVORITES } from '../../../devserver/db/seed_facts';
 import type { JsonObject } from '../../models/json';
@@ -46,6 +47,37 @@ describe('product card', () => {
     expect(screen.getByTestId('product-picture').props.source).toEqual({
       uri: shop.url + (record.pic_url as string),
     });
+  });
+
+  test.each([
+    ['a 4:3 picture', 800, 600],
+    ['a square picture', 500, 500],
+    ['a tall picture', 600, 1200],
+    ['a wide strip', 1200, 200],
+  ])('%s keeps its shape, within the width and at most 40 %% of the height', async (_c, w, h) => {
+    await openCard(ARTS.plenty);
+    const picture = screen.getByTestId('product-picture');
+    await act(async () => {
+      picture.props.onLoad({ nativeEvent: { source: { width: w, height: h, uri: 'x' } } });
+    });
+    const { width, height } = StyleSheet.flatten(screen.getByTestId('product-picture').props.style);
+    const window = Dimensions.get('window');
+    expect(typeof width).toBe('number');
+    expect(width / height).toBeCloseTo(w / h, 1);
+    expect(width).toBeLessThanOrEqual(window.width - 32);
+    expect(height).toBeLessThanOrEqual(window.height * 0.4);
+    // As large as those limits allow.
+    expect(Math.max(width / (window.width - 32), height / (window.height * 0.4))).toBeGreaterThan(
+      0.98,
+    );
+  });
+
+  test('a picture that cannot be loaded gives way to an error icon', async () => {
+    await openCard(ARTS.plenty);
+    await act(async () => {
+      screen.getByTestId('product-picture').props.onError({ nativeEvent: { error: 'x' } });
+    });
+    expect(screen.getByLabelText('Ошибка изображения')).toBeTruthy();
   });
 
   test('no picture when "img" is null, even with a thumbnail', async () => {
