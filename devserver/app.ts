@@ -59,6 +59,15 @@ export async function buildApp(given: Partial<ServerOptions> = {}): Promise<Fast
       : false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     bodyLimit: 1024 * 1024,
+    // A client that stalls while sending its request loses the connection (408 and close);
+    // idle keep-alive connections and the event stream are not affected.
+    requestTimeout: options.requestTimeout,
+    connectionTimeout: options.connectionTimeout,
+    http: {
+      headersTimeout: options.requestTimeout,
+      // How often Node looks for stalled requests.
+      connectionsCheckingInterval: Math.max(50, Math.min(30_000, options.requestTimeout / 4)),
+    },
     // A path the router cannot decode: our own error form, and the path is not echoed.
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode ?? 400;
