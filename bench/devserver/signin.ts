@@ -4,6 +4,7 @@ import { startServer } from './start';
 
 const SIGN_INS = 10;
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 20);
+const PROBE_EVERY_MS = 10;
 const PASSWORD = process.env.DEVSERVER_DEMO_PASSWORD || 'morvenu-demo';
 
 function percentile(sorted: number[], share: number): number {
@@ -37,15 +38,23 @@ async function main(): Promise<void> {
       const signIns = Promise.all(Array.from({ length: SIGN_INS }, signIn)).finally(() => {
         running = false;
       });
-      // One status request after another for as long as the sign-ins run.
-      while (running) latencies.push(await status());
-      await signIns;
+      // A status request every few milliseconds for as long as the sign-ins run, each timed
+      // on its own: what a status check sent at any moment of the sign-ins meets.
+      const probes: Promise<void>[] = [];
+      while (running) {
+        probes.push(status().then((ms) => void latencies.push(ms)));
+        await new Promise((resolve) => setTimeout(resolve, PROBE_EVERY_MS));
+      }
+      await Promise.all([signIns, ...probes]);
       rounds.push(performance.now() - started);
     }
     latencies.sort((a, b) => a - b);
     rounds.sort((a, b) => a - b);
     const ms = (value: number) => `${value.toFixed(1)} ms`;
-    console.log(`devserver sign-in bench: ${ROUNDS} rounds of ${SIGN_INS} sign-ins at once`);
+    console.log(
+      `devserver sign-in bench: ${ROUNDS} rounds of ${SIGN_INS} sign-ins at once, ` +
+        `a status request every ${PROBE_EVERY_MS} ms meanwhile`,
+    );
     console.log(
       `status route while they run: ${latencies.length} requests, p50 ${ms(percentile(latencies, 0.5))}, ` +
         `p99 ${ms(percentile(latencies, 0.99))}, max ${ms(latencies[latencies.length - 1])}`,
