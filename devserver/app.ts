@@ -65,8 +65,11 @@ export async function buildApp(given: Partial<ServerOptions> = {}): Promise<Fast
     connectionTimeout: options.connectionTimeout,
     http: {
       headersTimeout: options.requestTimeout,
-      // How often Node looks for stalled requests.
-      connectionsCheckingInterval: Math.max(50, Math.min(30_000, options.requestTimeout / 4)),
+      // How often Node looks for stalled requests: a quarter of the limit, at most 30 s.
+      connectionsCheckingInterval:
+        options.requestTimeout > 0
+          ? Math.max(50, Math.min(30_000, Math.floor(options.requestTimeout / 4)))
+          : 30_000,
     },
     // A path the router cannot decode: our own error form, and the path is not echoed.
     frameworkErrors: (error, _request, reply) => {
