@@ -5,8 +5,9 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { TokenStore } from './auth/tokens';
-import { bearerToken, type Ctx, type RouteInfo, sendError } from './context';
+import { bearerToken, clientError, type Ctx, type RouteInfo, sendError } from './context';
 import { resetStore, openStore } from './db/store';
+import { nestsDeeperThan } from './lib/json_depth';
 import { authRoutes } from './routes/auth';
 import { basketRoutes } from './routes/basket';
 import { catalogueRoutes } from './routes/catalogue';
@@ -30,6 +31,9 @@ declare module 'fastify' {
 }
 
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
+
+// Far deeper than any body the app sends (a pickup point's "dd" is three levels).
+const MAX_JSON_DEPTH = 64;
 
 // Paths that never fall back to the web app's index page.
 const NO_FALLBACK = /^\/(api|media|dev)(\/|$)/;
@@ -55,6 +59,28 @@ export async function buildApp(given: Partial<ServerOptions> = {}): Promise<Fast
       : false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     bodyLimit: 1024 * 1024,
+    // A client that stalls while sending its request loses the connection (408 and close);
+    // idle keep-alive connections and the event stream are not affected.
+    requestTimeout: options.requestTimeout,
+    connectionTimeout: options.connectionTimeout,
+    http: {
+      headersTimeout: options.requestTimeout,
+      // How often Node looks for stalled requests: a quarter of the limit, at most 30 s.
+      connectionsCheckingInterval:
+        options.requestTimeout > 0
+          ? Math.max(50, Math.min(30_000, Math.floor(options.requestTimeout / 4)))
+          : 30_000,
+    },
+    // A path the router cannot decode: our own error form, and the path is not echoed.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode ?? 400;
+      if (status >= 500) return sendError(reply, 500, 'Внутренняя ошибка сервера');
+      return sendError(
+        reply,
+        status,
+        status === 414 ? 'Слишком длинный адрес' : 'Некорректный адрес',
+      );
+    },
   });
 
   const db = openStore(options, (line) => app.log.warn(line));
@@ -86,6 +112,10 @@ export async function buildApp(given: Partial<ServerOptions> = {}): Promise<Fast
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '' || (typeof body === 'string' && body.trim() === '')) {
       done(null, undefined);
+      return;
+    }
+    if (nestsDeeperThan(body as string, MAX_JSON_DEPTH)) {
+      done(clientError(400, 'Слишком глубокая вложенность JSON'), undefined);
       return;
     }
     jsonParser(request, body as string, done);

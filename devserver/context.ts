@@ -40,6 +40,11 @@ export function sendError(reply: FastifyReply, status: number, error: string) {
   return reply.code(status).send({ error });
 }
 
+/** An error the error handler answers with its own status and text. */
+export function clientError(status: number, message: string): Error & { statusCode: number } {
+  return Object.assign(new Error(message), { statusCode: status });
+}
+
 /** Schema pieces shared by the routes. */
 export const S = {
   page: {

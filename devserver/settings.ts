@@ -22,6 +22,13 @@ export type ServerOptions = {
   mediaDir: string;
   /** Seconds between messages of the event stream. */
   streamInterval: number;
+  /** Milliseconds a client has to send a whole request, headers and body; 0: no limit. */
+  requestTimeout: number;
+  /**
+   * Milliseconds a connection may stay silent while a request or a reply is under way; 0: no
+   * limit. The event stream is exempt. Idle keep-alive connections close after 72 s anyway.
+   */
+  connectionTimeout: number;
   /** Clock in milliseconds; tests replace it to let tokens expire. */
   now: () => number;
   /** Fastify's logger: false in tests, true for the command line. */
@@ -54,6 +61,8 @@ export function resolveOptions(given: Partial<ServerOptions> = {}): ServerOption
     uploadDir: path.join(DEVSERVER_DIR, 'uploads'),
     mediaDir: path.join(DEVSERVER_DIR, 'public', 'media'),
     streamInterval: 3,
+    requestTimeout: 60_000,
+    connectionTimeout: 120_000,
     now: Date.now,
     logger: false,
   };
@@ -66,6 +75,11 @@ export function resolveOptions(given: Partial<ServerOptions> = {}): ServerOption
   }
   if (!Number.isInteger(options.bigCategory) || options.bigCategory < 0) {
     throw new Error('big category size must be a whole number');
+  }
+  for (const key of ['requestTimeout', 'connectionTimeout'] as const) {
+    if (!Number.isInteger(options[key]) || options[key] < 0) {
+      throw new Error(`${key} must be a whole number of milliseconds`);
+    }
   }
   return options;
 }

@@ -1,26 +1,11 @@
 // Load on the stand-in server over loopback: a category page and the selected-products route,
 // each for a few seconds with about 50 connections. Prints figures; never fails on a time.
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
-import path from 'node:path';
+
+import { startServer } from './start';
 
 const CONNECTIONS = 50;
 const SECONDS = Math.min(9, Number(process.env.BENCH_SECONDS) || 8);
-
-function startServer(): Promise<{ base: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'serve.ts')], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split('\n')[0];
-      if (out.includes('\n')) resolve({ base: line.trim(), stop: () => child.stdin.end() });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-}
 
 async function main(): Promise<void> {
   const { base, stop } = await startServer();

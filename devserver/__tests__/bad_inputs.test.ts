@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { DEMO_ORDERS, LONG_LIST } from '../db/seed_facts';
-import { newApp, signIn } from './helpers';
+import { multipartBody, newApp, signIn } from './helpers';
 
 type Case = [name: string, method: 'GET' | 'POST', url: string, body?: string, type?: string];
 
@@ -155,5 +155,95 @@ describe('bad input gives 400 JSON, never a crash', () => {
     const parsed = reply.json();
     expect(typeof parsed.error).toBe('string');
     expect(reply.body).not.toMatch(/at .*\.(ts|js):\d+/);
+  });
+});
+
+describe('malformed requests get a 4xx JSON error', () => {
+  let app: FastifyInstance;
+  let token: string;
+  beforeAll(async () => {
+    app = await newApp({ logger: false });
+    token = (await signIn(app)).access;
+  });
+  afterAll(() => app.close());
+
+  const pdf = { field: 'payment_img', name: 'a.pdf', data: Buffer.from('%PDF-1.4\n') };
+  const manyFields = Object.fromEntries(
+    Array.from({ length: 12 }, (_, i) => [
+      i === 0 ? 'order_id' : `note${i}`,
+      String(DEMO_ORDERS.new),
+    ]),
+  );
+  const withoutBoundary = (body: { payload: Buffer; headers: Record<string, string> }) => ({
+    payload: body.payload,
+    headers: { 'content-type': 'multipart/form-data' },
+  });
+  const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+  const deepOrder = JSON.stringify({
+    o: { 'LL-0006': 1 },
+    d: 'pickup',
+    p: 'bank_payment',
+    c: 'none',
+    cp: 1,
+    bu: 0,
+    dd: {},
+  }).replace('"dd":{}', `"dd":${nested(4500)}`);
+  const json = (text: string) => ({ payload: text, headers: { 'content-type': JSON_TYPE } });
+
+  test.each([
+    [
+      'an upload without a multipart boundary',
+      '/api/v1/order/file/',
+      withoutBoundary(multipartBody({ order_id: String(DEMO_ORDERS.new) }, pdf)),
+    ],
+    ['an upload with too many fields', '/api/v1/order/file/', multipartBody(manyFields)],
+    [
+      'an upload with too many fields before the file',
+      '/api/v1/order/file/',
+      multipartBody(manyFields, pdf),
+    ],
+    ['settings nested 4500 deep', '/api/v1/app/settings/', json(nested(4500))],
+    ['an order whose "dd" is nested 4500 deep', '/api/v1/make_order/', json(deepOrder)],
+  ])('%s', async (_name, url, body) => {
+    const reply = await app.inject({
+      method: 'POST',
+      url,
+      payload: body.payload,
+      headers: { authorization: `Bearer ${token}`, ...body.headers },
+    });
+    expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+    expect(reply.statusCode).toBeLessThan(500);
+    expect(reply.json()).toEqual({ error: expect.any(String) });
+  });
+
+  test.each([
+    ['nested a few levels', { push: { news: { on: true, topics: [['a', ['b']]] } } }],
+    ['with brackets inside texts', { note: '{'.repeat(200), quote: '\\"[[['.repeat(100) }],
+  ])('settings %s are still kept', async (_name, settings) => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/v1/app/settings/',
+      headers: { authorization: `Bearer ${token}` },
+      payload: settings,
+    });
+    expect(reply.statusCode).toBe(200);
+    const back = await app.inject({
+      url: '/api/v1/app/settings/',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(back.json()).toEqual(settings);
+  });
+
+  test.each([
+    '/api/v1.1/filter/%E0%A4%A/',
+    '/api/v1/get_categories/%zz',
+    '/pay/%/tbank/',
+    '/pay/s/secret%ZZ/',
+    '/nothing/here%c3%28',
+  ])('a path with broken percent-encoding, %s, gets 400 without the path', async (url) => {
+    const reply = await app.inject({ url, headers: { authorization: `Bearer ${token}` } });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ error: expect.any(String) });
+    expect(reply.body).not.toContain(url.slice(url.indexOf('%') - 2));
   });
 });

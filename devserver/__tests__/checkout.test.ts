@@ -188,6 +188,50 @@ describe('placing an order', () => {
     expect(reply.json()).toEqual({ error: expect.any(String) });
   });
 
+  describe('bonus points', () => {
+    // What one unit of a well-stocked article can absorb: its price after the customer discount.
+    const absorbable = async () => {
+      const cents = Math.round((await priceOf(ARTS.plenty)) * 100);
+      return cents - Math.round((cents * DEMO_DISCOUNT) / 100);
+    };
+    const oneUnit = (bu: number) => order({ o: { [ARTS.plenty]: 1 }, bu });
+    const bonusLeft = async () => (await shop.demo.get('/api/v1/balance/')).json().bonus;
+    const orderCount = async () => (await shop.demo.post('/api/v1/show_orders/')).json().length;
+
+    test.each([
+      ['all the points on a small order', async () => DEMO_BONUS],
+      ['one kopeck more than the order can take', async () => ((await absorbable()) + 1) / 100],
+      ['a fraction of a kopeck', async () => 0.005],
+    ])('%s is refused and no point is taken', async (_name, amount) => {
+      const bu = await amount();
+      const ordersBefore = await orderCount();
+      const reply = await shop.demo.post('/api/v1/make_order/', oneUnit(bu));
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({ error: expect.any(String) });
+      expect(await bonusLeft()).toBe(DEMO_BONUS);
+      expect(await orderCount()).toBe(ordersBefore);
+    });
+
+    test.each([
+      ['the whole price', async () => (await absorbable()) / 100],
+      ['whole points below it', async () => Math.floor((await absorbable()) / 100 / 5)],
+      ['none', async () => 0],
+    ])('spending %s: the points taken are the points the order records', async (_n, amount) => {
+      const bu = await amount();
+      const cents = Math.round((await priceOf(ARTS.plenty)) * 100);
+      const customerDiscount = Math.round((cents * DEMO_DISCOUNT) / 100);
+      const reply = await shop.demo.post('/api/v1/make_order/', oneUnit(bu));
+      expect(reply.statusCode).toBe(200);
+      const spent = Math.round((DEMO_BONUS - (await bonusLeft())) * 100);
+      expect(spent).toBe(Math.round(bu * 100));
+      const { result } = (await shop.demo.get(`/api/v1/order/info/${reply.json().id}`)).json();
+      expect(result.descriptions.bonus).toBe(bu);
+      expect(Math.round(Number(result.discount) * 100)).toBe(customerDiscount + spent);
+      const listed = (await shop.demo.post('/api/v1/show_orders/')).json()[0];
+      expect(Math.round(Number(listed.total_price) * 100)).toBe(cents - customerDiscount - spent);
+    });
+  });
+
   test('"cp" may be null', async () => {
     expect((await shop.demo.post('/api/v1/make_order/', order({ cp: null }))).statusCode).toBe(200);
   });

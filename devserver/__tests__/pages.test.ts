@@ -90,6 +90,57 @@ describe('payment pages', () => {
     expect(result.status).toBe('new');
   });
 
+  describe('a second press on the bank page tells what happened first', () => {
+    const ORDER = `/pay/${DEMO_ORDERS.new}/tbank/`;
+    const DEPOSIT = '/pay/deposit/tbank/?total_amount=100.0';
+    const press = (location: string, button: 'pay' | 'cancel') =>
+      shop.app.inject({ method: 'POST', url: `${location}${button}` });
+    const orderStatus = async () =>
+      (await shop.demo.get(`/api/v1/order/info/${DEMO_ORDERS.new}`)).json().result.status;
+    const balance = async () => (await shop.demo.get('/api/v1/balance/')).json().result;
+
+    test.each([
+      ['an order', ORDER, 'paid', 0],
+      ['a top-up', DEPOSIT, 'new', 100],
+    ])('cancel after paying %s reports the payment', async (_name, url, status, credited) => {
+      const location = ticketPath(await open(url, shop.demo.token));
+      expect((await press(location, 'pay')).statusCode).toBe(303);
+      const cancelled = await press(location, 'cancel');
+      expect(cancelled.headers.location ?? '').not.toMatch(/cancelled/);
+      expect(cancelled.statusCode).toBe(409);
+      expect(cancelled.body).toContain('Оплата уже прошла');
+      expect(cancelled.body).not.toMatch(/отменен/);
+      expect(await orderStatus()).toBe(status);
+      expect(await balance()).toBeCloseTo(DEMO_BALANCE + credited, 2);
+    });
+
+    test.each([
+      ['an order', ORDER],
+      ['a top-up', DEPOSIT],
+    ])('after cancelling %s, cancel says so again and pay is refused', async (_name, url) => {
+      const location = ticketPath(await open(url, shop.demo.token));
+      for (let i = 0; i < 2; i++) {
+        const cancelled = await press(location, 'cancel');
+        expect(cancelled.statusCode).toBe(303);
+        expect(cancelled.headers.location).toMatch(/^\/shop\/cancelled\//);
+      }
+      expect((await press(location, 'pay')).statusCode).toBe(409);
+      expect(await orderStatus()).toBe('new');
+      expect(await balance()).toBeCloseTo(DEMO_BALANCE, 2);
+    });
+
+    test('cancel on an order paid meanwhile from the balance reports it paid', async () => {
+      const location = ticketPath(await open(ORDER, shop.demo.token));
+      const paid = await shop.demo.postForm('/api/v1/pay/balance/', {
+        on: String(DEMO_ORDERS.new),
+      });
+      expect(paid.statusCode).toBe(202);
+      const cancelled = await press(location, 'cancel');
+      expect(cancelled.statusCode).toBe(409);
+      expect(cancelled.body).toMatch(/уже оплачен/);
+    });
+  });
+
   test.each([
     ['another customer’s order', `/pay/${DEBTOR_ORDER}/tbank/`, 404],
     ['an unknown order', '/pay/999999/tbank/', 404],

@@ -121,3 +121,39 @@ describe('password reset', () => {
     expect((await post('anna@example.com')).body).toBe((await post('x@y.zz')).body);
   });
 });
+
+describe('sign-in under load', () => {
+  const SIGN_INS = 10;
+
+  test('the status route answers while ten sign-ins are being checked', async () => {
+    const app = await newApp();
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      let received = 0;
+      const allReceived = new Promise<void>((resolve) => {
+        app.server.on('request', (request: { url?: string }) => {
+          if (request.url === '/api/v1/token/' && ++received === SIGN_INS) resolve();
+        });
+      });
+      const done: string[] = [];
+      const signIns = Array.from({ length: SIGN_INS }, async () => {
+        const reply = await fetch(`${base}/api/v1/token/`, {
+          method: 'POST',
+          body: new URLSearchParams({ username: 'demo', password: PASSWORD }),
+        });
+        expect(reply.status).toBe(200);
+        await reply.json();
+        done.push('sign-in');
+      });
+      await allReceived;
+      const status = await fetch(`${base}/api/v1/server/status/`);
+      expect(await status.json()).toEqual({ status: 1 });
+      done.push('status');
+      await Promise.all(signIns);
+      // A password check that holds the event loop lets the status request wait behind all ten.
+      expect(done.indexOf('status')).toBeLessThan(SIGN_INS);
+    } finally {
+      await app.close();
+    }
+  });
+});

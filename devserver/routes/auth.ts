@@ -32,7 +32,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request, reply) => {
       const { username, password } = request.body as { username: string; password: string };
       const row = findCustomer.get(username) as { id: number; password_hash: string } | undefined;
-      if (!verifyPassword(password, row?.password_hash ?? null) || !row) {
+      if (!(await verifyPassword(password, row?.password_hash ?? null)) || !row) {
         return sendError(reply, 401, 'Неверный логин или пароль');
       }
       tokens.purgeExpired();

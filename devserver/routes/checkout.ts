@@ -103,7 +103,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const contactOf = db.prepare('SELECT 1 FROM contacts WHERE id = ? AND customer_id = ?');
   const takeStock = db.prepare('UPDATE products SET stock = stock - ? WHERE art = ?');
-  const spendBonus = db.prepare('UPDATE customers SET bonus = bonus - ? WHERE id = ?');
+  const spendBonus = db.prepare('UPDATE customers SET bonus = ROUND(bonus - ?, 2) WHERE id = ?');
   const insertOrder = db.prepare(
     `INSERT INTO orders (customer_id, created_at, status, delivery_type, payment_type, comment,
        contact_id, dd, bonus, goods_cents, discount_cents, delivery_cents, products, prices,
@@ -156,9 +156,17 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
       const dd = JSON.stringify(body.dd);
       if (dd.length > 20000) return sendError(reply, 400, 'Слишком большие данные доставки');
 
+      // Points count as roubles and are spent in whole kopecks.
+      const bonusCents = Math.round(body.bu * 100);
+      if (Math.abs(body.bu * 100 - bonusCents) > 1e-6) {
+        return sendError(reply, 400, 'Бонусные баллы списываются с точностью до копейки');
+      }
+
       const place = db.transaction((): Outcome => {
         const who = customerRow(customerId);
-        if (body.bu > who.bonus) return { error: 'Недостаточно бонусных баллов' };
+        if (bonusCents > Math.round(who.bonus * 100)) {
+          return { error: 'Недостаточно бонусных баллов' };
+        }
         const shortfall: Record<string, number> = {};
         for (const [line, qty] of found.lines) {
           if (qty > line.stock) shortfall[line.art] = qty - Math.max(0, line.stock);
@@ -167,7 +175,11 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
 
         const goods = goodsCents(found.lines);
         const discount = Math.round((goods * who.discount) / 100);
-        const bonusCents = Math.min(Math.round(body.bu * 100), goods - discount);
+        // The checkout showed the price minus every point sent, so the order takes all of them
+        // or is refused; it never keeps fewer points than it charges.
+        if (bonusCents > goods - discount) {
+          return { error: 'Бонусов больше, чем можно списать с этого заказа' };
+        }
         let delivery = 0;
         if (body.d === 'cdek') {
           const sum = (body.dd.tariff as { delivery_sum?: unknown } | null | undefined)
@@ -188,7 +200,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
           comment: body.c,
           contact_id: body.cp,
           dd,
-          bonus: body.bu,
+          bonus: bonusCents / 100,
           goods_cents: goods,
           discount_cents: discount + bonusCents,
           delivery_cents: delivery,
@@ -197,7 +209,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
         });
         const id = Number(lastInsertRowid);
         for (const [line, qty] of found.lines) takeStock.run(qty, line.art);
-        if (body.bu > 0) spendBonus.run(body.bu, customerId);
+        if (bonusCents > 0) spendBonus.run(bonusCents / 100, customerId);
         const invoice = body.p === 't_bank' || body.p === 'sbp' ? 500000 + id : null;
         if (invoice) setInvoice.run(invoice, id);
         return { id, invoice };

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { sql } from '../db/schema';
 import type { FastifyInstance } from 'fastify';
 
-import { type Ctx, S, sendError } from '../context';
+import { clientError, type Ctx, S, sendError } from '../context';
 import {
   amountDue,
   DELIVERY_TYPES,
@@ -128,15 +128,23 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!request.isMultipart()) return sendError(reply, 400, 'Ожидается multipart/form-data');
     let orderField: string | null = null;
     let file: Buffer | null = null;
-    for await (const part of request.parts({
-      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 },
-    })) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        if (part.fieldname === 'payment_img') file = data;
-      } else if (part.fieldname === 'order_id' && typeof part.value === 'string') {
-        orderField = part.value;
+    try {
+      for await (const part of request.parts({
+        limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 },
+      })) {
+        if (part.type === 'file') {
+          const data = await part.toBuffer();
+          if (part.fieldname === 'payment_img') file = data;
+        } else if (part.fieldname === 'order_id' && typeof part.value === 'string') {
+          orderField = part.value;
+        }
       }
+    } catch (error) {
+      // Limits keep their own 4xx; anything else here (no boundary, a part cut short when a
+      // limit stopped the parser) is a body we cannot read.
+      const status = (error as { statusCode?: number }).statusCode;
+      if (status !== undefined && status >= 400 && status < 500) throw error;
+      throw clientError(400, 'Не удалось прочитать форму');
     }
     if (orderField === null || !/^[0-9]{1,9}$/.test(orderField)) {
       return sendError(reply, 400, 'Не указан номер заказа');

@@ -10,6 +10,11 @@ import { amountDue, markPaid, ownOrder, payRefusal } from '../lib/orders';
 import { moneyText } from '../lib/records';
 
 const TICKET_SECONDS = 15 * 60;
+
+/** What became of a ticket: the "used" column. */
+const OPEN = 0;
+const PAID = 1;
+const CANCELLED = 2;
 const MAX_DEPOSIT_CENTS = 50000 * 100;
 
 type Ticket = {
@@ -67,7 +72,7 @@ export function payPageRoutes(app: FastifyInstance, ctx: Ctx): void {
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const findTicket = sql(db, 'SELECT * FROM pay_tickets WHERE hash = ?');
-  const useTicket = sql(db, 'UPDATE pay_tickets SET used = 1 WHERE hash = ? AND used = 0');
+  const closeTicket = sql(db, `UPDATE pay_tickets SET used = ? WHERE hash = ? AND used = ${OPEN}`);
   const credit = sql(db, 'UPDATE customers SET balance_cents = balance_cents + ? WHERE id = ?');
 
   const customerOf = (request: FastifyRequest): number | null => {
@@ -189,16 +194,18 @@ ${
   app.post('/pay/s/:ticket/pay', { schema: TICKET_PARAMS }, async (request, reply) => {
     const ticket = liveTicket(request);
     if (!ticket) return expired(reply);
+    // A ticket is marked paid only when the money actually moved.
     const settle = db.transaction((): string | null => {
-      if (useTicket.run(ticket.hash).changes === 0) return 'Платёж уже завершён';
-      if (ticket.order_id === null) {
-        credit.run(ticket.amount_cents, ticket.customer_id);
-        return null;
+      const fresh = findTicket.get(ticket.hash) as Ticket;
+      if (fresh.used !== OPEN) return 'Платёж уже завершён';
+      if (ticket.order_id !== null) {
+        const order = ownOrder(db, ticket.order_id, ticket.customer_id);
+        const refusal = order ? payRefusal(order) : 'Заказ не найден';
+        if (refusal) return refusal;
       }
-      const order = ownOrder(db, ticket.order_id, ticket.customer_id);
-      const refusal = order ? payRefusal(order) : 'Заказ не найден';
-      if (refusal) return refusal;
-      markPaid(db, ticket.order_id);
+      closeTicket.run(PAID, ticket.hash);
+      if (ticket.order_id === null) credit.run(ticket.amount_cents, ticket.customer_id);
+      else markPaid(db, ticket.order_id);
       return null;
     });
     const refusal = settle.immediate();
@@ -211,14 +218,41 @@ ${
     return reply.redirect(`/shop/paid/?${query}`, 303);
   });
 
+  // Cancelling reports what is true: a payment that went through stays reported as paid.
   app.post('/pay/s/:ticket/cancel', { schema: TICKET_PARAMS }, async (request, reply) => {
     const ticket = liveTicket(request);
     if (!ticket) return expired(reply);
-    useTicket.run(ticket.hash);
-    return reply.redirect(
-      `/shop/cancelled/?${ticket.order_id ? `order=${ticket.order_id}` : 'deposit=1'}`,
-      303,
-    );
+    const back = ticket.order_id ? `order=${ticket.order_id}` : 'deposit=1';
+    const cancel = db.transaction((): { title: string; text: string } | null => {
+      const fresh = findTicket.get(ticket.hash) as Ticket;
+      if (fresh.used === PAID) {
+        return {
+          title: 'Оплата уже прошла',
+          text: ticket.order_id
+            ? `Заказ № ${ticket.order_id} оплачен, отменить оплату здесь нельзя.`
+            : 'Баланс пополнен, отменить пополнение здесь нельзя.',
+        };
+      }
+      if (ticket.order_id !== null) {
+        const order = ownOrder(db, ticket.order_id, ticket.customer_id);
+        const refusal = order ? payRefusal(order) : 'Заказ не найден';
+        if (refusal) return { title: refusal, text: 'Платить по этой ссылке больше не нужно.' };
+      }
+      closeTicket.run(CANCELLED, ticket.hash);
+      return null;
+    });
+    const outcome = cancel.immediate();
+    if (outcome) {
+      return html(
+        reply,
+        409,
+        page(
+          outcome.title,
+          `<h1>${escapeHtml(outcome.title)}</h1><p>${escapeHtml(outcome.text)}</p>${backLink(back)}`,
+        ),
+      );
+    }
+    return reply.redirect(`/shop/cancelled/?${back}`, 303);
   });
 
   const SHOP_QUERY = {

@@ -182,6 +182,14 @@ function choose(i) { send(POINTS[i]); }`;
   });
 
   app.get('/stream/', async (request, reply) => {
+    if (request.method === 'HEAD') {
+      return reply
+        .type('text/event-stream; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send();
+    }
+    // Long-lived by design: quiet between messages for longer than other connections may be.
+    request.raw.socket.setTimeout(0);
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {

@@ -1,0 +1,22 @@
+// Deeply nested JSON overflows the stack of the code that walks it later (JSON.stringify, the
+// reply serialiser), so such bodies are turned away before they are parsed.
+
+/** Whether a JSON text nests objects and arrays deeper than `max`; text inside strings is skipped. */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return false;
+}
