@@ -54,6 +54,15 @@ function parseArgs(argv: string[]): Cli {
   return cli;
 }
 
+function busyPortMessage(host: string, port: number): string {
+  const other = port < 65535 ? port + 1 : 8787;
+  return (
+    `devserver: port ${port} on ${host} is busy: another program listens there.\n` +
+    `Choose another port: npm run devserver -- --port ${other}, or for the demo ` +
+    `PORT=${other} npm run demo (0 takes any free port).`
+  );
+}
+
 async function main(): Promise<void> {
   let cli: Cli;
   try {
@@ -79,7 +88,14 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  await app.listen({ port: cli.port, host: cli.host });
+  try {
+    await app.listen({ port: cli.port, host: cli.host });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    await app.close();
+    console.error(busyPortMessage(cli.host, cli.port));
+    process.exit(1);
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : cli.port;
   const shownHost = cli.host.includes(':') ? `[${cli.host}]` : cli.host;

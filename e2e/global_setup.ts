@@ -13,8 +13,9 @@ export default function globalSetup(): void {
     process.stderr.write(output);
     throw new Error(`web build failed (exit ${build.status ?? build.signal})`);
   }
-  // The bundler lists every asset; the first line and the bundle size are enough here.
-  const lines = output.split('\n');
-  const summary = [lines[0], ...lines.filter((l) => l.startsWith('_expo/static/js/'))];
+  // The bundler lists every asset; the script's own lines and the bundle size are enough here.
+  const summary = output
+    .split('\n')
+    .filter((l) => l.startsWith('web build:') || l.startsWith('_expo/static/js/'));
   console.log(summary.join('\n'));
 }

@@ -1,9 +1,48 @@
 #!/usr/bin/env bash
-# Web build for the stand-in server: `expo export --platform web` into dist/.
-# The server base URL is left unset, so the page talks to its own origin and one build
-# serves the demo and the browser tests on any port. Skipped when dist/ is newer than
-# every input; FORCE_BUILD=1 rebuilds anyway.
+# Web build: `expo export --platform web`.
+#
+#   scripts/build_web.sh [--out DIR] [--api-base-url URL]
+#
+# --out DIR           where the build goes (default dist/, relative to where you call it from)
+# --api-base-url URL  the shop server the build talks to. Without it the base URL is left unset,
+#                     so the page talks to its own origin and one build serves the demo and the
+#                     browser tests on any port; EXPO_PUBLIC_API_BASE_URL in the environment is
+#                     not used.
+# The other EXPO_PUBLIC_* settings come from the environment (a .env file is not read). The
+# build is skipped when DIR holds one made with the same settings and newer than every input;
+# FORCE_BUILD=1 rebuilds anyway. Builds into the same DIR wait for each other.
 set -euo pipefail
+
+usage() {
+  local text="usage: scripts/build_web.sh [--out DIR] [--api-base-url URL]"
+  if [ "${1:-2}" = 0 ]; then echo "$text"; else echo "$text" >&2; fi
+  exit "${1:-2}"
+}
+
+out=dist
+base_url=""
+while [ $# -gt 0 ]; do
+  case "$1" in
+    --out)
+      [ $# -ge 2 ] && [ -n "$2" ] || usage
+      out="$2"
+      shift 2
+      ;;
+    --api-base-url)
+      [ $# -ge 2 ] || usage
+      base_url="$2"
+      shift 2
+      ;;
+    -h | --help) usage 0 ;;
+    *)
+      echo "unknown option $1" >&2
+      usage
+      ;;
+  esac
+done
+shown="$out"
+case "$out" in /*) ;; *) out="$PWD/$out" ;; esac
+
 cd "$(dirname "$0")/.."
 
 export EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1
@@ -11,14 +50,36 @@ export EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1
 export EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1
 # A developer's .env must not point this build at another server.
 export EXPO_NO_DOTENV=1
-unset EXPO_PUBLIC_API_BASE_URL
+if [ -n "$base_url" ]; then
+  export EXPO_PUBLIC_API_BASE_URL="$base_url"
+else
+  unset EXPO_PUBLIC_API_BASE_URL
+fi
 
-out=dist
 stamp="$out/.morvenu-build"
-inputs=(src assets index.ts app.json package-lock.json babel.config.js)
-[ -e metro.config.js ] && inputs+=(metro.config.js)
-# Other public settings are baked into the bundle: a change of them needs a new build.
+inputs=(src assets index.ts app.json package-lock.json babel.config.js metro.config.js
+  scripts/build_web.sh)
+# Public settings are written into the bundle: a change of them needs a new build. (The
+# bundler's cache is keyed on them in metro.config.js.)
 settings="$(env | grep '^EXPO_PUBLIC_' | sort || true)"
+
+# The old build is removed first: never remove a directory that holds something else.
+if [ -e "$out" ] && [ ! -f "$stamp" ] && [ ! -f "$out/index.html" ] &&
+  { [ ! -d "$out" ] || [ -n "$(ls -A "$out")" ]; }; then
+  echo "web build: $shown exists and holds no web build; choose another --out" >&2
+  exit 1
+fi
+
+mkdir -p "$(dirname "$out")"
+if command -v flock >/dev/null 2>&1; then
+  out_key="$(cd "$(dirname "$out")" && pwd)/$(basename "$out")"
+  lock="${TMPDIR:-/tmp}/morvenu-web-build.$(printf '%s' "$out_key" | cksum | cut -d' ' -f1).lock"
+  exec 9>"$lock"
+  if ! flock -n 9; then
+    echo "web build: waiting for another build into $shown"
+    flock 9
+  fi
+fi
 
 fresh() {
   [ -f "$stamp" ] && [ -f "$out/index.html" ] || return 1
@@ -27,11 +88,11 @@ fresh() {
 }
 
 if [ "${FORCE_BUILD:-0}" != "1" ] && fresh; then
-  echo "web build: $out/ is up to date"
+  echo "web build: $shown is up to date"
   exit 0
 fi
 
-echo "web build: exporting into $out/"
+echo "web build: exporting into $shown"
 rm -rf "$out"
 # The bundler lists every asset file; the rest of its report is kept.
 npx expo export --platform web --output-dir "$out" 2>&1 | awk '!/^(assets|node_modules)\//'

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Everything a change must pass: types, lint, formatting, unit and screen tests, browser tests.
+# Everything a change must pass: types, lint, formatting, unit and screen tests, the web build's
+# settings, browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_NO_TELEMETRY=1
@@ -8,6 +9,10 @@ echo "== types"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings 0
 echo "== format"; npx prettier --check . >/dev/null || { npx prettier --check .; exit 1; }
 echo "== unit and screen tests"; npx jest --ci
+# Two exports into temporary directories, skipped by the step above: here they run once, alone,
+# and before the browser tests build dist/.
+echo "== web build settings"
+MORVENU_BUILD_TESTS=1 npx jest --ci scripts/__tests__/build_web.test.ts -t 'two builds'
 if [ -d e2e ] && ls e2e/*.test.ts >/dev/null 2>&1; then
   echo "== browser tests"; npx playwright test --config e2e/playwright.config.ts
 fi

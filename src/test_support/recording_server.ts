@@ -63,8 +63,13 @@ export class RecordingServer {
 
   /** Forgets recorded requests and scripts. */
   reset(): void {
-    this.requests.length = 0;
+    this.clearLog();
     this._routes.clear();
+  }
+
+  /** Forgets recorded requests; the scripts stay. */
+  clearLog(): void {
+    this.requests.length = 0;
   }
 
   /** Recorded requests as "METHOD /path" lines. */

@@ -10,9 +10,11 @@ import { Morvenu } from '../../main';
 import { AuthPro, createModels, type Models } from '../../models/registry';
 import { setDebugLogSink } from '../../platform/log';
 import { useRealHttp as pointAt } from '../../test_support/harness';
+import type { RecordingServer } from '../../test_support/recording_server';
 import { ApiUrls, getUrl } from '../../utils/connection/api_urls';
 import { getAccessToken } from '../../utils/connection/jwt';
 import { currentRouteName, navigationRef } from '../../utils/nav';
+import { VERIFY } from './scripts';
 
 // The screens are what the tests read; diagnostic lines (the filter logs every brand) would
 // only clutter the output.
@@ -52,19 +54,20 @@ export { screen };
 
 /**
  * Starts the app and signs in through the password form (the server must be scripted with
- * `scriptSignIn`); resolves on the start screen with the request log emptied.
+ * `scriptSignIn`); resolves on the start screen with the request log emptied. The scripted
+ * replies stay, and the token check answers "valid" until the test scripts it otherwise: the
+ * tokens were just issued, and without that the next screen's check would send the app back
+ * to the sign-in whenever it answered before the test looked.
  */
-export async function signInThroughForm(
-  server: { url: string; reset(): void },
-  models?: Models,
-): Promise<Models> {
+export async function signInThroughForm(server: RecordingServer, models?: Models): Promise<Models> {
   const m = renderApp(server.url, models);
   await waitForRoute('/authorization_page');
   fireEvent.changeText(screen.getByLabelText('Логин'), 'demo');
   fireEvent.changeText(screen.getByLabelText('Пароль'), 'morvenu-demo');
   fireEvent.press(screen.getByRole('button', { name: 'Вход' }));
   await waitForRoute('/first_page');
-  server.reset();
+  server.on('POST', VERIFY, { body: {} });
+  server.clearLog();
   return m;
 }
 
