@@ -3,6 +3,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { LONG_LIST } from '../devserver/db/seed_facts';
+import { TM_LOGO_KEYS } from '../src/models/tm_logo_keys';
 import { expect, signInAsDemo, test, type Devserver } from './fixtures';
 
 /** Every request of the page answers `latency` ms late, as on a slow mobile network. */
@@ -27,6 +28,8 @@ const brandCell = (page: Page, brand: string) =>
   page.getByRole('button', { name: brand, exact: true });
 const modelSelector = (page: Page) => page.getByRole('button', { name: 'Модель', exact: true });
 const loading = (page: Page) => page.getByRole('progressbar', { name: 'Загрузка' });
+// The demo filter lists every brand of the logo table.
+const LOGOS = TM_LOGO_KEYS.length;
 const brandStructure = `**/api/v1.1/filter/${LONG_LIST.brand}/`;
 
 /** Holds the brand's structure request until the returned function is called. */
@@ -44,18 +47,6 @@ async function holdBrandStructure(page: Page): Promise<() => void> {
   return release;
 }
 
-test('a slow network: a quick brand tap opens the model selector, not the sign-in', async ({
-  page,
-}) => {
-  await signInAsDemo(page);
-  await slowNetwork(page, 300);
-  await openFilter(page);
-  // Tapped as soon as the grid is there, while its logos are still coming in.
-  await brandCell(page, LONG_LIST.brand).click();
-  await expect(modelSelector(page)).toBeVisible({ timeout: 15_000 });
-  await expect(page).toHaveURL(/\/filter_page2$/);
-});
-
 const SCREENS = [
   { name: 'a phone', viewport: { width: 412, height: 915 } },
   { name: 'a wide screen', viewport: { width: 1280, height: 800 } },
@@ -64,6 +55,23 @@ const SCREENS = [
 for (const { name, viewport } of SCREENS) {
   test.describe(`on ${name}`, () => {
     test.use({ viewport });
+
+    test('a slow network: a quick brand tap opens the model selector, not the sign-in', async ({
+      page,
+    }) => {
+      await signInAsDemo(page);
+      await slowNetwork(page, 300);
+      let logosIn = 0;
+      page.on('requestfinished', (r) => {
+        if (r.url().includes('/tm_logo/')) logosIn++;
+      });
+      await openFilter(page);
+      // Tapped as soon as the grid is there, while its logos are still coming in.
+      await brandCell(page, LONG_LIST.brand).click();
+      expect(logosIn).toBeLessThan(LOGOS);
+      await expect(modelSelector(page)).toBeInViewport({ timeout: 15_000 });
+      await expect(page).toHaveURL(/\/filter_page2$/);
+    });
 
     test('a brand tap shows the loading, then the selector in view, the brand marked', async ({
       page,
