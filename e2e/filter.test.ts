@@ -163,7 +163,9 @@ test.describe('floating buttons', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
-  test('name themselves on a long press without acting, and on hover', async ({ page }) => {
+  test('name themselves on a long press without acting, and on hover', async ({
+    page,
+  }, testInfo) => {
     await signInAsDemo(page);
     await openFilter(page);
     await brandCell(page, LONG_LIST.brand).click();
@@ -174,6 +176,7 @@ test.describe('floating buttons', () => {
     const backTip = page.getByTestId('tooltip').getByText('Вернуться к выбору модели');
     await longPress(page, back);
     await expect(backTip).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('back_tooltip.png') });
     // The long press only named the button: the modifications are still there.
     await expect(page.getByTestId('modification').first()).toBeVisible();
     await expect(backTip).toBeHidden({ timeout: 5_000 });
