@@ -166,7 +166,6 @@ export function ProductsFilterPage2(): React.JSX.Element {
   // Below a tall grid the area under it is off the screen: it is brought into view whenever it
   // changes (loading, selector, message, unfolded list) until a model is chosen.
   const following = useRef(false);
-  const area = useRef<{ y: number; height: number } | null>(null);
 
   useEffect(() => {
     if (phase !== 'ready') {
@@ -178,8 +177,7 @@ export function ProductsFilterPage2(): React.JSX.Element {
 
   const onArea = (e: LayoutChangeEvent) => {
     const { y, height } = e.nativeEvent.layout;
-    area.current = { y, height };
-    if (following.current && height > 0) reveal(area.current);
+    if (following.current && height > 0) reveal({ y, height });
   };
 
   const onBrand = (tapped: string) => {
