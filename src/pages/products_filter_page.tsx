@@ -9,7 +9,7 @@ import { makeWithToken2 } from '../utils/connection/jwt';
 import { Frame } from '../utils/frame';
 import { textOf } from '../utils/helpers';
 import { BrandsArea, useBrands } from './products_filter_page_v2';
-import { BrandGrid, Dropdown } from './products_filter_parts';
+import { BrandGrid, Dropdown, FILTER_MAX_WIDTH } from './products_filter_parts';
 
 /** "a - b" of a year range; an open range reads "null" at its end. */
 export function periodText([first, last]: YearRange): string {
@@ -84,7 +84,11 @@ export function ProductsFilterPage(): React.JSX.Element {
                 value={brand}
                 onChoose={(b) => chooseBrand(structure, b)}
               />
-              <BrandGrid brands={orderedKeys(structure)} onTap={(b) => chooseBrand(structure, b)} />
+              <BrandGrid
+                brands={orderedKeys(structure)}
+                chosen={brand}
+                onTap={(b) => chooseBrand(structure, b)}
+              />
               {brand !== null && models.length > 0 && (
                 <Dropdown hint="Модель" options={models} value={model} onChoose={chooseModel} />
               )}
@@ -105,5 +109,12 @@ export function ProductsFilterPage(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 8, paddingBottom: 32 },
+  // Four cells to a row stay a readable size on a wide screen.
+  body: {
+    padding: 8,
+    paddingBottom: 32,
+    width: '100%',
+    maxWidth: FILTER_MAX_WIDTH,
+    alignSelf: 'center',
+  },
 });

@@ -1,6 +1,16 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Divider, FAB } from 'react-native-paper';
+import {
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Divider } from 'react-native-paper';
 
 import { config } from '../config';
 import { isJsonObject, orderedEntries, orderedKeys, type JsonObject } from '../models/json';
@@ -13,10 +23,11 @@ import {
   type FilterStructureResult,
 } from '../utils/connection/filter';
 import { makeWithToken2 } from '../utils/connection/jwt';
+import { TooltipFab } from '../utils/fab';
 import { Frame } from '../utils/frame';
 import { LoadingIndicator } from '../utils/loading_indicator';
 import { textOf } from '../utils/helpers';
-import { BrandGrid, Dropdown } from './products_filter_parts';
+import { BrandGrid, Dropdown, FILTER_MAX_WIDTH, SlotImage } from './products_filter_parts';
 
 export type BrandsState =
   | { kind: 'loading' }
@@ -91,7 +102,7 @@ function ModificationCard({
       {failed ? (
         <View style={styles.picture} />
       ) : (
-        <Image
+        <SlotImage
           source={{ uri }}
           style={styles.picture}
           resizeMode="cover"
@@ -101,6 +112,34 @@ function ModificationCard({
     </Pressable>
   );
 }
+
+/** What shows below the grid after a brand tap. */
+type ModelsPhase = 'none' | 'loading' | 'ready' | 'failed';
+
+/** Scrolls a ScrollView just enough to show a box inside it, its top first when it is taller. */
+function useReveal() {
+  const scroller = useRef<ScrollView>(null);
+  const viewport = useRef({ offset: 0, height: 0 });
+  const onViewportLayout = (e: LayoutChangeEvent) => {
+    viewport.current.height = e.nativeEvent.layout.height;
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    viewport.current.offset = e.nativeEvent.contentOffset.y;
+  };
+  const reveal = ({ y, height }: { y: number; height: number }) => {
+    const { offset, height: seen } = viewport.current;
+    if (seen <= 0 || (y >= offset && y + height <= offset + seen)) return;
+    const target = Math.max(0, Math.min(y - REVEAL_MARGIN, y + height + REVEAL_MARGIN - seen));
+    scroller.current?.scrollTo({ y: target, animated: true });
+  };
+  const toTop = () => {
+    viewport.current.offset = 0;
+    scroller.current?.scrollTo({ y: 0, animated: false });
+  };
+  return { scroller, onViewportLayout, onScroll, reveal, toTop };
+}
+
+const REVEAL_MARGIN = 16;
 
 /** The vehicle filter: brand, model, modification; a modification opens its product list. */
 export function ProductsFilterPage2(): React.JSX.Element {
@@ -112,7 +151,7 @@ export function ProductsFilterPage2(): React.JSX.Element {
   const [model, setModel] = useState<string | null>(null);
   const [modifications, setModifications] = useState<JsonObject[] | null>(null);
   const [showGrid, setShowGrid] = useState(true);
-  const [showSelector, setShowSelector] = useState(false);
+  const [phase, setPhase] = useState<ModelsPhase>('none');
   // The latest brand tap; a structure reply for an earlier tap arrives too late and is dropped.
   const brandTap = useRef(0);
   const mounted = useRef(true);
@@ -123,41 +162,56 @@ export function ProductsFilterPage2(): React.JSX.Element {
     [],
   );
   const [fade] = useState(() => new Animated.Value(0));
+  const { scroller, onViewportLayout, onScroll, reveal, toTop } = useReveal();
+  // Below a tall grid the area under it is off the screen: it is brought into view whenever it
+  // changes (loading, selector, message, unfolded list) until a model is chosen.
+  const following = useRef(false);
 
   useEffect(() => {
-    if (!showSelector) {
+    if (phase !== 'ready') {
       fade.setValue(0);
       return;
     }
     Animated.timing(fade, { toValue: 1, duration: 500, useNativeDriver: false }).start();
-  }, [showSelector, fade]);
+  }, [phase, fade]);
+
+  const onArea = (e: LayoutChangeEvent) => {
+    const { y, height } = e.nativeEvent.layout;
+    if (following.current && height > 0) reveal({ y, height });
+  };
 
   const onBrand = (tapped: string) => {
     const tap = ++brandTap.current;
+    following.current = true;
     setBrand(tapped);
-    setShowSelector(false);
+    setPhase('loading');
     setModel(null);
     setModifications(null);
     void makeWithToken2(ctx, getStructure, ctx, tapped).then((reply) => {
       if (!mounted.current || tap !== brandTap.current) return;
+      const keys = orderedKeys(reply);
       setStructure(reply);
-      setModels(orderedKeys(reply));
+      setModels(keys);
       setModel(null);
       setModifications(null);
-      setShowSelector(true);
+      // A failed request gives no models; tapping the brand again asks once more.
+      setPhase(keys.length > 0 ? 'ready' : 'failed');
     });
   };
 
   const onModel = (chosen: string) => {
+    following.current = false;
     setModel(chosen);
     setModifications(modificationsOf(structure, chosen));
-    setShowSelector(false);
+    setPhase('none');
     setShowGrid(false);
+    toTop();
   };
 
   const onBack = () => {
     setModifications(null);
     setShowGrid(true);
+    toTop();
   };
 
   const onModification = (record: JsonObject) => {
@@ -171,7 +225,13 @@ export function ProductsFilterPage2(): React.JSX.Element {
 
   return (
     <Frame title="Поиск по марке/модели">
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView
+        ref={scroller}
+        contentContainerStyle={styles.body}
+        onLayout={onViewportLayout}
+        onScroll={onScroll}
+        scrollEventThrottle={64}
+      >
         {modifications !== null
           ? modifications.map((record, i) => (
               <ModificationCard
@@ -185,22 +245,35 @@ export function ProductsFilterPage2(): React.JSX.Element {
               <BrandsArea brands={brands}>
                 {(result) => (
                   <>
-                    <BrandGrid brands={orderedKeys(result)} onTap={onBrand} />
-                    {showSelector && brand !== null && models.length > 0 && (
-                      <Animated.View style={{ opacity: fade }} testID="model-selector">
-                        <Dropdown hint="Модель" options={models} value={model} onChoose={onModel} />
-                      </Animated.View>
-                    )}
+                    <BrandGrid brands={orderedKeys(result)} chosen={brand} onTap={onBrand} />
+                    <View onLayout={onArea} testID="models-area">
+                      {phase === 'loading' && <LoadingIndicator />}
+                      {phase === 'failed' && brand !== null && (
+                        <Text style={styles.message} accessibilityRole="alert">
+                          {`Модели марки ${brand} не получены. Нажмите на марку, чтобы повторить.`}
+                        </Text>
+                      )}
+                      {phase === 'ready' && brand !== null && models.length > 0 && (
+                        <Animated.View style={{ opacity: fade }} testID="model-selector">
+                          <Dropdown
+                            hint="Модель"
+                            options={models}
+                            value={model}
+                            onChoose={onModel}
+                          />
+                        </Animated.View>
+                      )}
+                    </View>
                   </>
                 )}
               </BrandsArea>
             )}
       </ScrollView>
       {modifications !== null && (
-        <FAB
+        <TooltipFab
           icon="arrow-left"
           style={styles.fab}
-          accessibilityLabel="Вернуться к выбору модели"
+          tooltip="Вернуться к выбору модели"
           onPress={onBack}
         />
       )}
@@ -209,8 +282,16 @@ export function ProductsFilterPage2(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 8, paddingBottom: 96 },
+  // Four cells to a row stay a readable size on a wide screen.
+  body: {
+    padding: 8,
+    paddingBottom: 96,
+    width: '100%',
+    maxWidth: FILTER_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   text: { color: '#FFFFFF', fontSize: 15 },
+  message: { color: '#FF8A80', fontSize: 15, marginVertical: 12, textAlign: 'center' },
   card: { backgroundColor: '#1E1E1E', borderRadius: 10, padding: 12, marginBottom: 8 },
   cardTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold', marginBottom: 4 },
   divider: { marginVertical: 8 },

@@ -1,15 +1,53 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageProps } from 'react-native';
 
 import { TmLogo, useModel } from '../models/registry';
+import type { LoadSlots } from '../platform/load_slots';
+import { pictureSlots } from '../platform/picture_slots';
 
-/** The brand grid: four square cells to a row, logo above the name. */
+/**
+ * A picture that starts loading only once it has a loading slot, and gives the slot back when
+ * it has loaded, failed or left the screen. Until then its box stays empty.
+ */
+export function SlotImage({
+  slots = pictureSlots,
+  onLoadEnd,
+  ...props
+}: ImageProps & { slots?: LoadSlots }): React.JSX.Element {
+  const [granted, setGranted] = useState(false);
+  const release = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    let live = true;
+    const giveBack = slots.take(() => {
+      if (live) setGranted(true);
+    });
+    release.current = giveBack;
+    return () => {
+      live = false;
+      giveBack();
+    };
+  }, [slots]);
+  if (!granted) return <View style={props.style} testID="picture-waiting" />;
+  return (
+    <Image
+      {...props}
+      onLoadEnd={() => {
+        release.current?.();
+        onLoadEnd?.();
+      }}
+    />
+  );
+}
+
+/** The brand grid: four square cells to a row, logo above the name; the chosen brand marked. */
 export function BrandGrid({
   brands,
+  chosen = null,
   onTap,
 }: {
   brands: readonly string[];
+  chosen?: string | null;
   onTap: (brand: string) => void;
 }): React.JSX.Element {
   const tmLogo = useModel(TmLogo);
@@ -27,13 +65,15 @@ export function BrandGrid({
           onPress={() => onTap(brand)}
           accessibilityRole="button"
           accessibilityLabel={brand}
+          aria-selected={brand === chosen}
           style={[
             styles.cell,
+            brand === chosen && styles.chosenCell,
             cell > 0 && { width: cell, height: cell },
             { marginRight: i % 4 === 3 ? 0 : GAP },
           ]}
         >
-          <Image source={tmLogo.getImageTm(brand)} style={styles.logo} resizeMode="contain" />
+          <SlotImage source={tmLogo.getImageTm(brand)} style={styles.logo} resizeMode="contain" />
           <Text style={styles.brand} numberOfLines={1} ellipsizeMode="tail">
             {brand}
           </Text>
@@ -95,6 +135,9 @@ export function Dropdown({
 
 const GAP = 8;
 
+/** The filter's column never grows wider than this. */
+export const FILTER_MAX_WIDTH = 720;
+
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: GAP },
   cell: {
@@ -104,8 +147,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#1E1E1E',
     borderRadius: 8,
+    borderWidth: 2,
+    borderColor: 'transparent',
     padding: 4,
   },
+  chosenCell: { borderColor: '#2196F3', backgroundColor: '#263238' },
   logo: { width: 65, height: 65, marginBottom: 3 },
   brand: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12, maxWidth: '100%' },
   dropdown: { marginVertical: 8 },

@@ -12,7 +12,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { FAB } from 'react-native-paper';
 
 import type { AppContext } from '../app_context';
 import type { ProductRecord } from '../models/json';
@@ -28,6 +27,7 @@ import {
   getSearchResultsProductsPagination,
   openProductCard,
 } from './connection/product_pages';
+import { TooltipFab } from './fab';
 import { Frame } from './frame';
 import { LoadingIndicator } from './loading_indicator';
 import {
@@ -257,10 +257,10 @@ export function ProductList({ kind }: { kind: ListKind }): React.JSX.Element {
         testID="product-list"
       />
       {member.toCatalog && (
-        <FAB
+        <TooltipFab
           icon="car-search"
           style={styles.fab}
-          accessibilityLabel="В каталог"
+          tooltip="В каталог"
           onPress={() => ctx.nav.replace('/filter_page2')}
         />
       )}

@@ -1,9 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
 import { BRANDS, LONG_LIST, MODEL_WITH_SLASH } from '../../../devserver/db/seed_facts';
 import { AuthPro, CarFilter, createModels, type Models } from '../../models/registry';
-import { useRealHttp } from '../../test_support/harness';
-import { RecordingServer } from '../../test_support/recording_server';
+import { realHttp } from '../../test_support/harness';
+import { LoadSlots } from '../../platform/load_slots';
+import { RecordingServer, type Handler, type Reply } from '../../test_support/recording_server';
+import { SlotImage } from '../products_filter_parts';
 import {
   renderCatalogue,
   settle,
@@ -99,24 +102,34 @@ describe('modification filter', () => {
   });
 });
 
-describe('a slow brand reply', () => {
+describe('brand taps', () => {
   let server: RecordingServer;
   beforeAll(async () => {
     server = await RecordingServer.start();
   });
   afterAll(() => server.close());
 
-  test('is dropped when another brand was tapped meanwhile', async () => {
+  const AUDI = '/api/v1.1/filter/Audi/';
+  const MODIFICATION = { c_id: '7', gn: null, yf: 2015, yt: null, ir: false, img: null };
+
+  /** The filter over a scripted server with the brands Audi and Kia; Audi answers `audi`. */
+  async function openScripted(...audi: (Reply | Handler)[]) {
+    server.reset();
     server.on('GET', '/api/v1/server/status/', { body: { status: 1 } });
     server.on('POST', '/api/v1/token/verify/', { status: 200, body: {} });
     server.on('GET', '/api/v1/filter/structure/', { body: { Audi: ['A4'], Kia: ['Rio'] } });
-    server.on('GET', '/api/v1.1/filter/Audi/', { delayMs: 300, body: { A4: {} } });
+    server.on('GET', AUDI, ...audi);
     server.on('GET', '/api/v1.1/filter/Kia/', { body: { Rio: {} } });
-    useRealHttp(server.url);
+    realHttp(server.url);
     const models = createModels();
     models.get(AuthPro).accessToken = 'tok';
     renderCatalogue(models, '/filter_page2');
-    fireEvent.press(await screen.findByRole('button', { name: 'Audi' }));
+    await screen.findByRole('button', { name: 'Audi' });
+  }
+
+  test('a slow reply is dropped when another brand was tapped meanwhile', async () => {
+    await openScripted({ delayMs: 300, body: { A4: {} } });
+    fireEvent.press(button('Audi'));
     fireEvent.press(button('Kia'));
     await settle(500);
     expect(server.log.filter((l) => l.startsWith('GET /api/v1.1/'))).toEqual([
@@ -126,6 +139,94 @@ describe('a slow brand reply', () => {
     fireEvent.press(button('Модель'));
     expect(screen.getByRole('menuitem', { name: 'Rio' })).toBeTruthy();
     expect(screen.queryByRole('menuitem', { name: 'A4' })).toBeNull();
+  });
+
+  test('the tapped brand is marked and the loading shows until its models arrive', async () => {
+    let answer = () => undefined as void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await openScripted(async () => {
+      await answered;
+      return { body: { A4: { g: [MODIFICATION] } } };
+    });
+    expect(screen.queryByRole('button', { selected: true })).toBeNull();
+    fireEvent.press(button('Audi'));
+    expect(screen.getByRole('button', { name: 'Audi', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Kia', selected: false })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Модель' })).toBeNull();
+
+    answer();
+    fireEvent.press(await screen.findByRole('button', { name: 'Модель' }));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'A4' }));
+    expect(cards()).toHaveLength(1);
+    fireEvent.press(button('Вернуться к выбору модели'));
+    expect(screen.getByRole('button', { name: 'Audi', selected: true })).toBeTruthy();
+  });
+
+  test.each<{ name: string; failure: Reply }>([
+    { name: 'status 500', failure: { status: 500, body: { detail: 'boom' } } },
+    {
+      name: 'an HTML page with status 200',
+      failure: {
+        body: '<!DOCTYPE html><p>Bad Gateway</p>',
+        headers: { 'Content-Type': 'text/html' },
+      },
+    },
+    { name: 'a dropped connection', failure: { hangUp: true } },
+  ])('$name once: a message, and a second tap brings the models', async ({ failure }) => {
+    await openScripted(failure, { body: { A4: {} } });
+    fireEvent.press(button('Audi'));
+    const message = await screen.findByRole('alert');
+    expect(message).toHaveTextContent(
+      'Модели марки Audi не получены. Нажмите на марку, чтобы повторить.',
+    );
+    expect(screen.queryByRole('button', { name: 'Модель' })).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    fireEvent.press(button('Audi'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Модель' })).toBeTruthy();
+    expect(server.log.filter((l) => l === `GET ${AUDI}`)).toHaveLength(2);
+  });
+
+  test('a long press on the back button names it and does not go back', async () => {
+    await openScripted({ body: { A4: { g: [MODIFICATION] } } });
+    await chooseModel('Audi', 'A4');
+    fireEvent(button('Вернуться к выбору модели'), 'longPress');
+    expect(screen.getByTestId('tooltip')).toHaveTextContent('Вернуться к выбору модели');
+    expect(cards()).toHaveLength(1);
+  });
+});
+
+describe('pictures waiting for a loading slot', () => {
+  const source = { uri: 'http://127.0.0.1:9/logo.webp' };
+  const loading = () => screen.queryAllByTestId(/^pic\d/).map((e) => e.props.testID as string);
+
+  function Pictures({ slots, shown }: { slots: LoadSlots; shown: number[] }) {
+    return (
+      <>
+        {shown.map((n) => (
+          <SlotImage key={n} slots={slots} source={source} testID={`pic${n}`} />
+        ))}
+      </>
+    );
+  }
+
+  test('load a few at a time; one that finished loading or left lets the next one start', () => {
+    const slots = new LoadSlots(2);
+    const view = render(<Pictures slots={slots} shown={[1, 2, 3, 4, 5]} />);
+    expect(loading()).toEqual(['pic1', 'pic2']);
+    expect(screen.getAllByTestId('picture-waiting')).toHaveLength(3);
+
+    fireEvent(screen.getByTestId('pic1'), 'loadEnd');
+    expect(loading()).toEqual(['pic1', 'pic2', 'pic3']);
+    // Picture 4 leaves before its turn, picture 2 while it loads: 5 gets the free slot.
+    view.rerender(<Pictures slots={slots} shown={[1, 3, 5]} />);
+    expect(loading()).toEqual(['pic1', 'pic3', 'pic5']);
+    expect(slots.busy).toBe(2);
+    view.unmount();
+    expect(slots.busy).toBe(0);
   });
 });
 

@@ -1,0 +1,113 @@
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type PointerEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { FAB } from 'react-native-paper';
+
+/** How long the tooltip stays after the finger lifts. */
+export const TOOLTIP_LINGER_MS = 1500;
+
+// Where the button sits goes to the box that also holds the tooltip; the rest to the button.
+const PLACEMENT = ['position', 'top', 'right', 'bottom', 'left', 'zIndex'] as const;
+
+function splitStyle(style: StyleProp<ViewStyle>): { place: ViewStyle; look: ViewStyle } {
+  const flat: ViewStyle = { ...StyleSheet.flatten(style) };
+  const place: Record<string, unknown> = {};
+  for (const key of PLACEMENT) {
+    if (flat[key] !== undefined) {
+      place[key] = flat[key];
+      delete flat[key];
+    }
+  }
+  return { place: place as ViewStyle, look: flat };
+}
+
+function isMouse(e: PointerEvent): boolean {
+  return e.nativeEvent.pointerType === 'mouse';
+}
+
+/**
+ * A floating action button whose tooltip shows on a long press and while a pointer rests on it;
+ * a long press only shows the tooltip and does not act.
+ */
+export function TooltipFab({
+  icon,
+  tooltip,
+  onPress,
+  style,
+}: {
+  icon: string;
+  tooltip: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}): React.JSX.Element {
+  const [shown, setShown] = useState(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const longPressed = useRef(false);
+  useEffect(() => () => clearTimeout(hideTimer.current), []);
+
+  const show = () => {
+    clearTimeout(hideTimer.current);
+    setShown(true);
+  };
+  const hideAfterLongPress = () => {
+    if (!longPressed.current) return;
+    longPressed.current = false;
+    clearTimeout(hideTimer.current);
+    hideTimer.current = setTimeout(() => setShown(false), TOOLTIP_LINGER_MS);
+  };
+  const { place, look } = splitStyle(style);
+
+  return (
+    <View
+      style={[styles.box, place]}
+      // A finger also enters and leaves: only a mouse rests on the button.
+      onPointerEnter={(e) => {
+        if (isMouse(e)) show();
+      }}
+      onPointerLeave={(e) => {
+        if (!isMouse(e)) return;
+        clearTimeout(hideTimer.current);
+        setShown(false);
+      }}
+      // The finger (or the mouse button) lifts after a long press.
+      onTouchEnd={hideAfterLongPress}
+      onPointerUp={hideAfterLongPress}
+    >
+      {shown && (
+        <View style={styles.tooltip} pointerEvents="none" testID="tooltip">
+          <Text style={styles.tooltipText} numberOfLines={1} accessibilityLiveRegion="polite">
+            {tooltip}
+          </Text>
+        </View>
+      )}
+      <FAB
+        icon={icon}
+        style={look}
+        accessibilityLabel={tooltip}
+        onPress={onPress}
+        onLongPress={() => {
+          longPressed.current = true;
+          show();
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'flex-end' },
+  tooltip: {
+    backgroundColor: '#E6E1E5',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    marginBottom: 8,
+  },
+  tooltipText: { color: '#313033', fontSize: 14 },
+});
