@@ -126,6 +126,11 @@ export function hasMorePages(state: PagedListState): boolean {
   return state.totalPages >= state.nextPage;
 }
 
+/** A refresh has brought page 1 at least once; until then only a refresh may ask for it. */
+export function hasFirstPage(state: PagedListState): boolean {
+  return state.nextPage > 1;
+}
+
 export function toggleGroup(state: PagedListState, group: string): PagedListState {
   const open = state.expanded[group] ?? true;
   return { ...state, expanded: { ...state.expanded, [group]: !open } };
@@ -220,6 +225,8 @@ export function usePagedList(fetchPage: PageFetcher, grouping: Grouping): PagedL
 
   const loadMore = useCallback(async (): Promise<boolean> => {
     if (refreshing.current || loadingMore.current) return false;
+    // An empty list after a failed refresh reports its end at once; that is no request.
+    if (!hasFirstPage(stateRef.current)) return false;
     if (!hasMorePages(stateRef.current)) {
       if (stateRef.current.footer !== 'noMore') update((s) => ({ ...s, footer: 'noMore' }));
       return false;

@@ -217,7 +217,12 @@ export function ProductList({ kind }: { kind: ListKind }): React.JSX.Element {
     }
     if (state.refresh === 'failed') {
       return (
-        <Pressable onPress={() => void refresh()} accessibilityRole="button" style={styles.footer}>
+        <Pressable
+          onPress={() => void refresh()}
+          accessibilityRole="button"
+          accessibilityLabel={FOOTER_TEXTS.refreshFailed}
+          style={styles.footer}
+        >
           <MaterialCommunityIcons name="alert-circle-outline" size={20} color="#FF5252" />
           <Text style={[styles.footerText, styles.failedText]}>{FOOTER_TEXTS.refreshFailed}</Text>
         </Pressable>

@@ -1,9 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ARTS, LONG_LIST } from '../../../devserver/db/seed_facts';
-import { Basket, CarFilter, CategoryFilter, Product, SearchQuery } from '../../models/registry';
+import type { ProductRecord } from '../../models/json';
+import {
+  AuthPro,
+  Basket,
+  CarFilter,
+  CategoryFilter,
+  createModels,
+  Product,
+  SearchQuery,
+} from '../../models/registry';
 import type { Models } from '../../models/registry';
 import { SelectedBottomBarIndex } from '../../models/selected_bottom_bar_index';
+import { realHttp } from '../../test_support/harness';
+import { RecordingServer, type Reply } from '../../test_support/recording_server';
 import { FOOTER_TEXTS } from '../../utils/product_list';
 import {
   renderCatalogue,
@@ -191,4 +202,83 @@ describe('vehicle lists', () => {
       `GET /api/v1.1/filter_v2/${LONG_LIST.brand}/${LONG_LIST.cId}/frame/?page=1`,
     );
   });
+});
+
+describe('with a scripted server', () => {
+  let server: RecordingServer;
+  beforeAll(async () => {
+    server = await RecordingServer.start();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.reset();
+    server.on('POST', '/api/v1/token/verify/', { body: {} });
+  });
+
+  const CATEGORY_PATH = '/api/v1/get_categories/led_lamp';
+  const rec = (art: string, cp: string): ProductRecord => ({
+    art,
+    cp,
+    title: `Товар ${art}`,
+    desc: '',
+    price: '100.00',
+    qty: 'e',
+    thumbnail_url: `/media/${art}.png`,
+  });
+  const served = () => server.log.filter((r) => /[?&]page=/.test(r));
+
+  function scriptedModels() {
+    realHttp(server.url);
+    const models = createModels();
+    const auth = models.get(AuthPro);
+    auth.accessToken = 'good';
+    auth.refreshToken = 'refresh';
+    return models;
+  }
+
+  test.each<[string, 'pull' | 'tap', Reply]>([
+    ['status 500', 'pull', { status: 500, body: { detail: 'boom' } }],
+    ['status 401', 'tap', { status: 401, body: { detail: 'expired' } }],
+    [
+      'an HTML page',
+      'pull',
+      { headers: { 'Content-Type': 'text/html' }, body: '<html><body>Шлюз</body></html>' },
+    ],
+    [
+      'a cut body',
+      'tap',
+      {
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ results: [rec('A1', 'G')], total_pages: 1 }) + ' '.repeat(64),
+        truncate: true,
+      },
+    ],
+  ])(
+    'a first page with %s waits for the customer, who retries (%s)',
+    async (_name, retry, failure) => {
+      server.on('GET', CATEGORY_PATH, failure, {
+        body: { results: [rec('A1', 'G'), rec('A2', 'G')], total_pages: 2 },
+      });
+      const models = scriptedModels();
+      models.get(CategoryFilter).category = 'led_lamp';
+      renderCatalogue(models, '/categiry_filtered_page');
+      await waitFor(() => expect(screen.getByText(FOOTER_TEXTS.refreshFailed)).toBeTruthy());
+
+      // The empty list reports its end, as the list control does; nothing is asked for.
+      await scrollToEnd();
+      await settle(100);
+      expect(served()).toEqual([`GET ${CATEGORY_PATH}?page=1`]);
+      expect(rowTitles()).toEqual([]);
+      expect(screen.getByText(FOOTER_TEXTS.refreshFailed)).toBeTruthy();
+      expect(screen.queryByText(FOOTER_TEXTS.noMore)).toBeNull();
+
+      await act(async () => {
+        if (retry === 'pull') await list().props.refreshControl.props.onRefresh();
+        else fireEvent.press(screen.getByRole('button', { name: FOOTER_TEXTS.refreshFailed }));
+      });
+      await waitFor(() => expect(rowTitles()).toEqual(['Товар A1', 'Товар A2']));
+      expect(screen.queryByText(FOOTER_TEXTS.refreshFailed)).toBeNull();
+      expect(served()).toEqual([`GET ${CATEGORY_PATH}?page=1`, `GET ${CATEGORY_PATH}?page=1`]);
+    },
+  );
 });

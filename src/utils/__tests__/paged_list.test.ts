@@ -199,4 +199,33 @@ describe('usePagedList', () => {
     });
     await waitFor(() => expect(arts(result.current.items)).toEqual(['fresh']));
   });
+
+  test('after a failed first page the end of the empty list asks for nothing', async () => {
+    const { calls, fetchPage } = scripted();
+    const { result } = renderHook(() => usePagedList(fetchPage, 'none'));
+    await act(async () => calls[0].resolve(null));
+    expect(result.current.state).toMatchObject({ refresh: 'failed', footer: 'idle' });
+
+    // The list control reports the end of an empty list at once.
+    await act(async () => {
+      expect(await result.current.loadMore()).toBe(false);
+    });
+    expect(calls).toHaveLength(1);
+    expect(result.current.state).toMatchObject({ refresh: 'failed', footer: 'idle' });
+
+    let refreshed: Promise<boolean>;
+    act(() => {
+      refreshed = result.current.refresh();
+    });
+    await act(async () => {
+      calls[1].resolve(page(2, rec('1')));
+      expect(await refreshed).toBe(true);
+    });
+    expect(calls.map((c) => [c.page, c.isRefresh])).toEqual([
+      [1, true],
+      [1, true],
+    ]);
+    expect(result.current.state).toMatchObject({ refresh: 'done', nextPage: 2 });
+    expect(arts(result.current.items)).toEqual(['1']);
+  });
 });
