@@ -149,7 +149,7 @@ export function ProductList({ kind }: { kind: ListKind }): React.JSX.Element {
     [ctx, member],
   );
   const list = usePagedList(fetchPage, member.grouping);
-  const { state, items, loadMore, refresh, toggleGroup } = list;
+  const { state, items, loadMore, refresh, toggleGroup, keyOf } = list;
   const host = getUrl(ApiUrls.host);
 
   const failedAt = useRef(0);
@@ -271,10 +271,6 @@ export function ProductList({ kind }: { kind: ListKind }): React.JSX.Element {
       )}
     </View>
   );
-}
-
-function keyOf(item: ListItem, index: number): string {
-  return isGroupHeader(item) ? `h${index}` : `p${index}`;
 }
 
 /** A list screen of the family: the shared frame titled "Каталог" around the list. */

@@ -281,4 +281,37 @@ describe('with a scripted server', () => {
       expect(served()).toEqual([`GET ${CATEGORY_PATH}?page=1`, `GET ${CATEGORY_PATH}?page=1`]);
     },
   );
+
+  test('a broken picture stays with its product when a group above it folds', async () => {
+    server.on('GET', `/api/v1.1/filter_v2/${LONG_LIST.brand}/${LONG_LIST.cId}/`, {
+      body: {
+        results: [rec('A1', 'A'), rec('A2', 'A'), rec('B1', 'B'), rec('B2', 'B'), rec('B3', 'B')],
+        total_pages: 1,
+      },
+    });
+    const models = scriptedModels();
+    const filter = models.get(CarFilter);
+    filter.tm = LONG_LIST.brand;
+    filter.cId = LONG_LIST.cId;
+    renderCatalogue(models, '/filtered_products_page2');
+    await waitFor(() => expect(rowTitles()).toHaveLength(5));
+
+    const card = (title: string) =>
+      screen
+        .getAllByTestId('product-row-card')
+        .find((c) => within(c).queryByRole('button', { name: title }) !== null)!;
+    const broken = () =>
+      rowTitles().filter((t) => within(card(t)).queryByLabelText('Ошибка изображения'));
+    await act(async () => {
+      fireEvent(within(card('Товар B1')).getByTestId('product-picture'), 'error');
+    });
+    expect(broken()).toEqual(['Товар B1']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'A' }));
+    await waitFor(() => expect(rowTitles()).toEqual(['Товар B1', 'Товар B2', 'Товар B3']));
+    expect(broken()).toEqual(['Товар B1']);
+    fireEvent.press(screen.getByRole('button', { name: 'A' }));
+    await waitFor(() => expect(rowTitles()).toHaveLength(5));
+    expect(broken()).toEqual(['Товар B1']);
+  });
 });
