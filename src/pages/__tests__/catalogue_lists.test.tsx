@@ -204,6 +204,60 @@ describe('vehicle lists', () => {
   });
 });
 
+/** The list control lays itself out a phone screen high, and its rows `rowHeight` each. */
+const layOut = (rowHeight: number) =>
+  act(async () => {
+    const box = (y: number, height: number) => ({
+      nativeEvent: { layout: { x: 0, y, width: 412, height } },
+    });
+    const cards = screen.queryAllByTestId('product-row-card');
+    fireEvent(list(), 'layout', box(0, 915));
+    fireEvent(list(), 'contentSizeChange', 412, cards.length * rowHeight);
+    cards.forEach((card, i) => fireEvent(card, 'layout', box(i * rowHeight, rowHeight)));
+  });
+
+describe('a first page shorter than the screen', () => {
+  const pages = () => pageRequests().map((r) => Number(/page=(\d+)/.exec(r)![1]));
+
+  async function openLamps(): Promise<number> {
+    const models = await signedInModels(shop);
+    models.get(CategoryFilter).category = 'led_lamp';
+    renderCatalogue(models, '/categiry_filtered_page');
+    await waitFor(() => expect(rowTitles().length).toBeGreaterThan(0));
+    const reply = await shop.app.inject({
+      url: '/api/v1/get_categories/led_lamp?page=1',
+      headers: { authorization: 'Bearer ' + models.get(AuthPro).accessToken },
+    });
+    return (JSON.parse(reply.body) as { total_pages: number }).total_pages;
+  }
+
+  test('rows that never fill the screen: the list asks for every page by itself, once', async () => {
+    const total = await openLamps();
+    expect(total).toBeGreaterThan(3);
+    for (let n = 2; n <= total; n++) {
+      await layOut(10);
+      await waitFor(() => expect(pages()).toHaveLength(n));
+      await settle(20);
+    }
+    expect(pages()).toEqual(Array.from({ length: total }, (_, i) => i + 1));
+    // The pages ran out: laid out again or scrolled to its end, the list sends nothing more.
+    await layOut(10);
+    await scrollToEnd();
+    await settle(100);
+    expect(pages()).toHaveLength(total);
+    expect(screen.getByText(FOOTER_TEXTS.noMore)).toBeTruthy();
+  }, 20_000);
+
+  test('rows that fill the screen: page 1 only', async () => {
+    await openLamps();
+    await layOut(400);
+    await settle(100);
+    await layOut(400);
+    await settle(100);
+    expect(pages()).toEqual([1]);
+  });
+});
+
 describe('with a scripted server', () => {
   let server: RecordingServer;
   beforeAll(async () => {
