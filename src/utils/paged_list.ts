@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { JsonObject, ProductRecord } from '../models/json';
+import { textOf } from './helpers';
 
 /** One page of a product list as the server answers it. */
 export interface PageReply {
@@ -126,6 +127,11 @@ export function hasMorePages(state: PagedListState): boolean {
   return state.totalPages >= state.nextPage;
 }
 
+/** A refresh has brought page 1 at least once; until then only a refresh may ask for it. */
+export function hasFirstPage(state: PagedListState): boolean {
+  return state.nextPage > 1;
+}
+
 export function toggleGroup(state: PagedListState, group: string): PagedListState {
   const open = state.expanded[group] ?? true;
   return { ...state, expanded: { ...state.expanded, [group]: !open } };
@@ -148,6 +154,28 @@ export function visibleItems(state: PagedListState, grouping: Grouping): ListIte
     } else if (open) out.push(item);
   }
   return out;
+}
+
+/**
+ * Keys that follow the item, not its position: a row by its group and article, a header by its
+ * group, a repeat of either numbered in the order met. A row keyed by position would hand its
+ * state (a broken picture) to whatever product moves into that position.
+ */
+export function createItemKeys(): (item: ListItem) => string {
+  const keys = new WeakMap<ListItem, string>();
+  const seen = new Map<string, number>();
+  return (item) => {
+    let key = keys.get(item);
+    if (key !== undefined) return key;
+    const base = isGroupHeader(item)
+      ? 'h' + JSON.stringify(item.category)
+      : 'p' + JSON.stringify([groupOf(item), textOf(item.art)]);
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    key = n === 0 ? base : `${base}#${n}`;
+    keys.set(item, key);
+    return key;
+  };
 }
 
 function isRecord(v: unknown): v is JsonObject {
@@ -173,6 +201,8 @@ export interface PagedList {
   refresh: () => Promise<boolean>;
   loadMore: () => Promise<boolean>;
   toggleGroup: (group: string) => void;
+  /** The list control's key of an item. */
+  keyOf: (item: ListItem) => string;
 }
 
 /** The paging protocol of every product list: first refresh on mount, refresh, load-more. */
@@ -188,6 +218,9 @@ export function usePagedList(fetchPage: PageFetcher, grouping: Grouping): PagedL
   const refreshing = useRef<Promise<boolean> | null>(null);
   const loadingMore = useRef(false);
   const mounted = useRef(true);
+  // Started afresh by each refresh that arrives: its items are new objects.
+  const keys = useRef(createItemKeys());
+  const keyOf = useCallback((item: ListItem) => keys.current(item), []);
 
   const update = useCallback((next: (s: PagedListState) => PagedListState) => {
     stateRef.current = next(stateRef.current);
@@ -211,6 +244,7 @@ export function usePagedList(fetchPage: PageFetcher, grouping: Grouping): PagedL
         update((s) => ({ ...s, refresh: 'failed' }));
         return false;
       }
+      keys.current = createItemKeys();
       update((s) => applyRefresh(s, reply, grouping));
       return true;
     })();
@@ -220,6 +254,8 @@ export function usePagedList(fetchPage: PageFetcher, grouping: Grouping): PagedL
 
   const loadMore = useCallback(async (): Promise<boolean> => {
     if (refreshing.current || loadingMore.current) return false;
+    // An empty list after a failed refresh reports its end at once; that is no request.
+    if (!hasFirstPage(stateRef.current)) return false;
     if (!hasMorePages(stateRef.current)) {
       if (stateRef.current.footer !== 'noMore') update((s) => ({ ...s, footer: 'noMore' }));
       return false;
@@ -249,5 +285,5 @@ export function usePagedList(fetchPage: PageFetcher, grouping: Grouping): PagedL
   }, [refresh]);
 
   const items = useMemo(() => visibleItems(state, grouping), [state, grouping]);
-  return { state, items, refresh, loadMore, toggleGroup: toggle };
+  return { state, items, refresh, loadMore, toggleGroup: toggle, keyOf };
 }

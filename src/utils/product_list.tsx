@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -11,6 +11,7 @@ import {
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewToken,
 } from 'react-native';
 
 import type { AppContext } from '../app_context';
@@ -31,6 +32,7 @@ import { TooltipFab } from './fab';
 import { Frame } from './frame';
 import { LoadingIndicator } from './loading_indicator';
 import {
+  hasMorePages,
   isGroupHeader,
   usePagedList,
   type Grouping,
@@ -125,17 +127,33 @@ export const FOOTER_TEXTS = {
   refreshFailed: 'Не удалось обновить список. Потяните вниз, чтобы повторить',
 } as const;
 
-function Footer({ status }: { status: 'idle' | 'loading' | 'failed' | 'noMore' }) {
+function Footer({
+  status,
+  onRetry,
+}: {
+  status: 'idle' | 'loading' | 'failed' | 'noMore';
+  onRetry: () => void;
+}) {
   if (status === 'idle') return <View style={styles.footerIdle} />;
+  if (status === 'failed') {
+    // A list shorter than the screen cannot be scrolled again; a tap retries as well.
+    return (
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel={FOOTER_TEXTS.failed}
+        accessibilityLiveRegion="polite"
+        style={styles.footer}
+      >
+        <MaterialCommunityIcons name="alert-circle-outline" size={20} color="#FF5252" />
+        <Text style={[styles.footerText, styles.failedText]}>{FOOTER_TEXTS.failed}</Text>
+      </Pressable>
+    );
+  }
   return (
     <View style={styles.footer} accessibilityLiveRegion="polite">
       {status === 'loading' && <ActivityIndicator color="#2196F3" />}
-      {status === 'failed' && (
-        <MaterialCommunityIcons name="alert-circle-outline" size={20} color="#FF5252" />
-      )}
-      <Text style={[styles.footerText, status === 'failed' && styles.failedText]}>
-        {FOOTER_TEXTS[status]}
-      </Text>
+      <Text style={styles.footerText}>{FOOTER_TEXTS[status]}</Text>
     </View>
   );
 }
@@ -149,7 +167,7 @@ export function ProductList({ kind }: { kind: ListKind }): React.JSX.Element {
     [ctx, member],
   );
   const list = usePagedList(fetchPage, member.grouping);
-  const { state, items, loadMore, refresh, toggleGroup } = list;
+  const { state, items, loadMore, refresh, toggleGroup, keyOf } = list;
   const host = getUrl(ApiUrls.host);
 
   const failedAt = useRef(0);
@@ -158,6 +176,36 @@ export function ProductList({ kind }: { kind: ListKind }): React.JSX.Element {
     footer.current = state.footer;
     if (state.footer === 'failed') failedAt.current = Date.now();
   }, [state.footer]);
+
+  // The list control reports the end once per content size, and only when its window of drawn
+  // rows already reaches the last item: a first page shorter than the screen may never get it.
+  // So while the last item is on the screen the list asks for the next page by itself. A failed
+  // page stops this (the footer is no longer idle), and so does the last page.
+  const live = useRef({ last: undefined as ListItem | undefined, canLoad: false });
+  useLayoutEffect(() => {
+    live.current = {
+      last: items[items.length - 1],
+      canLoad: state.refresh === 'done' && state.footer === 'idle' && hasMorePages(state),
+    };
+  });
+  const inView = useRef<ReadonlySet<ListItem>>(new Set());
+  const fillScreen = useCallback(() => {
+    const { last, canLoad } = live.current;
+    if (canLoad && last !== undefined && inView.current.has(last)) void loadMore();
+  }, [loadMore]);
+  useEffect(fillScreen, [fillScreen, state]);
+  // The list control refuses a new handler for what is in view, so this one reads a ref.
+  const fillRef = useRef(fillScreen);
+  useLayoutEffect(() => {
+    fillRef.current = fillScreen;
+  }, [fillScreen]);
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<ListItem>[] }) => {
+      inView.current = new Set(viewableItems.map((v) => v.item));
+      fillRef.current();
+    },
+    [],
+  );
 
   const onAdd = useCallback(
     (record: ProductRecord) => void addProductToBasket(ctx, record.art),
@@ -207,6 +255,8 @@ export function ProductList({ kind }: { kind: ListKind }): React.JSX.Element {
     [member, expanded, toggleGroup, host, onAdd, onOpen],
   );
 
+  const onRetry = useCallback(() => void loadMore(), [loadMore]);
+
   const header = useMemo(() => {
     if (state.refresh === 'refreshing' && items.length === 0) {
       return (
@@ -217,7 +267,12 @@ export function ProductList({ kind }: { kind: ListKind }): React.JSX.Element {
     }
     if (state.refresh === 'failed') {
       return (
-        <Pressable onPress={() => void refresh()} accessibilityRole="button" style={styles.footer}>
+        <Pressable
+          onPress={() => void refresh()}
+          accessibilityRole="button"
+          accessibilityLabel={FOOTER_TEXTS.refreshFailed}
+          style={styles.footer}
+        >
           <MaterialCommunityIcons name="alert-circle-outline" size={20} color="#FF5252" />
           <Text style={[styles.footerText, styles.failedText]}>{FOOTER_TEXTS.refreshFailed}</Text>
         </Pressable>
@@ -237,6 +292,7 @@ export function ProductList({ kind }: { kind: ListKind }): React.JSX.Element {
         onEndReachedThreshold={END_THRESHOLD}
         onScroll={onScroll}
         scrollEventThrottle={100}
+        onViewableItemsChanged={onViewableItemsChanged}
         refreshControl={
           <RefreshControl
             refreshing={state.refresh === 'refreshing' && items.length > 0}
@@ -248,6 +304,7 @@ export function ProductList({ kind }: { kind: ListKind }): React.JSX.Element {
           // An empty first page shows an empty list without any text.
           <Footer
             status={state.footer === 'noMore' && items.length === 0 ? 'idle' : state.footer}
+            onRetry={onRetry}
           />
         }
         initialNumToRender={8}
@@ -266,10 +323,6 @@ export function ProductList({ kind }: { kind: ListKind }): React.JSX.Element {
       )}
     </View>
   );
-}
-
-function keyOf(item: ListItem, index: number): string {
-  return isGroupHeader(item) ? `h${index}` : `p${index}`;
 }
 
 /** A list screen of the family: the shared frame titled "Каталог" around the list. */

@@ -58,8 +58,9 @@ export function NetImage({
   style: object;
   testID?: string;
 }): React.JSX.Element {
-  const [failed, setFailed] = useState(false);
-  if (failed) {
+  // The address that failed: another picture in the same place starts afresh.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  if (failedUri === uri) {
     return (
       <View style={[style, styles.center]} testID={testID} accessibilityLabel="Ошибка изображения">
         <MaterialCommunityIcons name="image-broken-variant" size={32} color="#9E9E9E" />
@@ -71,7 +72,7 @@ export function NetImage({
       source={{ uri }}
       style={style}
       resizeMode="contain"
-      onError={() => setFailed(true)}
+      onError={() => setFailedUri(uri)}
       testID={testID}
     />
   );
@@ -102,7 +103,15 @@ export const ProductRow = memo(function ProductRow({
   const thumb = record.thumbnail_url;
   let picture: React.ReactNode = null;
   if (typeof thumb === 'string') {
-    picture = <NetImage uri={host + thumb} style={styles.picture} />;
+    // Keyed by product: another product's picture at the same address starts afresh too.
+    picture = (
+      <NetImage
+        key={textOf(record.art)}
+        uri={host + thumb}
+        style={styles.picture}
+        testID="product-picture"
+      />
+    );
   } else if (variant.placeholder && placeholderImage !== undefined) {
     picture = (
       <Image

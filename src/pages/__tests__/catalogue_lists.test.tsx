@@ -1,9 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ARTS, LONG_LIST } from '../../../devserver/db/seed_facts';
-import { Basket, CarFilter, CategoryFilter, Product, SearchQuery } from '../../models/registry';
+import type { ProductRecord } from '../../models/json';
+import {
+  AuthPro,
+  Basket,
+  CarFilter,
+  CategoryFilter,
+  createModels,
+  Product,
+  SearchQuery,
+} from '../../models/registry';
 import type { Models } from '../../models/registry';
 import { SelectedBottomBarIndex } from '../../models/selected_bottom_bar_index';
+import { realHttp } from '../../test_support/harness';
+import { RecordingServer, type Reply } from '../../test_support/recording_server';
 import { FOOTER_TEXTS } from '../../utils/product_list';
 import {
   renderCatalogue,
@@ -190,5 +201,171 @@ describe('vehicle lists', () => {
     expect(pageRequests()[0]).toBe(
       `GET /api/v1.1/filter_v2/${LONG_LIST.brand}/${LONG_LIST.cId}/frame/?page=1`,
     );
+  });
+});
+
+/** The list control lays itself out a phone screen high, and its rows `rowHeight` each. */
+const layOut = (rowHeight: number) =>
+  act(async () => {
+    const box = (y: number, height: number) => ({
+      nativeEvent: { layout: { x: 0, y, width: 412, height } },
+    });
+    const cards = screen.queryAllByTestId('product-row-card');
+    fireEvent(list(), 'layout', box(0, 915));
+    fireEvent(list(), 'contentSizeChange', 412, cards.length * rowHeight);
+    cards.forEach((card, i) => fireEvent(card, 'layout', box(i * rowHeight, rowHeight)));
+  });
+
+describe('a first page shorter than the screen', () => {
+  const pages = () => pageRequests().map((r) => Number(/page=(\d+)/.exec(r)![1]));
+
+  async function openLamps(): Promise<number> {
+    const models = await signedInModels(shop);
+    models.get(CategoryFilter).category = 'led_lamp';
+    renderCatalogue(models, '/categiry_filtered_page');
+    await waitFor(() => expect(rowTitles().length).toBeGreaterThan(0));
+    const reply = await shop.app.inject({
+      url: '/api/v1/get_categories/led_lamp?page=1',
+      headers: { authorization: 'Bearer ' + models.get(AuthPro).accessToken },
+    });
+    return (JSON.parse(reply.body) as { total_pages: number }).total_pages;
+  }
+
+  test('rows that never fill the screen: the list asks for every page by itself, once', async () => {
+    const total = await openLamps();
+    expect(total).toBeGreaterThan(3);
+    for (let n = 2; n <= total; n++) {
+      await layOut(10);
+      await waitFor(() => expect(pages()).toHaveLength(n));
+      await settle(20);
+    }
+    expect(pages()).toEqual(Array.from({ length: total }, (_, i) => i + 1));
+    // The pages ran out: laid out again or scrolled to its end, the list sends nothing more.
+    await layOut(10);
+    await scrollToEnd();
+    await settle(100);
+    expect(pages()).toHaveLength(total);
+    expect(screen.getByText(FOOTER_TEXTS.noMore)).toBeTruthy();
+  }, 20_000);
+
+  test('rows that fill the screen: page 1 only', async () => {
+    await openLamps();
+    await layOut(400);
+    await settle(100);
+    await layOut(400);
+    await settle(100);
+    expect(pages()).toEqual([1]);
+  });
+});
+
+describe('with a scripted server', () => {
+  let server: RecordingServer;
+  beforeAll(async () => {
+    server = await RecordingServer.start();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.reset();
+    server.on('POST', '/api/v1/token/verify/', { body: {} });
+  });
+
+  const CATEGORY_PATH = '/api/v1/get_categories/led_lamp';
+  const rec = (art: string, cp: string): ProductRecord => ({
+    art,
+    cp,
+    title: `Товар ${art}`,
+    desc: '',
+    price: '100.00',
+    qty: 'e',
+    thumbnail_url: `/media/${art}.png`,
+  });
+  const served = () => server.log.filter((r) => /[?&]page=/.test(r));
+
+  function scriptedModels() {
+    realHttp(server.url);
+    const models = createModels();
+    const auth = models.get(AuthPro);
+    auth.accessToken = 'good';
+    auth.refreshToken = 'refresh';
+    return models;
+  }
+
+  test.each<[string, 'pull' | 'tap', Reply]>([
+    ['status 500', 'pull', { status: 500, body: { detail: 'boom' } }],
+    ['status 401', 'tap', { status: 401, body: { detail: 'expired' } }],
+    [
+      'an HTML page',
+      'pull',
+      { headers: { 'Content-Type': 'text/html' }, body: '<html><body>Шлюз</body></html>' },
+    ],
+    [
+      'a cut body',
+      'tap',
+      {
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ results: [rec('A1', 'G')], total_pages: 1 }) + ' '.repeat(64),
+        truncate: true,
+      },
+    ],
+  ])(
+    'a first page with %s waits for the customer, who retries (%s)',
+    async (_name, retry, failure) => {
+      server.on('GET', CATEGORY_PATH, failure, {
+        body: { results: [rec('A1', 'G'), rec('A2', 'G')], total_pages: 2 },
+      });
+      const models = scriptedModels();
+      models.get(CategoryFilter).category = 'led_lamp';
+      renderCatalogue(models, '/categiry_filtered_page');
+      await waitFor(() => expect(screen.getByText(FOOTER_TEXTS.refreshFailed)).toBeTruthy());
+
+      // The empty list reports its end, as the list control does; nothing is asked for.
+      await scrollToEnd();
+      await settle(100);
+      expect(served()).toEqual([`GET ${CATEGORY_PATH}?page=1`]);
+      expect(rowTitles()).toEqual([]);
+      expect(screen.getByText(FOOTER_TEXTS.refreshFailed)).toBeTruthy();
+      expect(screen.queryByText(FOOTER_TEXTS.noMore)).toBeNull();
+
+      await act(async () => {
+        if (retry === 'pull') await list().props.refreshControl.props.onRefresh();
+        else fireEvent.press(screen.getByRole('button', { name: FOOTER_TEXTS.refreshFailed }));
+      });
+      await waitFor(() => expect(rowTitles()).toEqual(['Товар A1', 'Товар A2']));
+      expect(screen.queryByText(FOOTER_TEXTS.refreshFailed)).toBeNull();
+      expect(served()).toEqual([`GET ${CATEGORY_PATH}?page=1`, `GET ${CATEGORY_PATH}?page=1`]);
+    },
+  );
+
+  test('a broken picture stays with its product when a group above it folds', async () => {
+    server.on('GET', `/api/v1.1/filter_v2/${LONG_LIST.brand}/${LONG_LIST.cId}/`, {
+      body: {
+        results: [rec('A1', 'A'), rec('A2', 'A'), rec('B1', 'B'), rec('B2', 'B'), rec('B3', 'B')],
+        total_pages: 1,
+      },
+    });
+    const models = scriptedModels();
+    const filter = models.get(CarFilter);
+    filter.tm = LONG_LIST.brand;
+    filter.cId = LONG_LIST.cId;
+    renderCatalogue(models, '/filtered_products_page2');
+    await waitFor(() => expect(rowTitles()).toHaveLength(5));
+
+    const card = (title: string) =>
+      screen
+        .getAllByTestId('product-row-card')
+        .find((c) => within(c).queryByRole('button', { name: title }) !== null)!;
+    const broken = () =>
+      rowTitles().filter((t) => within(card(t)).queryByLabelText('Ошибка изображения'));
+    await act(async () => {
+      fireEvent(within(card('Товар B1')).getByTestId('product-picture'), 'error');
+    });
+    expect(broken()).toEqual(['Товар B1']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'A' }));
+    await waitFor(() => expect(rowTitles()).toEqual(['Товар B1', 'Товар B2', 'Товар B3']));
+    expect(broken()).toEqual(['Товар B1']);
+    fireEvent.press(screen.getByRole('button', { name: 'A' }));
+    await waitFor(() => expect(rowTitles()).toHaveLength(5));
+    expect(broken()).toEqual(['Товар B1']);
   });
 });

@@ -6,6 +6,7 @@ import {
   applyLoadMore,
   applyRefresh,
   asPageReply,
+  createItemKeys,
   hasMorePages,
   initialPagedListState,
   toggleGroup,
@@ -94,6 +95,36 @@ describe('collapsed groups', () => {
     const s = applyRefresh(initialPagedListState, page(1, rec('1', 'A')), 'fixed');
     expect(s.expanded).toEqual({});
     expect(arts(visibleItems(s, 'fixed'))).toEqual(['#A', '1']);
+  });
+});
+
+describe('item keys', () => {
+  test('follow the item, not its position; repeats get keys of their own', () => {
+    let s = applyRefresh(
+      initialPagedListState,
+      page(2, rec('1', 'A'), rec('2', 'A'), rec('3', 'B'), rec('4', 'B')),
+      'collapsible',
+    );
+    // The page boundary falls inside B, and page 2 brings article 4 again (the pages shifted).
+    s = applyLoadMore(s, page(2, rec('4', 'B'), rec('1', 'C')), 'collapsible');
+    const keyOf = createItemKeys();
+    const before = new Map(s.items.map((item) => [item, keyOf(item)]));
+    expect(new Set(before.values()).size).toBe(s.items.length);
+
+    s = toggleGroup(s, 'A');
+    const shown = visibleItems(s, 'collapsible');
+    expect(arts(shown)).toEqual(['#A', '#B', '3', '4', '#B', '4', '#C', '1']);
+    for (const item of shown) expect(keyOf(item)).toBe(before.get(item));
+    // Article 1 of group A and of group C are different rows.
+    expect(keyOf(s.items[1])).not.toBe(keyOf(s.items[s.items.length - 1]));
+  });
+
+  test.each([
+    ['group', rec('1', 'a|b'), { ...rec('b|1'), cp: 'a' }],
+    ['header against row', { type: 'category' as const, category: 'x' }, rec('x', '')],
+  ])('names that look alike do not meet (%s)', (_name, one, other) => {
+    const keyOf = createItemKeys();
+    expect(keyOf(one)).not.toBe(keyOf(other));
   });
 });
 
@@ -198,5 +229,34 @@ describe('usePagedList', () => {
       expect(await refreshed).toBe(true);
     });
     await waitFor(() => expect(arts(result.current.items)).toEqual(['fresh']));
+  });
+
+  test('after a failed first page the end of the empty list asks for nothing', async () => {
+    const { calls, fetchPage } = scripted();
+    const { result } = renderHook(() => usePagedList(fetchPage, 'none'));
+    await act(async () => calls[0].resolve(null));
+    expect(result.current.state).toMatchObject({ refresh: 'failed', footer: 'idle' });
+
+    // The list control reports the end of an empty list at once.
+    await act(async () => {
+      expect(await result.current.loadMore()).toBe(false);
+    });
+    expect(calls).toHaveLength(1);
+    expect(result.current.state).toMatchObject({ refresh: 'failed', footer: 'idle' });
+
+    let refreshed: Promise<boolean>;
+    act(() => {
+      refreshed = result.current.refresh();
+    });
+    await act(async () => {
+      calls[1].resolve(page(2, rec('1')));
+      expect(await refreshed).toBe(true);
+    });
+    expect(calls.map((c) => [c.page, c.isRefresh])).toEqual([
+      [1, true],
+      [1, true],
+    ]);
+    expect(result.current.state).toMatchObject({ refresh: 'done', nextPage: 2 });
+    expect(arts(result.current.items)).toEqual(['1']);
   });
 });

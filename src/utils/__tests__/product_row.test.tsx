@@ -1,0 +1,56 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import type { ProductRecord } from '../../models/json';
+import { ProductRow, type RowVariant } from '../product_row';
+
+const VARIANT: RowVariant = {
+  heading: { key: 'title' },
+  descLine: false,
+  vehicleLine: false,
+  stockCheck: false,
+  placeholder: false,
+};
+
+const rec = (art: string, thumb: string): ProductRecord => ({
+  art,
+  title: `Товар ${art}`,
+  price: '1.00',
+  thumbnail_url: thumb,
+});
+
+function Row({ record }: { record: ProductRecord }) {
+  return (
+    <ProductRow
+      record={record}
+      variant={VARIANT}
+      host="http://shop.test"
+      onAdd={() => undefined}
+      onOpen={() => undefined}
+    />
+  );
+}
+
+describe('a broken picture', () => {
+  test.each([
+    ['another product with the same picture address', rec('B', '/p1.png')],
+    ['the same product with a new picture address', rec('A', '/p2.png')],
+  ])('is not kept for %s', (_name, next) => {
+    const { rerender } = render(<Row record={rec('A', '/p1.png')} />);
+    fireEvent(screen.getByTestId('product-picture'), 'error');
+    expect(screen.getByLabelText('Ошибка изображения')).toBeTruthy();
+
+    rerender(<Row record={next} />);
+    expect(screen.queryByLabelText('Ошибка изображения')).toBeNull();
+    expect(screen.getByTestId('product-picture').props.source).toEqual({
+      uri: 'http://shop.test' + String(next.thumbnail_url),
+    });
+  });
+
+  test('stays while the row shows the same product', () => {
+    const { rerender } = render(<Row record={rec('A', '/p1.png')} />);
+    fireEvent(screen.getByTestId('product-picture'), 'error');
+    rerender(<Row record={{ ...rec('A', '/p1.png'), price: '2.00' }} />);
+    expect(screen.getByLabelText('Ошибка изображения')).toBeTruthy();
+  });
+});
