@@ -131,6 +131,8 @@ test.describe('a wide window', () => {
     await page.getByRole('button', { name: 'Открыть меню', exact: true }).click();
     const entry = page.getByText('Поиск по модели', { exact: true });
     await expect(entry).toBeVisible();
+    // The drawer slides in from the column's left edge: measure it once it has arrived.
+    await expect.poll(async () => (await box(entry)).x).toBeGreaterThanOrEqual(start.x - 1);
     expectInside(await box(entry), start);
     expectInside(await box(page.getByRole('button', { name: 'Закрыть меню' })), start);
     await page.screenshot({ path: testInfo.outputPath('wide_drawer.png') });
@@ -177,7 +179,7 @@ for (const [name, viewport] of [
       page,
     }, testInfo) => {
       await openFirstLampCard(page);
-      const picture = page.getByTestId('product-picture');
+      const picture = page.getByTestId('card-picture');
       await expectDrawn(picture);
       const natural = await naturalSize(picture);
       const shown = await box(picture);

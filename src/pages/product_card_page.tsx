@@ -58,7 +58,7 @@ function CardPicture({ uri }: { uri: string }): React.JSX.Element {
     return (
       <View
         style={[size, styles.picture, styles.center]}
-        testID="product-picture"
+        testID="card-picture"
         accessibilityLabel="Ошибка изображения"
       >
         <MaterialCommunityIcons name="image-broken-variant" size={32} color="#9E9E9E" />
@@ -75,7 +75,7 @@ function CardPicture({ uri }: { uri: string }): React.JSX.Element {
         if (loaded) setRatio(loaded);
       }}
       onError={() => setFailed(true)}
-      testID="product-picture"
+      testID="card-picture"
     />
   );
 }

@@ -44,7 +44,7 @@ describe('product card', () => {
     expect(screen.getByRole('header', { name: `${record.price as string} ₽` })).toBeTruthy();
     expect(screen.getByText(record.title as string)).toBeTruthy();
     expect(screen.getByText(`Артикул: ${ARTS.plenty}`)).toBeTruthy();
-    expect(screen.getByTestId('product-picture').props.source).toEqual({
+    expect(screen.getByTestId('card-picture').props.source).toEqual({
       uri: shop.url + (record.pic_url as string),
     });
   });
@@ -56,11 +56,11 @@ describe('product card', () => {
     ['a wide strip', 1200, 200],
   ])('%s keeps its shape, within the width and at most 40 %% of the height', async (_c, w, h) => {
     await openCard(ARTS.plenty);
-    const picture = screen.getByTestId('product-picture');
+    const picture = screen.getByTestId('card-picture');
     await act(async () => {
       picture.props.onLoad({ nativeEvent: { source: { width: w, height: h, uri: 'x' } } });
     });
-    const { width, height } = StyleSheet.flatten(screen.getByTestId('product-picture').props.style);
+    const { width, height } = StyleSheet.flatten(screen.getByTestId('card-picture').props.style);
     const window = Dimensions.get('window');
     expect(typeof width).toBe('number');
     expect(width / height).toBeCloseTo(w / h, 1);
@@ -75,7 +75,7 @@ describe('product card', () => {
   test('a picture that cannot be loaded gives way to an error icon', async () => {
     await openCard(ARTS.plenty);
     await act(async () => {
-      screen.getByTestId('product-picture').props.onError({ nativeEvent: { error: 'x' } });
+      screen.getByTestId('card-picture').props.onError({ nativeEvent: { error: 'x' } });
     });
     expect(screen.getByLabelText('Ошибка изображения')).toBeTruthy();
   });
@@ -83,7 +83,7 @@ describe('product card', () => {
   test('no picture when "img" is null, even with a thumbnail', async () => {
     const { record } = await openCard(ARTS.noImage);
     expect(record.thumbnail_url).not.toBeNull();
-    expect(screen.queryByTestId('product-picture')).toBeNull();
+    expect(screen.queryByTestId('card-picture')).toBeNull();
   });
 
   test('a favourite opens red; a press removes it from the favourites', async () => {
