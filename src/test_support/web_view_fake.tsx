@@ -2,7 +2,7 @@
 // gave the view and plays the page's side as the library does on Android: the scripts given to
 // the view run in a small page object whose `ReactNativeWebView.postMessage` reports the origin
 // of the frame that called it, and a navigation passes the origin list before the app's rule.
-// Use: jest.mock('react-native-webview', () => jest.requireActual('<path>/test_support/web_view_fake')).
+// Installed for every app test by install_device_fakes.ts.
 import React, { forwardRef, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 

@@ -12,8 +12,6 @@ import {
   sameOrigin,
 } from '../web_view_bridge';
 
-jest.mock('react-native-webview', () => jest.requireActual('../../test_support/web_view_fake'));
-
 const PAGE = 'https://shop.example/widget/?length0=10.0';
 const OTHER = 'https://elsewhere.example';
 
