@@ -1,5 +1,5 @@
 // The embedded web view of every screen that shows a web page: react-native-webview on Android.
-// The web build (web_view.web.tsx) draws an iframe behind the same props and handle.
+// The web build (web_view.web.ts) draws an iframe behind the same props and handle.
 import React, { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import {

@@ -2,6 +2,7 @@
 // only, so for such a page it installs the channels, watches link clicks and form submissions,
 // reads the address and runs scripts; a page of another origin is shown and nothing more. An
 // iframe cannot send request headers: `source.headers` is not sent.
+// (Plain .ts like its twin: the bundler would take web_view.ts before a web_view.web.tsx.)
 import React, { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -132,18 +133,18 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   }, [names]);
 
   if (!source) return null;
-  return (
-    <View style={[styles.box, style]}>
-      <iframe
-        // A new address is a new frame: no extra entry in the browser's history.
-        key={source.url}
-        ref={frame}
-        src={source.url}
-        title={title}
-        onLoad={onLoad}
-        style={frameStyle}
-      />
-    </View>
+  return React.createElement(
+    View,
+    { style: [styles.box, style] },
+    React.createElement('iframe', {
+      // A new address is a new frame: no extra entry in the browser's history.
+      key: source.url,
+      ref: frame,
+      src: source.url,
+      title,
+      onLoad,
+      style: frameStyle,
+    }),
   );
 });
 
