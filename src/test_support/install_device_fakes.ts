@@ -8,5 +8,7 @@ jest.mock('../platform/biometrics', () => jest.requireActual('./device_fakes').b
 jest.mock('../platform/links', () => jest.requireActual('./device_fakes').linksFake);
 jest.mock('../platform/cloud', () => jest.requireActual('./device_fakes').cloudFake);
 jest.mock('../platform/push', () => jest.requireActual('./device_fakes').pushFake);
+// The web view library needs the phone's web view; its stand-in plays the page's side.
+jest.mock('react-native-webview', () => jest.requireActual('./web_view_fake'));
 
 export {};

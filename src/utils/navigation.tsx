@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
+import { Platform } from 'react-native';
 
 import type { RouteName } from '../app_context';
 import { AuthPage } from '../pages/auth_page';
@@ -17,9 +18,12 @@ import { OffWorkPage } from '../pages/off_work_page';
 import { OrdersPage } from '../pages/orders_page';
 import { ResetPasswordPage } from '../pages/reset_password_page';
 import { SearchPage } from '../pages/search_page';
+import { SSEPage } from '../pages/sse_page_test';
 import { StopMsgPage } from '../pages/stop_msg_page';
+import { WebViewContainer } from '../pages/web_view_test';
 import { navigationTheme } from '../theme';
 import {
+  appNav,
   installWebHistory,
   navigationRef,
   registerRoutes,
@@ -53,6 +57,8 @@ export const ROUTES: Partial<Record<RouteName, React.ComponentType>> = {
   '/search_page': SearchPage,
   '/orders_page': OrdersPage,
   ...CATALOGUE_ROUTES,
+  '/sse': SSEPage,
+  '/web': WebViewContainer,
 };
 
 export const INITIAL_ROUTE: RouteName = '/authorization_page/how';
@@ -75,6 +81,17 @@ export const linking: LinkingOptions<ParamList> = {
 
 const Stack = createNativeStackNavigator<ParamList>();
 
+/**
+ * Browser tests open by name the test screens that nothing in the app leads to ("/web", "/sse").
+ * Scripts of the page could reach everything anyway; frames of other origins cannot reach this.
+ */
+function exposeRoutesToBrowserTests(): void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  (window as unknown as { __morvenuNav?: unknown }).__morvenuNav = {
+    push: (name: RouteName) => void appNav.push(name),
+  };
+}
+
 /** The navigator with every registered screen; screens draw their own app bars. */
 export function AppNavigator({
   onReady,
@@ -92,6 +109,7 @@ export function AppNavigator({
       onReady={() => {
         installWebHistory();
         syncWebUrl();
+        exposeRoutesToBrowserTests();
         onReady?.();
       }}
       onStateChange={(state) => {

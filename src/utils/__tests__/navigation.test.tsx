@@ -32,7 +32,9 @@ test('only the screens built so far are registered', () => {
       '/product_card_page',
       '/search_page',
       '/search_results_page',
+      '/sse',
       '/stop_msg_page',
+      '/web',
       '/zero_page',
     ].sort(),
   );

@@ -1,0 +1,161 @@
+// The web build's web view: an iframe. The browser lets the app into a page of its own origin
+// only, so for such a page it installs the channels, watches link clicks and form submissions,
+// reads the address and runs scripts; a page of another origin is shown and nothing more. An
+// iframe cannot send request headers: `source.headers` is not sent.
+// (Plain .ts like its twin: the bundler would take web_view.ts before a web_view.web.tsx.)
+import React, { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { WebViewHandle, WebViewProps } from './web_view';
+import {
+  channelScript,
+  fromOurFrame,
+  loadsInViewByDefault,
+  readChannelMessage,
+  sameOrigin,
+} from './web_view_bridge';
+
+export const PRINT_CHANNEL = 'Print';
+
+type PageWindow = Window & { eval(code: string): unknown };
+
+/** The frame's window when the app may reach into it (same origin), else null. */
+function reachable(frame: HTMLIFrameElement | null): PageWindow | null {
+  const win = frame?.contentWindow as PageWindow | null | undefined;
+  if (!win) return null;
+  try {
+    // Throws for a page of another origin.
+    void win.location.href;
+    return win;
+  } catch {
+    return null;
+  }
+}
+
+function hrefOf(win: PageWindow | null): string | null {
+  try {
+    return win ? win.location.href : null;
+  } catch {
+    return null;
+  }
+}
+
+export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
+  { source, channels = {}, onNavigationRequest, onPageFinished, title, style },
+  ref,
+) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const watched = useRef(new WeakSet<Document>());
+  // Read when something happens, so a re-registered handler takes over at once.
+  const latest = useRef({ channels, onNavigationRequest, onPageFinished, source });
+  latest.current = { channels, onNavigationRequest, onPageFinished, source };
+  const names = Object.keys(channels).sort().join('\n');
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      runJavaScript(code: string): boolean {
+        const win = reachable(frame.current);
+        if (!win) return false;
+        try {
+          win.eval(code);
+        } catch {
+          // The page's own error; the script did run.
+        }
+        return true;
+      },
+    }),
+    [],
+  );
+
+  // The bridge: only our frame's window, only from the loaded page's origin.
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      const now = latest.current;
+      if (!now.source) return;
+      if (!fromOurFrame(event, frame.current?.contentWindow, now.source.url)) return;
+      const message = readChannelMessage(event.data);
+      if (message) now.channels[message.channel]?.(message.text);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
+
+  /** Gives a page of the loaded origin its channels and the navigation watch. */
+  const install = (win: PageWindow) => {
+    const now = latest.current;
+    if (!now.source || !sameOrigin(hrefOf(win), now.source.url)) return;
+    const post = `function (message) { window.parent.postMessage(message, ${JSON.stringify(
+      window.location.origin,
+    )}); }`;
+    try {
+      win.eval(channelScript(names ? names.split('\n') : [], post));
+    } catch {
+      // A page whose policy forbids scripts from outside gets no channels.
+    }
+    const decide = (url: string) =>
+      (latest.current.onNavigationRequest ?? loadsInViewByDefault)(url);
+    const doc = win.document;
+    if (watched.current.has(doc)) return;
+    watched.current.add(doc);
+    doc.addEventListener(
+      'click',
+      (event) => {
+        if (event.defaultPrevented) return;
+        const target = event.target as Element | null;
+        const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
+        if (!link || /^javascript:/i.test(link.href)) return;
+        if (!decide(link.href)) event.preventDefault();
+      },
+      true,
+    );
+    doc.addEventListener(
+      'submit',
+      (event) => {
+        const form = event.target as HTMLFormElement | null;
+        if (form?.action && !decide(form.action)) event.preventDefault();
+      },
+      true,
+    );
+  };
+
+  const onLoad = () => {
+    const win = reachable(frame.current);
+    if (win) install(win);
+    latest.current.onPageFinished?.(hrefOf(win));
+  };
+
+  // Channels registered after the page came in reach it too.
+  useEffect(() => {
+    const win = reachable(frame.current);
+    if (win && win.document.readyState === 'complete') install(win);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [names]);
+
+  if (!source) return null;
+  return React.createElement(
+    View,
+    { style: [styles.box, style] },
+    React.createElement('iframe', {
+      // A new address is a new frame: no extra entry in the browser's history.
+      key: source.url,
+      ref: frame,
+      src: source.url,
+      title,
+      onLoad,
+      style: frameStyle,
+    }),
+  );
+});
+
+const frameStyle: React.CSSProperties = {
+  border: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+  backgroundColor: '#FFFFFF',
+};
+
+const styles = StyleSheet.create({
+  box: { flex: 1, overflow: 'hidden' },
+});
