@@ -2,7 +2,15 @@
 import type { Page, Request } from '@playwright/test';
 
 import { ARTS, DEMO_BASKET, LONG_LIST } from '../devserver/db/seed_facts';
-import { DEMO_LOGIN, DEMO_PASSWORD, expect, signInAsDemo, test, type Devserver } from './fixtures';
+import {
+  DEMO_LOGIN,
+  DEMO_PASSWORD,
+  expect,
+  scrollToLastPage,
+  signInAsDemo,
+  test,
+  type Devserver,
+} from './fixtures';
 
 const BADGE_START = String(Object.keys(DEMO_BASKET).length);
 
@@ -20,20 +28,6 @@ const rows = (page: Page) => page.getByTestId('product-row');
 const list = (page: Page) => page.getByTestId('product-list');
 // Screens below the top one stay in the page; the top screen's bar comes last.
 const badge = (page: Page) => page.getByTestId('basket_badge').last();
-
-/** Scrolls the list to its end until the footer says there is no more. */
-async function scrollToLastPage(page: Page): Promise<void> {
-  const noMore = page.getByText('Больше товаров нет', { exact: true });
-  for (let i = 0; i < 40 && !(await noMore.isVisible()); i++) {
-    await list(page).evaluate((el) => {
-      const scroller =
-        el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
-      scroller.scrollTop = scroller.scrollHeight;
-    });
-    await page.waitForTimeout(150);
-  }
-  await expect(noMore).toBeVisible();
-}
 
 /** The mounted entries of the list in order: "h" a group header, "p" a product row. */
 function listOrder(page: Page): Promise<string[]> {
@@ -80,7 +74,7 @@ test('tile "Лампы": list to the last page, card, basket and favourite', asy
   await expect(page).toHaveURL(/\/categiry_filtered_page$/);
   await expect(rows(page).first()).toBeVisible();
 
-  await scrollToLastPage(page);
+  await scrollToLastPage(page, list(page));
   const numbers = pages
     .filter((p) => p.startsWith('/api/v1/get_categories/led_lamp'))
     .map((p) => Number(new URL(p, server.url).searchParams.get('page')));

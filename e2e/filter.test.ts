@@ -4,19 +4,7 @@ import type { Page, Route } from '@playwright/test';
 
 import { LONG_LIST } from '../devserver/db/seed_facts';
 import { TM_LOGO_KEYS } from '../src/models/tm_logo_keys';
-import { expect, signInAsDemo, test, type Devserver } from './fixtures';
-
-/** Every request of the page answers `latency` ms late, as on a slow mobile network. */
-async function slowNetwork(page: Page, latency: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
-}
+import { expect, signInAsDemo, slowNetwork, test, type Devserver } from './fixtures';
 
 async function openFilter(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Открыть меню', exact: true }).click();

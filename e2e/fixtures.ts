@@ -1,9 +1,9 @@
 // Each test gets its own stand-in server (in-memory data, dev controls on) serving the web
 // build from the same origin, so maintenance or token-lifetime changes stay within one test.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 
-import { buildApp } from '../devserver/app';
+import { buildApp, type ServerOptions } from '../devserver/app';
 import { DEMO_LOGIN } from '../devserver/db/seed_facts';
 import { DEFAULT_DEMO_PASSWORD } from '../devserver/settings';
 
@@ -19,8 +19,8 @@ export type Devserver = {
   stop(): Promise<void>;
 };
 
-async function startDevserver(): Promise<Devserver> {
-  const app = await buildApp({ db: ':memory:', devControls: true, webRoot: WEB_ROOT });
+async function startDevserver(options: Partial<ServerOptions>): Promise<Devserver> {
+  const app = await buildApp({ ...options, db: ':memory:', devControls: true, webRoot: WEB_ROOT });
   const url = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
   let stopped = false;
   return {
@@ -45,11 +45,11 @@ async function startDevserver(): Promise<Devserver> {
   };
 }
 
-export const test = base.extend<{ server: Devserver }>({
-  // Playwright reads the fixtures a fixture needs from this pattern, so it must stay even empty.
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, provide) => {
-    const server = await startDevserver();
+export const test = base.extend<{ shopOptions: Partial<ServerOptions>; server: Devserver }>({
+  // Server settings of a test file, e.g. test.use({ shopOptions: { pageSize: 4 } }).
+  shopOptions: [{}, { option: true }],
+  server: async ({ shopOptions }, provide) => {
+    const server = await startDevserver(shopOptions);
     await provide(server);
     await server.stop();
   },
@@ -88,4 +88,30 @@ export async function signInAsDemo(page: Page): Promise<void> {
   await openSignIn(page);
   await submitCredentials(page, DEMO_LOGIN, DEMO_PASSWORD);
   await expect(page).toHaveURL(/\/first_page$/);
+}
+
+/** Every request of the page answers `latency` ms late, as on a slow mobile network. */
+export async function slowNetwork(page: Page, latency: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
+/** Scrolls a product list to its end until the footer says there is no more. */
+export async function scrollToLastPage(page: Page, list: Locator): Promise<void> {
+  const noMore = page.getByText('Больше товаров нет', { exact: true });
+  for (let i = 0; i < 40 && !(await noMore.isVisible()); i++) {
+    await list.evaluate((el) => {
+      const scroller =
+        el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await page.waitForTimeout(150);
+  }
+  await expect(noMore).toBeVisible();
 }

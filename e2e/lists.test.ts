@@ -1,9 +1,8 @@
 // Paged product lists in the browser: pages shorter than the screen, failed pages.
-import { test as base, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
-import { buildApp } from '../devserver/app';
 import { BIG_CATEGORY_KEY } from '../devserver/db/seed_facts';
-import { expect, signInAsDemo, WEB_ROOT, type Devserver } from './fixtures';
+import { expect, scrollToLastPage, signInAsDemo, slowNetwork, test } from './fixtures';
 
 // 12 products in pages of 4: three pages, the first far shorter than any screen.
 const PAGE_SIZE = 4;
@@ -18,37 +17,7 @@ const REFRESH_FAILED = 'Не удалось обновить список. По�
 const PAGE_FAILED = 'Не удалось загрузить товары. Прокрутите ещё раз, чтобы повторить';
 const NO_MORE = 'Больше товаров нет';
 
-// The shared fixture's server, with the page size and the size of the big category as options.
-const test = base.extend<{ shop: { pageSize: number; products: number }; server: Devserver }>({
-  shop: [{ pageSize: PAGE_SIZE, products: PRODUCTS }, { option: true }],
-  server: async ({ shop }, provide) => {
-    const app = await buildApp({
-      db: ':memory:',
-      devControls: true,
-      webRoot: WEB_ROOT,
-      pageSize: shop.pageSize,
-      bigCategory: shop.products,
-    });
-    const url = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(
-      'localhost',
-      '127.0.0.1',
-    );
-    await provide({
-      url,
-      async dev(route, body) {
-        const r = await app.inject({ method: 'POST', url: route, payload: body });
-        if (r.statusCode !== 200) throw new Error(`${route}: ${r.statusCode} ${r.body}`);
-      },
-      async stop() {},
-    });
-    const closing = app.close();
-    app.server.closeAllConnections();
-    await closing;
-  },
-  baseURL: async ({ server }, provide) => {
-    await provide(server.url);
-  },
-});
+test.use({ shopOptions: { pageSize: PAGE_SIZE, bigCategory: PRODUCTS } });
 
 /** Page numbers the page asks the big category for, in order. */
 function recordPages(page: Page): number[] {
@@ -60,18 +29,6 @@ function recordPages(page: Page): number[] {
   return seen;
 }
 
-/** Every request takes this much longer (Chromium's network emulation). */
-async function slowNetwork(page: Page, latencyMs: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: latencyMs,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
-}
-
 async function openBigCategory(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Каталог', exact: true }).click();
   await page.getByText('Большая тестовая категория', { exact: true }).click();
@@ -80,20 +37,6 @@ async function openBigCategory(page: Page): Promise<void> {
 
 const rows = (page: Page) => page.getByTestId('product-row');
 const list = (page: Page) => page.getByTestId('product-list').last();
-
-/** Scrolls the list to its end until the footer says there is no more. */
-async function scrollToLastPage(page: Page): Promise<void> {
-  const noMore = page.getByText(NO_MORE, { exact: true });
-  for (let i = 0; i < 40 && !(await noMore.isVisible()); i++) {
-    await list(page).evaluate((el) => {
-      const scroller =
-        el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
-      scroller.scrollTop = scroller.scrollHeight;
-    });
-    await page.waitForTimeout(150);
-  }
-  await expect(noMore).toBeVisible();
-}
 
 test.describe('a first page shorter than the screen', () => {
   for (const { name, viewport, latency } of [
@@ -114,7 +57,7 @@ test.describe('a first page shorter than the screen', () => {
       await expect.poll(() => pages.length).toBeGreaterThan(1);
       await page.screenshot({ path: testInfo.outputPath('filled.png') });
 
-      await scrollToLastPage(page);
+      await scrollToLastPage(page, list(page));
       await expect(page.getByText(titleOf(PRODUCTS), { exact: true })).toBeVisible();
       expect(pages).toEqual([1, 2, 3]);
       const titles = await rows(page).evaluateAll((els) =>
@@ -182,13 +125,13 @@ test('a failed page of a list shorter than the screen: a tap on the footer asks 
 
   await failed.click();
   await expect.poll(() => pages).toEqual([1, 2, 2, 3]);
-  await scrollToLastPage(page);
+  await scrollToLastPage(page, list(page));
   await expect(page.getByText(titleOf(PRODUCTS), { exact: true })).toBeVisible();
   expect(pages).toEqual([1, 2, 2, 3]);
 });
 
 test.describe('a first page that fills the screen', () => {
-  test.use({ shop: { pageSize: 20, products: 60 } });
+  test.use({ shopOptions: { pageSize: 20, bigCategory: 60 } });
   for (const { name, viewport } of [
     { name: 'phone', viewport: PHONE },
     { name: 'wide screen', viewport: WIDE },
@@ -201,7 +144,7 @@ test.describe('a first page that fills the screen', () => {
       await expect(page.getByText(titleOf(1), { exact: true })).toBeVisible();
       await page.waitForTimeout(1000);
       expect(pages).toEqual([1]);
-      await scrollToLastPage(page);
+      await scrollToLastPage(page, list(page));
       expect(pages).toEqual([1, 2, 3]);
     });
   }
