@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
@@ -10,13 +10,9 @@ import { useAppContext } from '../utils/app_context_provider';
 import { getCategories } from '../utils/connection/categories';
 import { makeWithToken } from '../utils/connection/jwt';
 import { Frame } from '../utils/frame';
+import { useLoad, type Load } from '../utils/use_load';
 import { LoadingIndicator } from '../utils/loading_indicator';
 import { isRouteRegistered } from '../utils/nav';
-
-type Load =
-  | { state: 'loading' }
-  | { state: 'error'; error: string }
-  | { state: 'done'; result: JsonValue[] | undefined };
 
 function openCategory(ctx: AppContext, key: string): void {
   if (!isRouteRegistered('/categiry_filtered_page')) return;
@@ -24,7 +20,7 @@ function openCategory(ctx: AppContext, key: string): void {
   void ctx.nav.push('/categiry_filtered_page');
 }
 
-function Body({ load, ctx }: { load: Load; ctx: AppContext }) {
+function Body({ load, ctx }: { load: Load<JsonValue[] | undefined>; ctx: AppContext }) {
   if (load.state === 'loading') {
     return (
       <View style={styles.centre}>
@@ -34,7 +30,7 @@ function Body({ load, ctx }: { load: Load; ctx: AppContext }) {
   }
   if (load.state === 'error')
     return <Text style={[bodyText, styles.note]}>{'Ошибка: ' + load.error}</Text>;
-  const first = load.result?.[0];
+  const first = load.value?.[0];
   if (first === undefined) return null;
   if (!isJsonObject(first) || 'statusCode' in first) {
     return <Text style={[bodyText, styles.note]}>Данные не получены</Text>;
@@ -56,19 +52,7 @@ function Body({ load, ctx }: { load: Load; ctx: AppContext }) {
 /** The server's categories, fetched once per opening. */
 export function CategoriesPage() {
   const ctx = useAppContext();
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-
-  useEffect(() => {
-    let alive = true;
-    makeWithToken(ctx, getCategories, ctx).then(
-      (result) => alive && setLoad({ state: 'done', result }),
-      (e: unknown) =>
-        alive && setLoad({ state: 'error', error: e instanceof Error ? e.message : String(e) }),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [ctx]);
+  const load = useLoad(() => makeWithToken(ctx, getCategories, ctx), [ctx]);
 
   return (
     <Frame title="Категории">

@@ -12,6 +12,7 @@ import { ApiUrls, getUrl } from '../utils/connection/api_urls';
 import { ACCESS_TOKEN, makeWithToken, makeWithToken2 } from '../utils/connection/jwt';
 import { getOrderInfo, isOrderId, showOrders } from '../utils/connection/ordes';
 import { Frame } from '../utils/frame';
+import { useLoad, type Load } from '../utils/use_load';
 import { formatDate, orderStatusInterpreter, textOf } from '../utils/helpers';
 import { LoadingIndicator } from '../utils/loading_indicator';
 
@@ -69,9 +70,6 @@ export async function openOrder(
   void ctx.nav.push('/order_page');
   return true;
 }
-
-type Load =
-  { state: 'loading' } | { state: 'error'; error: string } | { state: 'done'; list: JsonValue[] };
 
 function Note({ text }: { text: string }) {
   return <Text style={[bodyText, styles.note]}>{text}</Text>;
@@ -195,7 +193,7 @@ function OrderList({ list, ctx }: { list: JsonValue[]; ctx: AppContext }) {
   );
 }
 
-function Body({ load, ctx }: { load: Load; ctx: AppContext }) {
+function Body({ load, ctx }: { load: Load<JsonValue[]>; ctx: AppContext }) {
   if (load.state === 'loading') {
     return (
       <View style={styles.centre}>
@@ -204,29 +202,20 @@ function Body({ load, ctx }: { load: Load; ctx: AppContext }) {
     );
   }
   if (load.state === 'error') return <Note text={'Произошла ошибка: ' + load.error} />;
-  if (load.list.length === 0) return null;
-  const failed = failureText(load.list);
+  if (load.value.length === 0) return null;
+  const failed = failureText(load.value);
   if (failed === ORDERS_TEXTS.unauthorised) return <Note text={failed} />;
   if (failed !== undefined) return <Failure text={failed} />;
-  return <OrderList list={load.list} ctx={ctx} />;
+  return <OrderList list={load.value} ctx={ctx} />;
 }
 
 /** The customer's orders with their number, date, sum and state; fetched once per opening. */
 export function OrdersPage(): React.JSX.Element {
   const ctx = useAppContext();
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-
-  useEffect(() => {
-    let alive = true;
-    makeWithToken(ctx, showOrders, getUrl(ApiUrls.showorders), ACCESS_TOKEN).then(
-      (list) => alive && setLoad({ state: 'done', list }),
-      (e: unknown) =>
-        alive && setLoad({ state: 'error', error: e instanceof Error ? e.message : String(e) }),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [ctx]);
+  const load = useLoad(
+    () => makeWithToken(ctx, showOrders, getUrl(ApiUrls.showorders), ACCESS_TOKEN),
+    [ctx],
+  );
 
   return (
     <Frame title="Заказы">
