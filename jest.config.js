@@ -1,5 +1,10 @@
 // Two worlds: the stand-in server runs in plain Node; the app runs under jest-expo.
+// Screen tests walk whole roads over real HTTP; on a loaded machine one can take well over the
+// default 5 s, and a test cut off mid-road leaves requests running into the next one.
+const testTimeout = 30_000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'devserver',

@@ -28,9 +28,6 @@ import {
 } from './render_app';
 
 const shop = shopForTests();
-// The first screen of a file takes a while to load its modules.
-jest.setTimeout(20_000);
-
 // The title keeps its tab: the texts are compared as drawn, whitespace included.
 const asDrawn = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 const cards = () => screen.queryAllByTestId('order-card');

@@ -27,7 +27,6 @@ beforeEach(() => {
   realHttp(server.url);
   server.on('POST', VERIFY, { body: {} }).on('GET', STATUS, { body: { status: 1 } });
 });
-jest.setTimeout(20_000);
 
 const asDrawn = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 const cards = () => screen.queryAllByTestId('order-card');
