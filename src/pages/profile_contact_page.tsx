@@ -236,6 +236,8 @@ export function ProfileContactAddPage() {
           status={consentGiven ? 'checked' : 'unchecked'}
           onPress={toggleConsent}
           accessibilityLabel="Я согласен с условиями Политики конфиденциальности"
+          // The browser build reads the state from here.
+          aria-checked={consentGiven}
         />
         <Text style={styles.consentText}>
           Я согласен с условиями{' '}

@@ -275,7 +275,8 @@ const styles = StyleSheet.create({
     top: 0,
     left: 10,
     paddingHorizontal: 4,
-    backgroundColor: '#1E1E1E',
+    // What the screen's translucent black over the root's grey comes to: the label cuts the frame.
+    backgroundColor: '#121212',
     color: '#BDBDBD',
     fontFamily,
     fontSize: 12,
