@@ -116,7 +116,9 @@ for (const [name, viewport] of [
         await consent.click();
         await expect(consent).toBeChecked();
         await page.screenshot({ path: testInfo.outputPath('contact_filled.png') });
-        await add(page).click();
+        // A double press on a slow network still sends one save.
+        if (slow) await add(page).dblclick();
+        else await add(page).click();
         if (slow) {
           await expect(add(page)).toHaveAttribute('aria-busy', 'true');
           await expect(add(page).getByRole('progressbar')).toBeVisible();
