@@ -16,19 +16,19 @@ const trimSlash = (url: string) => url.replace(/\/+$/, '');
 const URL_PARTS =
   /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^/:?#]*)(?::(\d+))?(?:[/?#].*)?$/;
 
+/** Loopback and the Android emulator's alias for the development machine. */
+function isDevelopmentHost(host: string): boolean {
+  const h = host.toLowerCase();
+  return h === 'localhost' || /^127\.\d+\.\d+\.\d+$/.test(h) || h === '[::1]' || h === '10.0.2.2';
+}
+
 /** Why the base URL cannot be used, or null. Plain http only for loopback and the emulator alias. */
 export function checkBaseUrl(url: string): string | null {
   const m = URL_PARTS.exec(url);
   if (!m || !m[2]) return `EXPO_PUBLIC_API_BASE_URL is not an absolute URL: "${url}"`;
   const scheme = m[1].toLowerCase();
-  const host = m[2].toLowerCase();
   if (scheme === 'https') return null;
-  const localHost =
-    host === 'localhost' ||
-    /^127\.\d+\.\d+\.\d+$/.test(host) ||
-    host === '[::1]' ||
-    host === '10.0.2.2';
-  if (scheme === 'http' && localHost) return null;
+  if (scheme === 'http' && isDevelopmentHost(m[2])) return null;
   return (
     `EXPO_PUBLIC_API_BASE_URL must be an https:// address (plain http only for localhost, ` +
     `127.x, [::1] and 10.0.2.2): "${url}"`
@@ -39,6 +39,16 @@ export function checkBaseUrl(url: string): string | null {
 export function hostOf(url: string): string {
   const m = URL_PARTS.exec(url);
   return m ? m[2] + (m[3] ? ':' + m[3] : '') : '';
+}
+
+/**
+ * The privacy-policy page on the server's host, over HTTPS. A development server on loopback or
+ * the emulator alias speaks plain http, so there the base URL's own scheme is kept.
+ */
+export function privacyPolicyUrl(baseUrl: string): string {
+  const m = URL_PARTS.exec(baseUrl);
+  const scheme = m && m[1].toLowerCase() === 'http' && isDevelopmentHost(m[2]) ? 'http' : 'https';
+  return `${scheme}://${hostOf(baseUrl)}/app/confidential/`;
 }
 
 const pick = (value: string | undefined, fallback: string) =>

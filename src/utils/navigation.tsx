@@ -16,6 +16,8 @@ import { FirstPage } from '../pages/first_page';
 import { HowToAuthPage } from '../pages/how_to_auth_page';
 import { OffWorkPage } from '../pages/off_work_page';
 import { OrdersPage } from '../pages/orders_page';
+import { ProfileAddressAddPage } from '../pages/profile_address_page';
+import { ProfileContactAddPage } from '../pages/profile_contact_page';
 import { ResetPasswordPage } from '../pages/reset_password_page';
 import { SearchPage } from '../pages/search_page';
 import { SSEPage } from '../pages/sse_page_test';
@@ -56,6 +58,8 @@ export const ROUTES: Partial<Record<RouteName, React.ComponentType>> = {
   '/categories_page': CategoriesPage,
   '/search_page': SearchPage,
   '/orders_page': OrdersPage,
+  '/profile_page/address_add': ProfileAddressAddPage,
+  '/profile_page/contact_add': ProfileContactAddPage,
   ...CATALOGUE_ROUTES,
   '/sse': SSEPage,
   '/web': WebViewContainer,

@@ -30,6 +30,8 @@ test('only the screens built so far are registered', () => {
       '/first_page',
       '/orders_page',
       '/product_card_page',
+      '/profile_page/address_add',
+      '/profile_page/contact_add',
       '/search_page',
       '/search_results_page',
       '/sse',

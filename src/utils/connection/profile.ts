@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app_context';
-import type { JsonObject } from '../../models/json';
+import type { JsonObject, JsonValue } from '../../models/json';
 import { ApiUrls, getUrl } from './api_urls';
-import { envelope, isListOfObjects, isObject, jsonAuth, requestJson } from './http';
+import { envelope, isListOfObjects, isObject, jsonAuth, requestJson, type Shape } from './http';
 
 /** The profile reply on 200; {statusCode} or the failure envelope otherwise. */
 export async function profileGet(ctx: AppContext): Promise<JsonObject> {
@@ -26,4 +26,32 @@ export function getContactsList(ctx: AppContext): Promise<JsonObject[]> {
 /** The delivery addresses as sent, or a one-element status list. */
 export function getAddressesList(ctx: AppContext): Promise<JsonObject[]> {
   return loadList(ctx, getUrl(ApiUrls.profileLoadAddresses));
+}
+
+/** What a save tells its form: the new record's id, or that nothing was saved (and why). */
+export type SaveReply = { result: true; id: number | string } | { result: false; msg?: string };
+
+// The forms hand the id on (checkout picks the new contact by it): a 200 without one is no save.
+const withId: Shape<{ id: number | string }> = (v: JsonValue): v is { id: number | string } =>
+  isObject(v) &&
+  ((typeof v.id === 'number' && Number.isFinite(v.id)) ||
+    (typeof v.id === 'string' && v.id !== ''));
+
+/**
+ * Sends a new delivery address (kind "a") or contact person (any other kind). The body is `data`
+ * with its keys in the order the form added them.
+ */
+export async function saveProfileData(
+  ctx: AppContext,
+  kind: string,
+  data: Record<string, string>,
+): Promise<SaveReply> {
+  const url = getUrl(kind === 'a' ? ApiUrls.profileSaveAddress : ApiUrls.profileSaveContact);
+  const o = await requestJson(
+    { method: 'POST', url, ...jsonAuth(ctx), json: data },
+    { shape: withId },
+  );
+  if (o.kind === 'ok') return { result: true, id: o.value.id };
+  if (o.kind === 'status') return { result: false };
+  return { result: false, msg: o.error };
 }

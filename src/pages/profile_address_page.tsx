@@ -1,0 +1,210 @@
+import React, { useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import type { TextInput as NativeTextInput, View } from 'react-native';
+
+import type { AppContext } from '../app_context';
+import { useAppContext } from '../utils/app_context_provider';
+import { makeWithToken2 } from '../utils/connection/jwt';
+import { saveProfileData } from '../utils/connection/profile';
+import { fieldFocusChange } from '../utils/focus';
+import { FormButton } from '../utils/form_button';
+import { scaffoldMessage } from '../utils/messages';
+import { isRouteRegistered } from '../utils/nav';
+import {
+  Caption,
+  FormField,
+  FormScreen,
+  SAVE_FAILED_TEXT,
+  Selector,
+  isOnTop,
+  useRouteKey,
+  useSaveGate,
+} from './profile_form_parts';
+
+export const COUNTRIES = [
+  { value: 'RU', text: 'Россия' },
+  { value: 'KZ', text: 'Казахстан' },
+  { value: 'BY', text: 'Беларусь' },
+] as const;
+
+interface AddressTexts {
+  region: string;
+  postal_index: string;
+  city: string;
+  street: string;
+  house: string;
+  building: string;
+  space: string;
+  additional: string;
+}
+
+const EMPTY: AddressTexts = {
+  region: '',
+  postal_index: '',
+  city: '',
+  street: '',
+  house: '',
+  building: '',
+  space: '',
+  additional: '',
+};
+
+/** The save body in the server's order: "additional" only when given, the index last. */
+export function addressBody(texts: AddressTexts, country: string): Record<string, string> {
+  const body: Record<string, string> = {
+    country,
+    region: texts.region,
+    city: texts.city,
+    street: texts.street,
+    house: texts.house,
+    building: texts.building,
+    space: texts.space,
+  };
+  if (texts.additional !== '') body.additional = texts.additional;
+  body.postal_index = texts.postal_index;
+  return body;
+}
+
+/** Saves the address; true when the server took it (otherwise the pop-up is shown). */
+export async function saveAddress(ctx: AppContext, body: Record<string, string>): Promise<boolean> {
+  const reply = await makeWithToken2(ctx, saveProfileData, ctx, 'a', body);
+  if (!reply.result) scaffoldMessage(SAVE_FAILED_TEXT);
+  return reply.result;
+}
+
+/** The delivery-address form; a saved address leads to the profile. */
+export function ProfileAddressAddPage() {
+  const ctx = useAppContext();
+  const routeKey = useRouteKey();
+  const [country, setCountry] = useState<string>('RU');
+  const gate = useSaveGate();
+  const regionRef = useRef<NativeTextInput>(null);
+  const indexRef = useRef<NativeTextInput>(null);
+  const cityRef = useRef<NativeTextInput>(null);
+  const streetRef = useRef<NativeTextInput>(null);
+  const houseRef = useRef<NativeTextInput>(null);
+  const buildingRef = useRef<NativeTextInput>(null);
+  const spaceRef = useRef<NativeTextInput>(null);
+  const additionalRef = useRef<NativeTextInput>(null);
+  const buttonRef = useRef<View>(null);
+  const {
+    control,
+    handleSubmit,
+    formState: { errors },
+  } = useForm<AddressTexts>({
+    defaultValues: EMPTY,
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+
+  const press = () => {
+    if (!gate.start()) return;
+    void handleSubmit(
+      async (texts) => {
+        gate.markSaving();
+        const saved = await saveAddress(ctx, addressBody(texts, country));
+        gate.finish();
+        if (!saved || !isOnTop(routeKey)) return;
+        // Until the profile screen exists the form simply closes, so a saved address is not
+        // left on screen to be sent again.
+        if (isRouteRegistered('/profile_page')) ctx.nav.replace('/profile_page');
+        else ctx.nav.pop();
+      },
+      () => gate.finish(),
+    )();
+  };
+
+  const common = { control, errors } as const;
+  return (
+    <FormScreen title="Адрес">
+      <Caption text="Выберите страну" />
+      <Selector
+        hint="Выберите страну"
+        options={COUNTRIES}
+        value={country}
+        // The focus stays where it is.
+        onChoose={setCountry}
+      />
+      <FormField
+        {...common}
+        ref={regionRef}
+        name="region"
+        label="Укажитер регион"
+        hint="Регион"
+        required="Укажите регион"
+        onSubmitEditing={() => fieldFocusChange(regionRef, indexRef)}
+      />
+      <FormField
+        {...common}
+        ref={indexRef}
+        name="postal_index"
+        label="Укажите почтовый индекс"
+        hint="Индекс"
+        required="Укажите почтовый индекс"
+        keyboardType="number-pad"
+        onSubmitEditing={() => fieldFocusChange(indexRef, cityRef)}
+      />
+      <FormField
+        {...common}
+        ref={cityRef}
+        name="city"
+        label="Укажите город"
+        hint="Город"
+        required="Укажите город"
+        onSubmitEditing={() => fieldFocusChange(cityRef, streetRef)}
+      />
+      <FormField
+        {...common}
+        ref={streetRef}
+        name="street"
+        label="Укажите улицу"
+        hint="Улица"
+        required="Укажите улицу"
+        onSubmitEditing={() => fieldFocusChange(streetRef, houseRef)}
+      />
+      <FormField
+        {...common}
+        ref={houseRef}
+        name="house"
+        label="Укажите номер дома"
+        hint="Дом"
+        required="Укажите номер дома"
+        onSubmitEditing={() => fieldFocusChange(houseRef, buildingRef)}
+      />
+      <FormField
+        {...common}
+        ref={buildingRef}
+        name="building"
+        label="Укажите корпус"
+        hint="Корпус"
+        required="Укажите корпус"
+        onSubmitEditing={() => fieldFocusChange(buildingRef, spaceRef)}
+      />
+      <FormField
+        {...common}
+        ref={spaceRef}
+        name="space"
+        label="Укажите помещение/квартиру"
+        hint="Помещение/квартира"
+        required="Укажите помещение/квартиру"
+        onSubmitEditing={() => fieldFocusChange(spaceRef, additionalRef)}
+      />
+      <FormField
+        {...common}
+        ref={additionalRef}
+        name="additional"
+        label="Укажите дополнительную информацию"
+        hint="Дополнительные данные"
+        returnKeyType="done"
+        onSubmitEditing={() => fieldFocusChange(additionalRef, buttonRef)}
+      />
+      <FormButton
+        ref={buttonRef}
+        label="Добавить"
+        onPress={press}
+        disabled={!gate.submitEnabled}
+        busy={gate.saving}
+      />
+    </FormScreen>
+  );
+}

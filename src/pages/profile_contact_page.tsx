@@ -1,0 +1,267 @@
+import React, { useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import { Checkbox } from 'react-native-paper';
+
+import type { AppContext } from '../app_context';
+import { privacyPolicyUrl } from '../config';
+import { Contacts } from '../models/registry';
+import type { JsonObject } from '../models/json';
+import { openExternal } from '../platform/links';
+import { debugLog } from '../platform/log';
+import { fontFamily } from '../theme';
+import { useAppContext } from '../utils/app_context_provider';
+import { getBaseUrl } from '../utils/connection/api_urls';
+import { makeWithToken2 } from '../utils/connection/jwt';
+import { getContactsList, saveProfileData } from '../utils/connection/profile';
+import { fieldFocusChange } from '../utils/focus';
+import { FormButton } from '../utils/form_button';
+import { onTapWarningMessage, scaffoldMessage } from '../utils/messages';
+import {
+  Caption,
+  FormField,
+  FormScreen,
+  SAVE_FAILED_TEXT,
+  Selector,
+  isOnTop,
+  useRouteKey,
+  useSaveGate,
+} from './profile_form_parts';
+
+export const CONSENT_TITLE = 'Подтвердите';
+export const CONSENT_TEXT =
+  'Необходимо подтвердить, то, что вы ознакомились и согласны с политикой конфиденциальности';
+
+export const PHONE_CODES = ['+7', '+375'] as const;
+
+interface ContactTexts {
+  last_name: string;
+  first_name: string;
+  patronymic: string;
+  phone_code_city: string;
+  phone_number: string;
+  post: string;
+  email: string;
+}
+
+const EMPTY: ContactTexts = {
+  last_name: '',
+  first_name: '',
+  patronymic: '',
+  phone_code_city: '',
+  phone_number: '',
+  post: '',
+  email: '',
+};
+
+/** The save body, keys in the order the server reads them. */
+export function contactBody(texts: ContactTexts, phoneCodeCounty: string): Record<string, string> {
+  return {
+    last_name: texts.last_name,
+    first_name: texts.first_name,
+    patronymic: texts.patronymic,
+    phone_code_county: phoneCodeCounty,
+    phone_code_city: texts.phone_code_city,
+    phone_number: texts.phone_number,
+    post: texts.post,
+    email: texts.email,
+  };
+}
+
+const isStatusList = (list: readonly JsonObject[]) =>
+  list.length === 1 && ('statusCode' in list[0] || 'error' in list[0]);
+
+/**
+ * Saves the contact, then refreshes `Contacts`. Resolves to the new contact's id, or null when
+ * the server did not save it (the pop-up is shown). Never settles when the customer is sent to
+ * sign-in.
+ */
+export async function saveContact(
+  ctx: AppContext,
+  body: Record<string, string>,
+): Promise<number | string | null> {
+  const reply = await makeWithToken2(ctx, saveProfileData, ctx, 'c', body);
+  if (!reply.result) {
+    scaffoldMessage(SAVE_FAILED_TEXT);
+    return null;
+  }
+  const contacts = ctx.models.get(Contacts);
+  const list = await makeWithToken2(ctx, getContactsList, ctx);
+  // A failed reload must not put its status object among the contacts: the checkout shows the
+  // last one as the new contact, so the saved record is added to what was there.
+  contacts.contacts = isStatusList(list) ? [...contacts.contacts, { id: reply.id, ...body }] : list;
+  return reply.id;
+}
+
+/** The contact-person form; it hands {"id"} of the saved contact to the screen that opened it. */
+export function ProfileContactAddPage() {
+  const ctx = useAppContext();
+  const routeKey = useRouteKey();
+  const [consentGiven, setConsentGiven] = useState(false);
+  const [phoneCodeCounty, setPhoneCodeCounty] = useState<string>('+7');
+  const gate = useSaveGate();
+  const lastNameRef = useRef<NativeTextInput>(null);
+  const firstNameRef = useRef<NativeTextInput>(null);
+  const patronymicRef = useRef<NativeTextInput>(null);
+  const phoneCodeRef = useRef<View>(null);
+  const cityCodeRef = useRef<NativeTextInput>(null);
+  const numberRef = useRef<NativeTextInput>(null);
+  const postRef = useRef<NativeTextInput>(null);
+  const emailRef = useRef<NativeTextInput>(null);
+  const {
+    control,
+    handleSubmit,
+    formState: { errors },
+  } = useForm<ContactTexts>({
+    defaultValues: EMPTY,
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+
+  const toggleConsent = () => {
+    const next = !consentGiven;
+    setConsentGiven(next);
+    debugLog('_consentGiven: ' + String(next));
+  };
+
+  // The button and the email field's action key both come here.
+  const submitButton = () => {
+    if (!consentGiven) {
+      void onTapWarningMessage(CONSENT_TEXT, CONSENT_TITLE);
+      return;
+    }
+    if (!gate.start()) return;
+    void handleSubmit(
+      async (texts) => {
+        gate.markSaving();
+        const id = await saveContact(ctx, contactBody(texts, phoneCodeCounty));
+        gate.finish();
+        // Leaves only from the top: a screen the customer opened meanwhile is not closed for it.
+        if (id !== null && isOnTop(routeKey)) ctx.nav.pop({ id });
+      },
+      () => gate.finish(),
+    )();
+  };
+
+  const common = { control, errors } as const;
+  return (
+    <FormScreen title="Контакт">
+      <Caption text="ФИО: " />
+      <FormField
+        {...common}
+        ref={lastNameRef}
+        name="last_name"
+        label="Укажите фамилию"
+        hint="Фамилия"
+        required="Укажите фамилию"
+        autoFocus
+        autoCapitalize="words"
+        onSubmitEditing={() => fieldFocusChange(lastNameRef, firstNameRef)}
+      />
+      <FormField
+        {...common}
+        ref={firstNameRef}
+        name="first_name"
+        label="Укажите имя"
+        hint="Имя"
+        required="Укажите имя"
+        autoCapitalize="words"
+        onSubmitEditing={() => fieldFocusChange(firstNameRef, patronymicRef)}
+      />
+      <FormField
+        {...common}
+        ref={patronymicRef}
+        name="patronymic"
+        label="Укажите отчество"
+        hint="Отчество"
+        required="Укажите отчество"
+        autoCapitalize="words"
+        onSubmitEditing={() => fieldFocusChange(patronymicRef, phoneCodeRef)}
+      />
+      <Caption text="Номер телефона: " />
+      <Selector
+        ref={phoneCodeRef}
+        hint="Выберите код страны"
+        frameLabel="Выберите код страны"
+        frameHint="Код страны"
+        options={PHONE_CODES.map((c) => ({ value: c, text: c }))}
+        value={phoneCodeCounty}
+        onChoose={(code) => {
+          setPhoneCodeCounty(code);
+          fieldFocusChange(phoneCodeRef, cityCodeRef);
+        }}
+      />
+      <FormField
+        {...common}
+        ref={cityCodeRef}
+        name="phone_code_city"
+        label="Укажите код города/оператора"
+        hint="Код города/оператора"
+        required="Укажите код города/оператора"
+        keyboardType="phone-pad"
+        onSubmitEditing={() => fieldFocusChange(cityCodeRef, numberRef)}
+      />
+      <FormField
+        {...common}
+        ref={numberRef}
+        name="phone_number"
+        label="Укажите номер телефона"
+        hint="Номер"
+        required="Укажите номер телефона"
+        keyboardType="phone-pad"
+        onSubmitEditing={() => fieldFocusChange(numberRef, postRef)}
+      />
+      <FormField
+        {...common}
+        ref={postRef}
+        name="post"
+        label="Укажите должность"
+        hint="Должность"
+        onSubmitEditing={() => fieldFocusChange(postRef, emailRef)}
+      />
+      <FormField
+        {...common}
+        ref={emailRef}
+        name="email"
+        label="Укажите email"
+        hint="Email"
+        required="Укажите email"
+        autoCapitalize="none"
+        keyboardType="email-address"
+        returnKeyType="done"
+        onSubmitEditing={submitButton}
+      />
+      <View style={styles.consent}>
+        <Checkbox.Android
+          status={consentGiven ? 'checked' : 'unchecked'}
+          onPress={toggleConsent}
+          accessibilityLabel="Я согласен с условиями Политики конфиденциальности"
+          // The browser build reads the state from here.
+          aria-checked={consentGiven}
+        />
+        <Text style={styles.consentText}>
+          Я согласен с условиями{' '}
+          <Text
+            style={styles.link}
+            accessibilityRole="link"
+            onPress={() => void openExternal(privacyPolicyUrl(getBaseUrl()))}
+          >
+            Политики конфиденциальности
+          </Text>
+        </Text>
+      </View>
+      <FormButton
+        label="Добавить"
+        onPress={submitButton}
+        disabled={!gate.submitEnabled}
+        busy={gate.saving}
+      />
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  consent: { flexDirection: 'row', alignItems: 'center', marginVertical: 12 },
+  consentText: { color: '#FFFFFF', fontFamily, fontSize: 15, flexShrink: 1 },
+  link: { color: '#2196F3', textDecorationLine: 'underline' },
+});

@@ -1,0 +1,289 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRoute } from '@react-navigation/native';
+import React, { forwardRef, useCallback, useRef, useState } from 'react';
+import {
+  type Control,
+  Controller,
+  type FieldErrors,
+  type FieldValues,
+  type Path,
+} from 'react-hook-form';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+  type TextInput as NativeTextInput,
+  type TextInputProps,
+} from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import type { RouteName } from '../app_context';
+import { fontFamily, screenBackground } from '../theme';
+import { ShopAppBar } from '../utils/app_bar';
+import { useAppContext } from '../utils/app_context_provider';
+import { MyBottomNavigationBar } from '../utils/bottom_bar';
+import { appNav, navigationRef } from '../utils/nav';
+
+export const SAVE_FAILED_TEXT = 'Что-то пошло не так, не удалось сохранить данные';
+
+const ERROR_COLOUR = '#FF5252';
+
+/** Whether the screen with this route key is the one on top (what the four forms act on). */
+export function isOnTop(routeKey: string): boolean {
+  return navigationRef.isReady() && navigationRef.getCurrentRoute()?.key === routeKey;
+}
+
+/** The key of the screen this component is drawn in. */
+export function useRouteKey(): string {
+  return useRoute().key;
+}
+
+/**
+ * One save at a time: `start` claims the form (false while a save runs), `finish` frees it. The
+ * ref closes the gap before the disabled look is drawn.
+ */
+export function useSaveGate() {
+  const busy = useRef(false);
+  const [submitEnabled, setSubmitEnabled] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const start = useCallback(() => {
+    if (busy.current) return false;
+    busy.current = true;
+    setSubmitEnabled(false);
+    return true;
+  }, []);
+  const finish = useCallback(() => {
+    busy.current = false;
+    setSaving(false);
+    setSubmitEnabled(true);
+  }, []);
+  return { submitEnabled, saving, start, finish, markSaving: () => setSaving(true) };
+}
+
+/** A form screen: the app bar (back arrow when there is a screen below), the fields, the tabs. */
+export function FormScreen({ title, children }: { title: string; children: React.ReactNode }) {
+  const { nav } = useAppContext();
+  const canGoBack = navigationRef.isReady() && navigationRef.canGoBack();
+  return (
+    <View style={styles.screen}>
+      <ShopAppBar title={title} onBack={canGoBack ? () => nav.pop() : undefined} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+      <MyBottomNavigationBar />
+    </View>
+  );
+}
+
+export function Caption({ text }: { text: string }) {
+  return <Text style={styles.caption}>{text}</Text>;
+}
+
+export interface FormFieldProps<T extends FieldValues> {
+  control: Control<T>;
+  errors: FieldErrors<T>;
+  name: Path<T>;
+  label: string;
+  hint: string;
+  /** The message for an empty text; optional fields have none. */
+  required?: string;
+  onSubmitEditing: () => void;
+  autoFocus?: boolean;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  keyboardType?: KeyboardTypeOptions;
+  returnKeyType?: TextInputProps['returnKeyType'];
+}
+
+/** An outlined text field with its label and hint; its check's message below it. */
+function FormFieldInner<T extends FieldValues>(
+  {
+    control,
+    errors,
+    name,
+    label,
+    hint,
+    required,
+    onSubmitEditing,
+    autoFocus,
+    autoCapitalize = 'sentences',
+    keyboardType,
+    returnKeyType = 'next',
+  }: FormFieldProps<T>,
+  ref: React.ForwardedRef<NativeTextInput>,
+) {
+  const message = errors[name]?.message;
+  const errorId = `${name}-error`;
+  return (
+    <View style={styles.fieldBlock}>
+      <Controller
+        control={control}
+        name={name}
+        rules={required ? { validate: (v: string) => (v === '' ? required : true) } : undefined}
+        render={({ field }) => (
+          <TextInput
+            ref={ref}
+            mode="outlined"
+            label={label}
+            placeholder={hint}
+            accessibilityLabel={label}
+            aria-invalid={message ? true : undefined}
+            aria-describedby={message ? errorId : undefined}
+            value={field.value as string}
+            onChangeText={field.onChange}
+            onBlur={field.onBlur}
+            autoFocus={autoFocus}
+            autoCapitalize={autoCapitalize}
+            autoCorrect={false}
+            keyboardType={keyboardType}
+            returnKeyType={returnKeyType}
+            // Keeps the keyboard up while the focus moves on.
+            submitBehavior="submit"
+            onSubmitEditing={onSubmitEditing}
+            error={!!message}
+            style={styles.input}
+          />
+        )}
+      />
+      {message ? (
+        <Text style={styles.error} accessibilityRole="alert" nativeID={errorId}>
+          {String(message)}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export const FormField = forwardRef(FormFieldInner) as <T extends FieldValues>(
+  props: FormFieldProps<T> & { ref?: React.Ref<NativeTextInput> },
+) => React.JSX.Element;
+
+export interface SelectorOption {
+  value: string;
+  text: string;
+}
+
+export interface SelectorProps {
+  /** The accessible name and the list's own hint. */
+  hint: string;
+  /** A label in the frame's top edge, as a text field carries it. */
+  frameLabel?: string;
+  /** Shown in the frame when nothing is chosen. */
+  frameHint?: string;
+  options: readonly SelectorOption[];
+  value: string | null;
+  onChoose: (value: string) => void;
+}
+
+/** A framed drop-down list: the chosen entry (or the hint); a tap unfolds the entries below. */
+export const Selector = forwardRef<View, SelectorProps>(function Selector(
+  { hint, frameLabel, frameHint, options, value, onChoose },
+  ref,
+) {
+  const [open, setOpen] = useState(false);
+  const chosen = options.find((o) => o.value === value);
+  return (
+    <View style={styles.fieldBlock}>
+      <Pressable
+        ref={ref}
+        onPress={() => setOpen((o) => !o)}
+        accessibilityRole="button"
+        accessibilityLabel={hint}
+        accessibilityValue={chosen ? { text: chosen.text } : undefined}
+        aria-expanded={open}
+        accessibilityState={{ expanded: open }}
+        focusable
+        style={styles.selector}
+      >
+        <Text style={[styles.selectorText, !chosen && styles.hint]} numberOfLines={1}>
+          {chosen ? chosen.text : (frameHint ?? hint)}
+        </Text>
+        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color="#FFFFFF" />
+      </Pressable>
+      {frameLabel ? (
+        <Text style={styles.frameLabel} pointerEvents="none">
+          {frameLabel}
+        </Text>
+      ) : null}
+      {open ? (
+        <View style={styles.options} accessibilityRole="list">
+          {options.map((o) => (
+            <Pressable
+              key={o.value}
+              onPress={() => {
+                setOpen(false);
+                onChoose(o.value);
+              }}
+              accessibilityRole="menuitem"
+              accessibilityLabel={o.text}
+              aria-selected={o.value === value}
+              accessibilityState={{ selected: o.value === value }}
+              style={[styles.option, o.value === value && styles.selected]}
+            >
+              <Text style={styles.selectorText}>{o.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const FORM_ROUTES: readonly RouteName[] = [
+  '/profile_page/contact_add',
+  '/profile_page/address_add',
+];
+
+// The browser tests open the forms by their routes: the address form has no entry anywhere, and
+// the contact form none until the profile and checkout screens exist. Resolves with what the form
+// hands back when it closes.
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  (window as unknown as { __morvenuOpenForm?: unknown }).__morvenuOpenForm = (name: RouteName) =>
+    FORM_ROUTES.includes(name) ? appNav.push(name) : Promise.resolve(undefined);
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: screenBackground },
+  content: { padding: 16, paddingBottom: 32 },
+  caption: {
+    color: '#FFFFFF',
+    fontFamily,
+    fontSize: 16,
+    fontWeight: '700',
+    marginTop: 8,
+    marginBottom: 4,
+  },
+  fieldBlock: { marginVertical: 6 },
+  input: { backgroundColor: 'transparent' },
+  error: { color: ERROR_COLOUR, fontFamily, fontSize: 12, marginTop: 4, marginLeft: 12 },
+  selector: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: '#757575',
+    borderRadius: 4,
+    paddingHorizontal: 14,
+    minHeight: 56,
+    marginTop: 6,
+  },
+  frameLabel: {
+    position: 'absolute',
+    top: 0,
+    left: 10,
+    paddingHorizontal: 4,
+    // What the screen's translucent black over the root's grey comes to: the label cuts the frame.
+    backgroundColor: '#121212',
+    color: '#BDBDBD',
+    fontFamily,
+    fontSize: 12,
+  },
+  selectorText: { color: '#FFFFFF', fontFamily, fontSize: 16, flexShrink: 1 },
+  hint: { color: '#9E9E9E' },
+  options: { backgroundColor: '#2A2A2A', borderRadius: 4, marginTop: 2 },
+  option: { paddingHorizontal: 14, paddingVertical: 12 },
+  selected: { backgroundColor: '#37474F' },
+});
