@@ -33,15 +33,15 @@ const CONTACT: [string, string][] = [
 type Row = Record<string, unknown>;
 
 /**
- * Opens a form on top of the current screen. No screen leads to these forms yet, so the app
- * keeps a small opener for the browser tests; the promise settles with what the form hands back.
+ * Opens a form on top of the current screen through the web build's navigation hook (no screen
+ * leads to these forms yet); the promise settles with what the form hands back.
  */
 function openForm(page: Page, route: string): Promise<unknown> {
   const closed = page.evaluate(
     (name) =>
-      (window as unknown as { __morvenuOpenForm(n: string): Promise<unknown> }).__morvenuOpenForm(
-        name,
-      ),
+      (
+        window as unknown as { __morvenuNav: { push(n: string): Promise<unknown> } }
+      ).__morvenuNav.push(name),
     route,
   );
   // A test that leaves with the form still open does not wait for it.

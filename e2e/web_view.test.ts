@@ -10,11 +10,12 @@ const WIDGET_TITLE = 'Выберите пункт';
 const CHANNEL_KEY = 'morvenuChannel';
 
 async function openRoute(page: Page, name: '/web' | '/sse'): Promise<void> {
-  await page.evaluate(
-    (route) =>
-      (window as unknown as { __morvenuNav: { push(n: string): void } }).__morvenuNav.push(route),
-    name,
-  );
+  // Not awaited in the page: the push settles only when the screen closes.
+  await page.evaluate((route) => {
+    void (
+      window as unknown as { __morvenuNav: { push(n: string): Promise<unknown> } }
+    ).__morvenuNav.push(route);
+  }, name);
   await expect(page).toHaveURL(new RegExp(`${name}$`));
 }
 
@@ -160,14 +161,17 @@ test.describe('"/web"', () => {
     await expect(continueButton(page)).toHaveCount(0);
   });
 
-  test('on a wide screen the page fills the width under the title', async ({ page }, testInfo) => {
+  test('on a wide screen the page fills the phone column under the title', async ({
+    page,
+  }, testInfo) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await signInAsDemo(page);
     await openRoute(page, '/web');
     await widget(page);
     const box = await page.locator(`iframe[title="${WIDGET_TITLE}"]`).boundingBox();
     const bar = await page.getByRole('heading', { name: WIDGET_TITLE }).boundingBox();
-    expect(box!.width).toBeGreaterThan(1200);
+    // The app keeps its phone column (480 px) on a wide window.
+    expect(box!.width).toBeGreaterThanOrEqual(470);
     expect(box!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
     expect(box!.height).toBeGreaterThan(600);
     await page.screenshot({ path: testInfo.outputPath('web_wide.png') });

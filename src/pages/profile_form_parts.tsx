@@ -9,7 +9,6 @@ import {
   type Path,
 } from 'react-hook-form';
 import {
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -21,12 +20,11 @@ import {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import type { RouteName } from '../app_context';
 import { fontFamily, screenBackground } from '../theme';
 import { ShopAppBar } from '../utils/app_bar';
 import { useAppContext } from '../utils/app_context_provider';
 import { MyBottomNavigationBar } from '../utils/bottom_bar';
-import { appNav, navigationRef } from '../utils/nav';
+import { navigationRef } from '../utils/nav';
 
 export const SAVE_FAILED_TEXT = 'Что-то пошло не так, не удалось сохранить данные';
 
@@ -231,19 +229,6 @@ export const Selector = forwardRef<View, SelectorProps>(function Selector(
     </View>
   );
 });
-
-const FORM_ROUTES: readonly RouteName[] = [
-  '/profile_page/contact_add',
-  '/profile_page/address_add',
-];
-
-// The browser tests open the forms by their routes: the address form has no entry anywhere, and
-// the contact form none until the profile and checkout screens exist. Resolves with what the form
-// hands back when it closes.
-if (Platform.OS === 'web' && typeof window !== 'undefined') {
-  (window as unknown as { __morvenuOpenForm?: unknown }).__morvenuOpenForm = (name: RouteName) =>
-    FORM_ROUTES.includes(name) ? appNav.push(name) : Promise.resolve(undefined);
-}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: screenBackground },

@@ -92,7 +92,8 @@ const Stack = createNativeStackNavigator<ParamList>();
 function exposeRoutesToBrowserTests(): void {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return;
   (window as unknown as { __morvenuNav?: unknown }).__morvenuNav = {
-    push: (name: RouteName) => void appNav.push(name),
+    // Resolves with what the opened screen hands back when it closes.
+    push: (name: RouteName) => appNav.push(name),
   };
 }
 
