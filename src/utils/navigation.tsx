@@ -8,6 +8,7 @@ import React from 'react';
 
 import type { RouteName } from '../app_context';
 import { AuthPage } from '../pages/auth_page';
+import { BasketPage } from '../pages/basket_page';
 import { BiometricAuthPage } from '../pages/biometric_auth_page';
 import { CategoriesPage } from '../pages/categories_page';
 import { CATALOGUE_ROUTES } from '../pages/catalogue_routes';
@@ -52,6 +53,7 @@ export const ROUTES: Partial<Record<RouteName, React.ComponentType>> = {
   '/categories_page': CategoriesPage,
   '/search_page': SearchPage,
   '/orders_page': OrdersPage,
+  '/basket_page': BasketPage,
   ...CATALOGUE_ROUTES,
 };
 
