@@ -30,6 +30,7 @@ import { LoadingIndicator } from '../utils/loading_indicator';
 import { scaffoldMessage } from '../utils/messages';
 import {
   BASKET_TEXTS,
+  COLUMN_WIDTH,
   BasketActions,
   BasketLine,
   CheckoutPanel,
@@ -342,6 +343,7 @@ export function BasketPage(): React.JSX.Element {
         }
         initialNumToRender={12}
         windowSize={7}
+        style={styles.column}
         testID="basket-lines"
       />
       {selectedArts.length > 0 && (
@@ -371,4 +373,5 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   note: { padding: 16 },
   failure: { padding: 12, color: '#FFC107', textAlign: 'center' },
+  column: { width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center' },
 });

@@ -29,6 +29,9 @@ export const BASKET_TEXTS = {
   checkoutFailed: 'Не удалось загрузить способы доставки. Нажмите «Оформить заказ» ещё раз.',
 } as const;
 
+/** The widest the lines and the panel grow: on a wide screen the prices stay near their titles. */
+export const COLUMN_WIDTH = 960;
+
 const BLUE = '#2196F3';
 const RED = '#F44336';
 const GREY = '#9E9E9E';
@@ -350,6 +353,9 @@ const styles = StyleSheet.create({
   barButton: { padding: 6 },
   barText: { color: '#FFFFFF', fontFamily, fontSize: 14 },
   panel: {
+    width: '100%',
+    maxWidth: COLUMN_WIDTH,
+    alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
