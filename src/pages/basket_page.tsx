@@ -13,6 +13,7 @@ import {
   Order,
   Payment,
   Product,
+  useModel,
   useWatch,
 } from '../models/registry';
 import { bodyText, screenBackground } from '../theme';
@@ -39,6 +40,7 @@ import {
   priceOf,
   productsFailureText,
   recordsByArt,
+  useBasketArts,
 } from './basket_parts';
 
 /**
@@ -163,14 +165,11 @@ function reduceSelection(s: Selection, a: SelectionAction): Selection {
 type Load =
   { state: 'loading' } | { state: 'error'; error: string } | { state: 'done'; list: JsonValue[] };
 
-type Entry = [string, number];
-
 /** The basket with current prices: tick, change quantities, delete, and start checkout. */
 export function BasketPage(): React.JSX.Element {
   const ctx = useAppContext();
-  const basket = useWatch(Basket);
-  const factor = useWatch(Discount).priceFactor;
-  const notEnough = useWatch(NotEnough);
+  // Read, not watched: a quantity change redraws the lines and the panel only (BasketLines).
+  const basket = useModel(Basket);
   const [selection, dispatch] = useReducer(reduceSelection, basket, (b: Basket) => ({
     selectedArts: [...b.basketComposition.keys()],
     anySelected: false,
@@ -240,23 +239,6 @@ export function BasketPage(): React.JSX.Element {
     [ctx],
   );
 
-  const renderItem = useCallback(
-    ({ item: [art, qty] }: ListRenderItemInfo<Entry>) => (
-      <BasketLine
-        art={art}
-        qty={qty}
-        record={records.get(art)}
-        selected={selectedSet.has(art)}
-        factor={factor}
-        onToggle={onToggle}
-        onPlus={onPlus}
-        onMinus={onMinus}
-        onOpen={onOpen}
-      />
-    ),
-    [records, selectedSet, factor, onToggle, onPlus, onMinus, onOpen],
-  );
-
   const { selectedArts } = selection;
   const onDelete = () => {
     if (selectedArts.length > 0) setDialog('open');
@@ -271,10 +253,6 @@ export function BasketPage(): React.JSX.Element {
     dispatch({ type: 'deleted' });
     setDialog('closed');
   };
-
-  const clearShortfalls = useCallback(() => {
-    ctx.models.get(NotEnough).notEnoughArts = {};
-  }, [ctx]);
 
   const onCheckout = () => {
     // A second press while the data loads would open a second checkout.
@@ -311,12 +289,6 @@ export function BasketPage(): React.JSX.Element {
     );
   }
 
-  const entries: Entry[] = [...basket.basketComposition];
-  const total = basket.calcTotal(list, selectedArts, factor);
-  const unpriced = selectedArts.filter(
-    (art) => basket.basketComposition.has(art) && priceOf(records.get(art)) === undefined,
-  ).length;
-
   return (
     <Frame
       title={BASKET_TEXTS.title}
@@ -324,7 +296,9 @@ export function BasketPage(): React.JSX.Element {
         <BasketActions
           allDeselected={selection.allDeselected}
           anySelected={selection.anySelected}
-          onToggleAll={() => dispatch({ type: 'toggleAll', all: entries.map(([art]) => art) })}
+          onToggleAll={() =>
+            dispatch({ type: 'toggleAll', all: [...basket.basketComposition.keys()] })
+          }
           onDelete={onDelete}
         />
       }
@@ -334,26 +308,18 @@ export function BasketPage(): React.JSX.Element {
           {failure}
         </Text>
       )}
-      <FlatList
-        data={entries}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        ListHeaderComponent={
-          <StockWarnings shortfalls={notEnough.notEnoughArts} onClose={clearShortfalls} />
-        }
-        initialNumToRender={12}
-        windowSize={7}
-        style={styles.column}
-        testID="basket-lines"
+      <BasketLines
+        list={list}
+        records={records}
+        selectedArts={selectedArts}
+        selectedSet={selectedSet}
+        onToggle={onToggle}
+        onPlus={onPlus}
+        onMinus={onMinus}
+        onOpen={onOpen}
+        checkoutBusy={checkoutBusy}
+        onCheckout={onCheckout}
       />
-      {selectedArts.length > 0 && (
-        <CheckoutPanel
-          total={total}
-          unpriced={unpriced}
-          busy={checkoutBusy}
-          onCheckout={onCheckout}
-        />
-      )}
       {dialog !== 'closed' && (
         <DeleteDialog
           deleting={dialog === 'deleting'}
@@ -365,8 +331,118 @@ export function BasketPage(): React.JSX.Element {
   );
 }
 
+/** The shortfalls above the lines; they follow `NotEnough` on their own. */
+function ShortfallsHeader(): React.JSX.Element | null {
+  const ctx = useAppContext();
+  const notEnough = useWatch(NotEnough);
+  const clear = useCallback(() => {
+    ctx.models.get(NotEnough).notEnoughArts = {};
+  }, [ctx]);
+  return <StockWarnings shortfalls={notEnough.notEnoughArts} onClose={clear} />;
+}
+
+interface BasketLinesProps {
+  list: readonly JsonValue[];
+  records: Map<string, ProductRecord>;
+  selectedArts: readonly string[];
+  selectedSet: ReadonlySet<string>;
+  onToggle: (art: string) => void;
+  onPlus: (art: string) => void;
+  onMinus: (art: string) => void;
+  onOpen: (record: ProductRecord) => void;
+  checkoutBusy: boolean;
+  onCheckout: () => void;
+}
+
+/**
+ * The lines and the total. A quantity change redraws its own line and the panel; the list itself
+ * is redrawn when articles come or go, the selection changes or the discount arrives.
+ */
+function BasketLines({
+  list,
+  records,
+  selectedArts,
+  selectedSet,
+  onToggle,
+  onPlus,
+  onMinus,
+  onOpen,
+  checkoutBusy,
+  onCheckout,
+}: BasketLinesProps): React.JSX.Element {
+  const basket = useModel(Basket);
+  const arts = useBasketArts(basket);
+  const factor = useWatch(Discount).priceFactor;
+
+  const renderItem = useCallback(
+    ({ item: art }: ListRenderItemInfo<string>) => (
+      <BasketLine
+        basket={basket}
+        art={art}
+        record={records.get(art)}
+        selected={selectedSet.has(art)}
+        factor={factor}
+        onToggle={onToggle}
+        onPlus={onPlus}
+        onMinus={onMinus}
+        onOpen={onOpen}
+      />
+    ),
+    [basket, records, selectedSet, factor, onToggle, onPlus, onMinus, onOpen],
+  );
+
+  return (
+    <>
+      <FlatList
+        data={arts}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        ListHeaderComponent={ShortfallsHeader}
+        initialNumToRender={12}
+        windowSize={7}
+        style={styles.column}
+        testID="basket-lines"
+      />
+      {selectedArts.length > 0 && (
+        <TotalPanel
+          list={list}
+          records={records}
+          selectedArts={selectedArts}
+          factor={factor}
+          busy={checkoutBusy}
+          onCheckout={onCheckout}
+        />
+      )}
+    </>
+  );
+}
+
+/** The total of the ticked lines, redrawn on every change of the basket. */
+function TotalPanel({
+  list,
+  records,
+  selectedArts,
+  factor,
+  busy,
+  onCheckout,
+}: {
+  list: readonly JsonValue[];
+  records: Map<string, ProductRecord>;
+  selectedArts: readonly string[];
+  factor: number;
+  busy: boolean;
+  onCheckout: () => void;
+}): React.JSX.Element {
+  const basket = useWatch(Basket);
+  const total = basket.calcTotal(list, selectedArts, factor);
+  const unpriced = selectedArts.filter(
+    (art) => basket.basketComposition.has(art) && priceOf(records.get(art)) === undefined,
+  ).length;
+  return <CheckoutPanel total={total} unpriced={unpriced} busy={busy} onCheckout={onCheckout} />;
+}
+
 const EMPTY: JsonValue[] = [];
-const keyOf = ([art]: Entry) => art;
+const keyOf = (art: string) => art;
 
 const styles = StyleSheet.create({
   whole: { flex: 1, backgroundColor: screenBackground },

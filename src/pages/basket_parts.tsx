@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { memo } from 'react';
+import React, { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import type { Basket } from '../models/basket';
 import { isJsonObject, orderedEntries, type JsonValue, type ProductRecord } from '../models/json';
 import { fontFamily } from '../theme';
 import { textOf } from '../utils/helpers';
@@ -77,9 +78,58 @@ export function basketVehicleLine(record: ProductRecord): string | null {
   return `Для ${textOf(ccb)} - ${textOf(record.ccm)}`;
 }
 
+function useBasketSubscription(basket: Basket) {
+  return useCallback(
+    (onChange: () => void) => {
+      basket.addListener(onChange);
+      return () => basket.removeListener(onChange);
+    },
+    [basket],
+  );
+}
+
+/** The article's quantity; the caller redraws only when it changes. */
+export function useBasketQty(basket: Basket, art: string): number {
+  const subscribe = useBasketSubscription(basket);
+  const read = () => basket.basketComposition.get(art) ?? 0;
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/** The basket's articles in order, as one list object until articles come or go. */
+class ArtsSnapshot {
+  private _arts: string[];
+
+  constructor(private readonly _basket: Basket) {
+    this._arts = [...this._basket.basketComposition.keys()];
+  }
+
+  readonly read = (): readonly string[] => {
+    const comp = this._basket.basketComposition;
+    let same = comp.size === this._arts.length;
+    if (same) {
+      let i = 0;
+      for (const art of comp.keys()) {
+        if (art !== this._arts[i++]) {
+          same = false;
+          break;
+        }
+      }
+    }
+    if (!same) this._arts = [...comp.keys()];
+    return this._arts;
+  };
+}
+
+/** The basket's articles in order; the caller redraws only when articles come or go. */
+export function useBasketArts(basket: Basket): readonly string[] {
+  const subscribe = useBasketSubscription(basket);
+  const [snapshot] = useState(() => new ArtsSnapshot(basket));
+  return useSyncExternalStore(subscribe, snapshot.read, snapshot.read);
+}
+
 export interface BasketLineProps {
+  basket: Basket;
   art: string;
-  qty: number;
   record: ProductRecord | undefined;
   selected: boolean;
   factor: number;
@@ -91,8 +141,8 @@ export interface BasketLineProps {
 
 /** One basket line: tick, title and vehicle, quantity buttons, unit price and line sum. */
 export const BasketLine = memo(function BasketLine({
+  basket,
   art,
-  qty,
   record,
   selected,
   factor,
@@ -101,6 +151,7 @@ export const BasketLine = memo(function BasketLine({
   onMinus,
   onOpen,
 }: BasketLineProps): React.JSX.Element {
+  const qty = useBasketQty(basket, art);
   const title = record ? cutText(textOf(record.title), 100) : art;
   const vehicle = record ? basketVehicleLine(record) : null;
   const price = priceOf(record);
