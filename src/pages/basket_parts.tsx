@@ -277,7 +277,6 @@ export function BasketActions({
           name={allDeselected ? 'circle-outline' : 'check-circle-outline'}
           size={24}
           color="#FFFFFF"
-          testID={allDeselected ? 'select-all-empty' : 'select-all-ticked'}
         />
       </Pressable>
       <Text style={styles.barText}>{BASKET_TEXTS.selectAll}</Text>
@@ -287,12 +286,13 @@ export function BasketActions({
         accessibilityLabel={BASKET_TEXTS.deleteSelected}
         hitSlop={6}
         style={styles.barButton}
+        // The icon draws late while its font loads; the button carries its look.
+        testID={anySelected ? 'delete-sweep' : 'delete-plain'}
       >
         <MaterialCommunityIcons
           name={anySelected ? 'delete-sweep' : 'delete'}
           size={26}
           color={anySelected ? RED : '#FFFFFF'}
-          testID={anySelected ? 'delete-sweep' : 'delete-plain'}
         />
       </Pressable>
     </>

@@ -285,6 +285,15 @@ describe('a line', () => {
     expect(stackNames()).toEqual(['/basket_page', '/product_card_page']);
     expect(models.get(Product).dataSet?.art).toBe(MODULE);
     expect(screen.getByText(`Артикул: ${MODULE}`)).toBeTruthy();
+
+    // One more from the card; back on the basket the line and the total show it.
+    fireEvent.press(screen.getByRole('button', { name: 'Добавить в корзину' }));
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    act(() => navigationRef.goBack());
+    await waitForRoute('/basket_page');
+    expect(within(lineOf(MODULE)).getByTestId('basket-line-qty')).toHaveTextContent('2');
+    expect(totalText()).toBe(`  ${(2 * 1990 + 2 * 16170 + 2770).toFixed(2)} ₽  `);
+    expect(await storedBasket(shop, models)).toEqual({ ...DEMO_BASKET, [MODULE]: 2 });
   });
 });
 

@@ -171,6 +171,33 @@ describe('a products reply without the records', () => {
     expect(models.get(Basket).basketComposition.get('A-1')).toBe(3);
   });
 
+  test('an article added while the screen is open comes unticked and without figures', async () => {
+    const models = await openBasket({ body: [A, B] });
+    act(() => {
+      models.get(Basket).basketComposition = { 'N-7': 1 };
+    });
+    expect(lines()).toHaveLength(3);
+    const added = within(lineNamed('N-7'));
+    expect(added.getByRole('checkbox')).not.toBeChecked();
+    expect(added.getByText(BASKET_TEXTS.noRecord)).toBeTruthy();
+    expect(totalText()).toBe(`  ${(2 * 100 + 250.5).toFixed(2)} ₽  `);
+    expect(screen.queryByText(/^Не учтено/)).not.toBeOnTheScreen();
+    fireEvent.press(added.getByRole('checkbox'));
+    expect(screen.getByText(BASKET_TEXTS.unpriced(1))).toBeTruthy();
+  });
+
+  test('a renewal that brings no access token: the products message, no waiting', async () => {
+    server
+      .on('POST', VERIFY, (r) =>
+        r.body === 'token=ref' ? { body: {} } : { status: 401, body: {} },
+      )
+      .on('POST', REFRESH, { body: { detail: 'no access here' } });
+    await openBasket({ body: [A] }, [['A-1', 1]]);
+    expect(screen.getByText(BASKET_TEXTS.productsNoReply)).toBeTruthy();
+    expect(pathsOf(SELECTED)).toEqual([]);
+    expect(within(lineNamed('A-1')).getByText(BASKET_TEXTS.noRecord)).toBeTruthy();
+  });
+
   test('a price that is no number counts as no price', async () => {
     await openBasket({ body: [rec('A-1', 'Лампа A', 'по запросу'), B] });
     expect(within(lineNamed('Лампа A')).queryByText(/₽/)).not.toBeOnTheScreen();
