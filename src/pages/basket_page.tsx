@@ -168,7 +168,7 @@ type Load =
 /** The basket with current prices: tick, change quantities, delete, and start checkout. */
 export function BasketPage(): React.JSX.Element {
   const ctx = useAppContext();
-  // Read, not watched: a quantity change redraws the lines and the panel only (BasketLines).
+  // Read, not watched: a quantity change redraws only its own line and the total.
   const basket = useModel(Basket);
   const [selection, dispatch] = useReducer(reduceSelection, basket, (b: Basket) => ({
     selectedArts: [...b.basketComposition.keys()],
