@@ -16,10 +16,12 @@ export interface ShopAppBarProps {
   onBack?: () => void;
   /** The search action; the sign-in screens have none. */
   search?: boolean;
+  /** A screen's own actions, drawn on the right in place of the search action. */
+  actions?: React.ReactNode;
 }
 
 /** The shared app bar: centred title, menu (or back) on the left, search on the right. */
-export function ShopAppBar({ title, onMenu, onBack, search = true }: ShopAppBarProps) {
+export function ShopAppBar({ title, onMenu, onBack, search = true, actions }: ShopAppBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top }]}>
@@ -43,17 +45,21 @@ export function ShopAppBar({ title, onMenu, onBack, search = true }: ShopAppBarP
       <Text style={[appBarTitle, styles.title]} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
-      <View style={[styles.side, styles.right]}>
-        {search ? (
-          <IconButton
-            icon="magnify"
-            iconColor="#FFFFFF"
-            accessibilityLabel="Открыть поиск"
-            // Closes the current screen and opens the search form in one step.
-            onPress={() => appNav.popAndPush('/search_page')}
-          />
-        ) : null}
-      </View>
+      {actions !== undefined ? (
+        <View style={styles.actions}>{actions}</View>
+      ) : (
+        <View style={[styles.side, styles.right]}>
+          {search ? (
+            <IconButton
+              icon="magnify"
+              iconColor="#FFFFFF"
+              accessibilityLabel="Открыть поиск"
+              // Closes the current screen and opens the search form in one step.
+              onPress={() => appNav.popAndPush('/search_page')}
+            />
+          ) : null}
+        </View>
+      )}
     </View>
   );
 }
@@ -66,5 +72,6 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#000000' },
   side: { width: 56, alignItems: 'flex-start' },
   right: { alignItems: 'flex-end' },
+  actions: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, textAlign: 'center' },
 });

@@ -43,13 +43,21 @@ function SideSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   );
 }
 
-/** A main screen: app bar with menu and search, the content, the bottom bar. */
-export function Frame({ title, children }: { title: string; children: React.ReactNode }) {
+/** A main screen: app bar with menu and search (or the screen's actions), content, bottom bar. */
+export function Frame({
+  title,
+  actions,
+  children,
+}: {
+  title: string;
+  actions?: React.ReactNode;
+  children: React.ReactNode;
+}) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const close = React.useCallback(() => setDrawerOpen(false), []);
   return (
     <View style={styles.screen}>
-      <ShopAppBar title={title} onMenu={() => setDrawerOpen(true)} />
+      <ShopAppBar title={title} onMenu={() => setDrawerOpen(true)} actions={actions} />
       <View style={styles.body}>{children}</View>
       <MyBottomNavigationBar />
       <SideSheet open={drawerOpen} onClose={close} />

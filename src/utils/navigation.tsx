@@ -9,6 +9,7 @@ import { Platform } from 'react-native';
 
 import type { RouteName } from '../app_context';
 import { AuthPage } from '../pages/auth_page';
+import { BasketPage } from '../pages/basket_page';
 import { BiometricAuthPage } from '../pages/biometric_auth_page';
 import { CategoriesPage } from '../pages/categories_page';
 import { CATALOGUE_ROUTES } from '../pages/catalogue_routes';
@@ -60,6 +61,7 @@ export const ROUTES: Partial<Record<RouteName, React.ComponentType>> = {
   '/orders_page': OrdersPage,
   '/profile_page/address_add': ProfileAddressAddPage,
   '/profile_page/contact_add': ProfileContactAddPage,
+  '/basket_page': BasketPage,
   ...CATALOGUE_ROUTES,
   '/sse': SSEPage,
   '/web': WebViewContainer,

@@ -16,6 +16,7 @@ import { STATUS, VERIFY, scriptSignIn } from '../../pages/__tests__/scripts';
 import { navigationRef } from '../nav';
 
 const DISCOUNT = '/api/v1/get_discount/';
+const SELECTED = '/api/v1/get_selprod/';
 
 let server: RecordingServer;
 beforeAll(async () => {
@@ -65,16 +66,20 @@ describe('bottom bar', () => {
 
   test('the basket tab loads the discount once per run', async () => {
     const models = await startSignedIn();
-    server.on('POST', VERIFY, { body: {} }).on('GET', DISCOUNT, { body: { dsc: 7.5 } });
+    server
+      .on('POST', VERIFY, { body: {} })
+      .on('GET', DISCOUNT, { body: { dsc: 7.5 } })
+      .on('POST', SELECTED, { body: [] });
     fireEvent.press(tab('Корзина'));
     await waitFor(() => expect(models.get(Discount).notLoaded).toBe(false));
     expect(models.get(Discount).discountPercent).toBe(7.5);
     expect(models.get(SelectedBottomBarIndex).index).toBe(2);
-    fireEvent.press(tab('Корзина'));
+    await waitForRoute('/basket_page');
+    // Tapped again on the basket screen itself.
+    fireEvent.press(await screen.findByRole('button', { name: 'Корзина' }));
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(server.log.filter((l) => l === `GET ${DISCOUNT}`)).toHaveLength(1);
-    // The basket screen belongs to a later step: nothing opens yet.
-    expect(stackNames()).toEqual(['/first_page']);
+    expect(stackNames()).toEqual(['/basket_page']);
   });
 
   test.each<[string, Reply]>([
@@ -82,13 +87,20 @@ describe('bottom bar', () => {
     ['no "dsc"', { body: { discount: 3 } }],
   ])('a failed discount load (%s) leaves 0 %% and is retried', async (_c, reply) => {
     const models = await startSignedIn();
-    server.on('POST', VERIFY, { body: {} }).on('GET', DISCOUNT, reply, { body: { dsc: 5 } });
+    server
+      .on('POST', VERIFY, { body: {} })
+      .on('GET', DISCOUNT, reply, { body: { dsc: 5 } })
+      .on('POST', SELECTED, { body: [] });
     fireEvent.press(tab('Корзина'));
     await waitFor(() => expect(server.log).toContain(`GET ${DISCOUNT}`));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(models.get(Discount).notLoaded).toBe(true);
     expect(models.get(Discount).priceFactor).toBe(1);
-    fireEvent.press(tab('Корзина'));
+    // The basket screen still opened; the next basket-tab tap from another tab asks again.
+    await waitForRoute('/basket_page');
+    fireEvent.press(await screen.findByRole('button', { name: 'Заказы' }));
+    await waitForRoute('/orders_page');
+    fireEvent.press(await screen.findByRole('button', { name: 'Корзина' }));
     await waitFor(() => expect(models.get(Discount).discountPercent).toBe(5));
   });
 

@@ -18,6 +18,7 @@ test('only the screens built so far are registered', () => {
       '/authorization_page/biometric',
       '/authorization_page/how',
       '/authorization_page/reset',
+      '/basket_page',
       '/categiry_filtered_page',
       '/catalog_page',
       '/categories_page',
@@ -40,7 +41,7 @@ test('only the screens built so far are registered', () => {
       '/zero_page',
     ].sort(),
   );
-  expect(isRouteRegistered('/basket_page')).toBe(false);
+  expect(isRouteRegistered('/middle_order_page')).toBe(false);
 });
 
 describe('push and pop', () => {
@@ -100,7 +101,7 @@ describe('the four forms', () => {
     await start();
     let opened!: Promise<unknown>;
     act(() => {
-      opened = appNav.push('/basket_page');
+      opened = appNav.push('/middle_order_page');
       appNav.replace('/balance_page');
       appNav.popAndPush('/news_page');
       appNav.pushAndRemoveAll('/profile_page');

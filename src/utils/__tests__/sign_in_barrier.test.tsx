@@ -1,7 +1,6 @@
 // Once the customer has been sent to sign-in, work that started earlier may still finish, but
 // it must not move the customer off the sign-in.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 
 import type { Nav } from '../../app_context';
 import { Favorites } from '../../models/registry';
@@ -10,14 +9,6 @@ import { RecordingServer } from '../../test_support/recording_server';
 import { signInThroughForm, stackNames, waitForRoute } from '../../pages/__tests__/render_app';
 import { STATUS, VERIFY, scriptSignIn } from '../../pages/__tests__/scripts';
 import { appNav, navForWork } from '../nav';
-
-// The basket screen is built later; a stand-in lets the basket tab navigate as it will then.
-jest.mock('../../pages/catalogue_routes', () => {
-  const actual = jest.requireActual('../../pages/catalogue_routes');
-  const { Text: MockText } = jest.requireActual('react-native');
-  const BasketStandIn = () => <MockText>Корзина-заглушка</MockText>;
-  return { CATALOGUE_ROUTES: { ...actual.CATALOGUE_ROUTES, '/basket_page': BasketStandIn } };
-});
 
 let server: RecordingServer;
 beforeAll(async () => {
@@ -101,7 +92,6 @@ describe('roads that used to open a screen over the sign-in', () => {
     await waitForRoute('/authorization_page');
     await pause(100);
     expect(stackNames()).toEqual(['/authorization_page']);
-    expect(screen.queryByText('Корзина-заглушка')).toBeNull();
   });
 
   test('the basket tab with a live token still opens the basket', async () => {

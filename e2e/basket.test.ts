@@ -1,0 +1,198 @@
+// The basket road: the basket tab, ticks and total, quantities and deletion, followed on the
+// server's stored basket; on a phone and a wide screen, on a slow network and with an empty basket.
+import type { Page } from '@playwright/test';
+
+import { ARTS, DEBTOR_LOGIN, DEMO_BASKET } from '../devserver/db/seed_facts';
+import {
+  DEMO_LOGIN,
+  DEMO_PASSWORD,
+  expect,
+  openSignIn,
+  signInAsDemo,
+  submitCredentials,
+  test,
+  type Devserver,
+} from './fixtures';
+
+const PLENTY = ARTS.plenty;
+const MODULE = ARTS.module;
+const FEW = ARTS.fewInStock;
+
+/** A token of the test's own for the demo customer, as another device would hold it. */
+async function ownToken(server: Devserver, login = DEMO_LOGIN): Promise<string> {
+  const form = new URLSearchParams({ username: login, password: DEMO_PASSWORD });
+  const reply = await fetch(server.url + '/api/v1/token/', { method: 'POST', body: form });
+  return ((await reply.json()) as { access: string }).access;
+}
+
+/** The basket the server stores, read with a token of its own. */
+async function serverBasket(server: Devserver): Promise<Record<string, number>> {
+  const reply = await fetch(server.url + '/api/v1/load_basket/', {
+    method: 'POST',
+    headers: { Authorization: 'Bearer ' + (await ownToken(server)) },
+  });
+  return (await reply.json()) as Record<string, number>;
+}
+
+/** Product titles by article, from the server. */
+async function titlesOf(server: Devserver, arts: string[]): Promise<Record<string, string>> {
+  const reply = await fetch(server.url + '/api/v1/get_selprod/', {
+    method: 'POST',
+    headers: {
+      Authorization: 'Bearer ' + (await ownToken(server)),
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ arts }),
+  });
+  const records = (await reply.json()) as { art: string; title: string }[];
+  return Object.fromEntries(records.map((r) => [r.art, r.title]));
+}
+
+const lines = (page: Page) => page.getByTestId('basket-line');
+const badge = (page: Page) => page.getByTestId('basket_badge').last();
+const total = (page: Page) => page.getByTestId('basket-total');
+
+/** The sum of the line sums ("∑ 3781.00 ₽") of the ticked lines, read off the screen. */
+async function sumOfTickedLines(page: Page): Promise<string> {
+  const sums = await lines(page).evaluateAll((els) =>
+    els
+      .filter(
+        (el) => el.querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'true',
+      )
+      .map((el) => /∑ ([\d.]+) ₽/.exec(el.textContent ?? '')?.[1] ?? 'NaN'),
+  );
+  return sums.reduce((s, x) => s + Number(x), 0).toFixed(2);
+}
+
+async function expectTotalOfTicked(page: Page): Promise<void> {
+  await expect
+    .poll(async () => (await total(page).textContent())?.trim())
+    .toBe(`${await sumOfTickedLines(page)} ₽`);
+}
+
+async function openBasketTab(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Корзина', exact: true }).last().click();
+  await expect(page).toHaveURL(/\/basket_page$/);
+}
+
+const saved = (page: Page) => page.waitForResponse((r) => r.url().endsWith('/api/v1/save_basket/'));
+
+/** The whole road: open, ticks and total, plus and minus, delete two lines. */
+async function basketRoad(page: Page, server: Devserver): Promise<void> {
+  const titles = await titlesOf(server, [PLENTY, MODULE, FEW]);
+  const tick = (art: string) => page.getByRole('checkbox', { name: `Выбрать: ${titles[art]}` });
+  await signInAsDemo(page);
+  await openBasketTab(page);
+
+  await expect(lines(page)).toHaveCount(3);
+  for (const art of [PLENTY, MODULE, FEW]) await expect(tick(art)).toBeChecked();
+  await expect(page.getByRole('checkbox', { name: 'Выделить все' })).toBeChecked();
+  await expectTotalOfTicked(page);
+
+  await tick(MODULE).click();
+  await expect(tick(MODULE)).not.toBeChecked();
+  await expectTotalOfTicked(page);
+
+  let upload = saved(page);
+  await page.getByRole('button', { name: `Больше: ${titles[FEW]}` }).click();
+  expect((await upload).status()).toBe(200);
+  await expectTotalOfTicked(page);
+  expect(await serverBasket(server)).toEqual({ ...DEMO_BASKET, [FEW]: 2 });
+
+  upload = saved(page);
+  await page.getByRole('button', { name: `Меньше: ${titles[PLENTY]}` }).click();
+  await upload;
+  await expectTotalOfTicked(page);
+  expect(await serverBasket(server)).toEqual({ [PLENTY]: 1, [MODULE]: 1, [FEW]: 2 });
+
+  // Tick exactly two lines: clear all, then tick them.
+  await page.getByRole('checkbox', { name: 'Выделить все' }).click();
+  await expect(page.getByRole('button', { name: 'Оформить заказ', exact: true })).toHaveCount(0);
+  await tick(PLENTY).click();
+  await tick(MODULE).click();
+  await expectTotalOfTicked(page);
+
+  await page.getByRole('button', { name: 'Удалить выбранные', exact: true }).click();
+  const dialog = page.getByText('Удалить выбранные?', { exact: true });
+  await expect(dialog).toBeVisible();
+  await expect(page.getByText(/Выделенные эелементы будут безвозвратно удалены/)).toBeVisible();
+  upload = saved(page);
+  await page.getByRole('button', { name: 'Удалить', exact: true }).click();
+  await upload;
+  await expect(dialog).toBeHidden();
+  await expect(lines(page)).toHaveCount(1);
+  await expect(badge(page)).toHaveText('1');
+  expect(await serverBasket(server)).toEqual({ [FEW]: 2 });
+}
+
+test.describe('phone', () => {
+  test('the basket road, followed on the server', async ({ page, server }, testInfo) => {
+    await basketRoad(page, server);
+    await page.screenshot({ path: testInfo.outputPath('basket_phone.png') });
+  });
+});
+
+test.describe('wide screen', () => {
+  test.use({ viewport: { width: 1366, height: 768 } });
+
+  test('the basket road, followed on the server', async ({ page, server }, testInfo) => {
+    await basketRoad(page, server);
+    await page.screenshot({ path: testInfo.outputPath('basket_wide.png') });
+  });
+});
+
+test('a slow network: loading, quick changes and the dialog that waits', async ({
+  page,
+  server,
+}, testInfo) => {
+  const titles = await titlesOf(server, [PLENTY, MODULE, FEW]);
+  await signInAsDemo(page);
+  // From here on every call takes 300 ms more.
+  await page.route('**/api/**', async (route) => {
+    await new Promise((r) => setTimeout(r, 300));
+    await route.continue();
+  });
+  await openBasketTab(page);
+  await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
+  await expect(lines(page)).toHaveCount(3);
+  await expectTotalOfTicked(page);
+
+  // Three quick presses: the lines and the total follow at once, the server ends on the last.
+  const plus = page.getByRole('button', { name: `Больше: ${titles[MODULE]}` });
+  await plus.click();
+  await plus.click();
+  await plus.click();
+  await expect(page.getByTestId('basket-line-qty').nth(1)).toHaveText('4');
+  await expectTotalOfTicked(page);
+  await expect
+    .poll(() => serverBasket(server), { timeout: 15_000 })
+    .toEqual({
+      ...DEMO_BASKET,
+      [MODULE]: 4,
+    });
+
+  await page.getByRole('checkbox', { name: 'Выделить все' }).click();
+  await page.getByRole('checkbox', { name: `Выбрать: ${titles[MODULE]}` }).click();
+  await page.getByRole('button', { name: 'Удалить выбранные', exact: true }).click();
+  await page.getByRole('button', { name: 'Удалить', exact: true }).click();
+  // Open until the upload has finished.
+  await expect(page.getByText('Удалить выбранные?', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Отменить', exact: true })).toBeDisabled();
+  await expect(page.getByText('Удалить выбранные?', { exact: true })).toBeHidden();
+  expect(await serverBasket(server)).toEqual({ [PLENTY]: 2, [FEW]: 1 });
+  await page.screenshot({ path: testInfo.outputPath('basket_slow.png') });
+});
+
+test('an empty basket: the bar and its buttons, no lines, no panel', async ({ page }) => {
+  await openSignIn(page);
+  await submitCredentials(page, DEBTOR_LOGIN, DEMO_PASSWORD);
+  await expect(page).toHaveURL(/\/first_page$/);
+  await openBasketTab(page);
+  await expect(page.getByRole('heading', { name: 'Корзина' })).toBeVisible();
+  await expect(page.getByText('Выделить все', { exact: true })).toBeVisible();
+  await expect(lines(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Оформить заказ', exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Удалить выбранные', exact: true }).click();
+  await page.waitForTimeout(300);
+  await expect(page.getByText('Удалить выбранные?', { exact: true })).toHaveCount(0);
+});

@@ -1,0 +1,453 @@
+import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+
+import type { AppContext } from '../app_context';
+import { isJsonObject, type JsonValue, type ProductRecord } from '../models/json';
+import {
+  Addresses,
+  Basket,
+  Contacts,
+  Delivery,
+  Discount,
+  NotEnough,
+  Order,
+  Payment,
+  Product,
+  useModel,
+  useWatch,
+} from '../models/registry';
+import { bodyText, screenBackground } from '../theme';
+import { useAppContext } from '../utils/app_context_provider';
+import { ApiUrls, getUrl } from '../utils/connection/api_urls';
+import { BasketConnection } from '../utils/connection/basket_connection';
+import { deliveryType, getCargoPlaces } from '../utils/connection/delivery';
+import { getSelectedProducts } from '../utils/connection/get_products';
+import { ACCESS_TOKEN, makeWithToken, makeWithToken2 } from '../utils/connection/jwt';
+import { orderCalc } from '../utils/connection/ordes';
+import { paymentType } from '../utils/connection/payment';
+import { getAddressesList, getContactsList } from '../utils/connection/profile';
+import { Frame } from '../utils/frame';
+import { LoadingIndicator } from '../utils/loading_indicator';
+import { scaffoldMessage } from '../utils/messages';
+import {
+  BASKET_TEXTS,
+  COLUMN_WIDTH,
+  BasketActions,
+  BasketLine,
+  CheckoutPanel,
+  DeleteDialog,
+  StockWarnings,
+  priceOf,
+  productsFailureText,
+  recordsByArt,
+  useBasketArts,
+} from './basket_parts';
+
+/**
+ * Uploads the whole basket, one request at a time: a change made while an upload is under way is
+ * carried by one more upload after it, so the server never ends on an older basket than ours.
+ */
+export class BasketUploader {
+  private _current: Promise<void> | null = null;
+  private _next: Promise<void> | null = null;
+
+  constructor(private readonly _upload: () => Promise<unknown>) {}
+
+  /** Resolves once an upload that started after this call has finished, whatever its result. */
+  save(): Promise<void> {
+    if (this._next) return this._next;
+    if (!this._current) return (this._current = this._start());
+    this._next = this._current.then(() => {
+      this._next = null;
+      return (this._current = this._start());
+    });
+    return this._next;
+  }
+
+  private _start(): Promise<void> {
+    const run = (async () => {
+      try {
+        await this._upload();
+      } catch {
+        // Not reported: the local basket keeps the change and the next upload carries it.
+      }
+    })();
+    const tracked: Promise<void> = run.then(() => {
+      if (this._current === tracked) this._current = null;
+    });
+    return tracked;
+  }
+}
+
+const hasStatus = (v: JsonValue | undefined): boolean => isJsonObject(v) && 'statusCode' in v;
+
+export type CheckoutOutcome = 'opened' | 'no-delivery-types' | 'left';
+
+/**
+ * Loads what the checkout needs for the ticked articles and opens it. The delivery types, payment
+ * types and price are asked at once; contacts, addresses and parcels one after another; the price
+ * and the delivery types are applied once those three are in. `wanted` false (the basket screen
+ * has gone) fills the models but opens nothing.
+ */
+export async function loadCheckout(
+  ctx: AppContext,
+  selected: readonly string[],
+  wanted: () => boolean,
+): Promise<CheckoutOutcome> {
+  const { models } = ctx;
+  const basket = models.get(Basket);
+  const order = models.get(Order);
+  order.buildOrder(selected, basket.basketComposition);
+  const composition = order.orderComposition;
+
+  const typesReply = makeWithToken2(ctx, deliveryType, ctx);
+  const paymentReply = makeWithToken2(ctx, paymentType, ctx);
+  const priceReply = makeWithToken2(ctx, orderCalc, ctx, composition);
+  // Awaited further down; until then a failure must not count as unhandled.
+  for (const p of [typesReply, paymentReply, priceReply]) p.catch(() => undefined);
+
+  const contacts = await makeWithToken2(ctx, getContactsList, ctx);
+  if (!hasStatus(contacts[0])) models.get(Contacts).contacts = contacts;
+  const addresses = await makeWithToken2(ctx, getAddressesList, ctx);
+  // A status list is no address: the addresses loaded before stay.
+  if (!hasStatus(addresses[0])) models.get(Addresses).addresses = addresses;
+  models.get(Delivery).goods = await makeWithToken2(ctx, getCargoPlaces, ctx, composition);
+
+  const price = await priceReply;
+  if (!hasStatus(price) && typeof price.result === 'number') order.orderPrice = price.result;
+  const types = await typesReply;
+  if (hasStatus(types)) return 'no-delivery-types';
+  models.get(Delivery).translate = types as Record<string, string>;
+  void paymentReply.then(
+    (p) => {
+      if (!hasStatus(p)) models.get(Payment).paymentTypes = p as Record<string, string>;
+    },
+    () => undefined,
+  );
+  basket.selectedArticlesForOrder = selected;
+  if (!wanted()) return 'left';
+  void ctx.nav.push('/middle_order_page');
+  return 'opened';
+}
+
+interface Selection {
+  selectedArts: string[];
+  anySelected: boolean;
+  allDeselected: boolean;
+}
+
+type SelectionAction =
+  | { type: 'toggle'; art: string }
+  | { type: 'toggleAll'; all: string[] }
+  | { type: 'cleared' }
+  | { type: 'deleted' };
+
+function reduceSelection(s: Selection, a: SelectionAction): Selection {
+  switch (a.type) {
+    case 'toggle': {
+      const selectedArts = s.selectedArts.includes(a.art)
+        ? s.selectedArts.filter((x) => x !== a.art)
+        : [...s.selectedArts, a.art];
+      return { ...s, selectedArts, anySelected: selectedArts.length > 0 };
+    }
+    case 'toggleAll':
+      return s.allDeselected
+        ? { ...s, selectedArts: [...a.all], allDeselected: false }
+        : { ...s, selectedArts: [], allDeselected: true };
+    case 'cleared':
+      return { ...s, selectedArts: [] };
+    case 'deleted':
+      // Nothing is ticked any more: the toggle shows so, and its next press ticks every line.
+      return { ...s, anySelected: false, allDeselected: true };
+  }
+}
+
+type Load =
+  { state: 'loading' } | { state: 'error'; error: string } | { state: 'done'; list: JsonValue[] };
+
+/** The basket with current prices: tick, change quantities, delete, and start checkout. */
+export function BasketPage(): React.JSX.Element {
+  const ctx = useAppContext();
+  // Read, not watched: a quantity change redraws only its own line and the total.
+  const basket = useModel(Basket);
+  const [selection, dispatch] = useReducer(reduceSelection, basket, (b: Basket) => ({
+    selectedArts: [...b.basketComposition.keys()],
+    anySelected: false,
+    allDeselected: false,
+  }));
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [dialog, setDialog] = useState<'closed' | 'open' | 'deleting'>('closed');
+  const [checkoutBusy, setCheckoutBusy] = useState(false);
+
+  const shown = useRef(true);
+  const checkingOut = useRef(false);
+  const [uploader] = useState(
+    () =>
+      new BasketUploader(() =>
+        makeWithToken(
+          ctx,
+          BasketConnection.saveBasket,
+          getUrl(ApiUrls.saveBasket),
+          ACCESS_TOKEN,
+          basket.basketComposition,
+        ),
+      ),
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    makeWithToken(
+      ctx,
+      getSelectedProducts,
+      ctx,
+      getUrl(ApiUrls.selecteArt),
+      basket.basketComposition,
+    ).then(
+      (list) => shown.current && setLoad({ state: 'done', list }),
+      (e: unknown) =>
+        shown.current &&
+        setLoad({ state: 'error', error: e instanceof Error ? e.message : String(e) }),
+    );
+    return () => {
+      shown.current = false;
+    };
+  }, [ctx, basket]);
+
+  const list = load.state === 'done' ? load.list : EMPTY;
+  const records = useMemo(() => recordsByArt(list), [list]);
+  const failure = useMemo(() => productsFailureText(list), [list]);
+  const selectedSet = useMemo(() => new Set(selection.selectedArts), [selection.selectedArts]);
+
+  const onToggle = useCallback((art: string) => dispatch({ type: 'toggle', art }), []);
+  const onPlus = useCallback(
+    (art: string) => {
+      if (basket.plusArt(art)) void uploader.save();
+    },
+    [basket, uploader],
+  );
+  const onMinus = useCallback(
+    (art: string) => {
+      if (basket.minusArt(art)) void uploader.save();
+    },
+    [basket, uploader],
+  );
+  const onOpen = useCallback(
+    (record: ProductRecord) => {
+      ctx.models.get(Product).dataSet = record;
+      void ctx.nav.push('/product_card_page');
+    },
+    [ctx],
+  );
+
+  const { selectedArts } = selection;
+  const onDelete = () => {
+    if (selectedArts.length > 0) setDialog('open');
+  };
+
+  const onConfirmDelete = async () => {
+    setDialog('deleting');
+    basket.delArticles(selectedArts);
+    dispatch({ type: 'cleared' });
+    await uploader.save();
+    if (!shown.current) return;
+    dispatch({ type: 'deleted' });
+    setDialog('closed');
+  };
+
+  const onCheckout = () => {
+    // A second press while the data loads would open a second checkout.
+    if (checkingOut.current) return;
+    checkingOut.current = true;
+    setCheckoutBusy(true);
+    loadCheckout(ctx, [...selectedArts], () => shown.current)
+      .then(
+        (outcome) => {
+          if (outcome === 'no-delivery-types' && shown.current) {
+            scaffoldMessage(BASKET_TEXTS.checkoutFailed);
+          }
+        },
+        () => shown.current && scaffoldMessage(BASKET_TEXTS.checkoutFailed),
+      )
+      .finally(() => {
+        checkingOut.current = false;
+        if (shown.current) setCheckoutBusy(false);
+      });
+  };
+
+  if (load.state === 'loading') {
+    return (
+      <View style={[styles.whole, styles.centre]}>
+        <LoadingIndicator />
+      </View>
+    );
+  }
+  if (load.state === 'error') {
+    return (
+      <View style={styles.whole}>
+        <Text style={[bodyText, styles.note]}>{'Ошибка: ' + load.error}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <Frame
+      title={BASKET_TEXTS.title}
+      actions={
+        <BasketActions
+          allDeselected={selection.allDeselected}
+          anySelected={selection.anySelected}
+          onToggleAll={() =>
+            dispatch({ type: 'toggleAll', all: [...basket.basketComposition.keys()] })
+          }
+          onDelete={onDelete}
+        />
+      }
+    >
+      {failure !== undefined && (
+        <Text style={[bodyText, styles.failure]} accessibilityRole="alert">
+          {failure}
+        </Text>
+      )}
+      <BasketLines
+        list={list}
+        records={records}
+        selectedArts={selectedArts}
+        selectedSet={selectedSet}
+        onToggle={onToggle}
+        onPlus={onPlus}
+        onMinus={onMinus}
+        onOpen={onOpen}
+        checkoutBusy={checkoutBusy}
+        onCheckout={onCheckout}
+      />
+      {dialog !== 'closed' && (
+        <DeleteDialog
+          deleting={dialog === 'deleting'}
+          onCancel={() => setDialog('closed')}
+          onConfirm={() => void onConfirmDelete()}
+        />
+      )}
+    </Frame>
+  );
+}
+
+/** The shortfalls above the lines; they follow `NotEnough` on their own. */
+function ShortfallsHeader(): React.JSX.Element | null {
+  const ctx = useAppContext();
+  const notEnough = useWatch(NotEnough);
+  const clear = useCallback(() => {
+    ctx.models.get(NotEnough).notEnoughArts = {};
+  }, [ctx]);
+  return <StockWarnings shortfalls={notEnough.notEnoughArts} onClose={clear} />;
+}
+
+interface BasketLinesProps {
+  list: readonly JsonValue[];
+  records: Map<string, ProductRecord>;
+  selectedArts: readonly string[];
+  selectedSet: ReadonlySet<string>;
+  onToggle: (art: string) => void;
+  onPlus: (art: string) => void;
+  onMinus: (art: string) => void;
+  onOpen: (record: ProductRecord) => void;
+  checkoutBusy: boolean;
+  onCheckout: () => void;
+}
+
+/**
+ * The lines and the total. A quantity change redraws its own line and the panel; the list itself
+ * is redrawn when articles come or go, the selection changes or the discount arrives.
+ */
+function BasketLines({
+  list,
+  records,
+  selectedArts,
+  selectedSet,
+  onToggle,
+  onPlus,
+  onMinus,
+  onOpen,
+  checkoutBusy,
+  onCheckout,
+}: BasketLinesProps): React.JSX.Element {
+  const basket = useModel(Basket);
+  const arts = useBasketArts(basket);
+  const factor = useWatch(Discount).priceFactor;
+
+  const renderItem = useCallback(
+    ({ item: art }: ListRenderItemInfo<string>) => (
+      <BasketLine
+        basket={basket}
+        art={art}
+        record={records.get(art)}
+        selected={selectedSet.has(art)}
+        factor={factor}
+        onToggle={onToggle}
+        onPlus={onPlus}
+        onMinus={onMinus}
+        onOpen={onOpen}
+      />
+    ),
+    [basket, records, selectedSet, factor, onToggle, onPlus, onMinus, onOpen],
+  );
+
+  return (
+    <>
+      <FlatList
+        data={arts}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        ListHeaderComponent={ShortfallsHeader}
+        initialNumToRender={12}
+        windowSize={7}
+        style={styles.column}
+        testID="basket-lines"
+      />
+      {selectedArts.length > 0 && (
+        <TotalPanel
+          list={list}
+          records={records}
+          selectedArts={selectedArts}
+          factor={factor}
+          busy={checkoutBusy}
+          onCheckout={onCheckout}
+        />
+      )}
+    </>
+  );
+}
+
+/** The total of the ticked lines, redrawn on every change of the basket. */
+function TotalPanel({
+  list,
+  records,
+  selectedArts,
+  factor,
+  busy,
+  onCheckout,
+}: {
+  list: readonly JsonValue[];
+  records: Map<string, ProductRecord>;
+  selectedArts: readonly string[];
+  factor: number;
+  busy: boolean;
+  onCheckout: () => void;
+}): React.JSX.Element {
+  const basket = useWatch(Basket);
+  const total = basket.calcTotal(list, selectedArts, factor);
+  const unpriced = selectedArts.filter(
+    (art) => basket.basketComposition.has(art) && priceOf(records.get(art)) === undefined,
+  ).length;
+  return <CheckoutPanel total={total} unpriced={unpriced} busy={busy} onCheckout={onCheckout} />;
+}
+
+const EMPTY: JsonValue[] = [];
+const keyOf = (art: string) => art;
+
+const styles = StyleSheet.create({
+  whole: { flex: 1, backgroundColor: screenBackground },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  note: { padding: 16 },
+  failure: { padding: 12, color: '#FFC107', textAlign: 'center' },
+  column: { width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center' },
+});
