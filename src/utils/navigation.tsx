@@ -8,22 +8,7 @@ import React from 'react';
 import { Platform } from 'react-native';
 
 import type { RouteName } from '../app_context';
-import { AuthPage } from '../pages/auth_page';
-import { BasketPage } from '../pages/basket_page';
-import { BiometricAuthPage } from '../pages/biometric_auth_page';
-import { CategoriesPage } from '../pages/categories_page';
-import { CATALOGUE_ROUTES } from '../pages/catalogue_routes';
-import { FirstPage } from '../pages/first_page';
-import { HowToAuthPage } from '../pages/how_to_auth_page';
-import { OffWorkPage } from '../pages/off_work_page';
-import { OrdersPage } from '../pages/orders_page';
-import { ProfileAddressAddPage } from '../pages/profile_address_page';
-import { ProfileContactAddPage } from '../pages/profile_contact_page';
-import { ResetPasswordPage } from '../pages/reset_password_page';
-import { SearchPage } from '../pages/search_page';
-import { SSEPage } from '../pages/sse_page_test';
-import { StopMsgPage } from '../pages/stop_msg_page';
-import { WebViewContainer } from '../pages/web_view_test';
+import { INITIAL_ROUTE, ROUTES } from '../routes';
 import { navigationTheme } from '../theme';
 import {
   appNav,
@@ -43,31 +28,6 @@ export {
   type ParamList,
   type RouteParams,
 } from './nav';
-
-/**
- * The screens that exist. A route is added here together with its screen; drawer entries, tabs
- * and tiles that lead to a route not listed stay inert until it is.
- */
-export const ROUTES: Partial<Record<RouteName, React.ComponentType>> = {
-  '/authorization_page/how': HowToAuthPage,
-  '/authorization_page': AuthPage,
-  '/authorization_page/biometric': BiometricAuthPage,
-  '/authorization_page/reset': ResetPasswordPage,
-  '/stop_msg_page': StopMsgPage,
-  '/zero_page': OffWorkPage,
-  '/first_page': FirstPage,
-  '/categories_page': CategoriesPage,
-  '/search_page': SearchPage,
-  '/orders_page': OrdersPage,
-  '/profile_page/address_add': ProfileAddressAddPage,
-  '/profile_page/contact_add': ProfileContactAddPage,
-  '/basket_page': BasketPage,
-  ...CATALOGUE_ROUTES,
-  '/sse': SSEPage,
-  '/web': WebViewContainer,
-};
-
-export const INITIAL_ROUTE: RouteName = '/authorization_page/how';
 
 const routeNames = Object.keys(ROUTES) as RouteName[];
 registerRoutes(routeNames);

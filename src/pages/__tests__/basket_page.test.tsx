@@ -30,13 +30,11 @@ import {
 } from './render_app';
 
 // The checkout screen is built later; a stand-in lets the basket open it as it will then.
-jest.mock('../catalogue_routes', () => {
-  const actual = jest.requireActual('../catalogue_routes');
+jest.mock('../../routes', () => {
+  const actual = jest.requireActual('../../routes');
   const { Text: MockText } = jest.requireActual('react-native');
   const CheckoutStandIn = () => <MockText>Оформление-заглушка</MockText>;
-  return {
-    CATALOGUE_ROUTES: { ...actual.CATALOGUE_ROUTES, '/middle_order_page': CheckoutStandIn },
-  };
+  return { ...actual, ROUTES: { ...actual.ROUTES, '/middle_order_page': CheckoutStandIn } };
 });
 
 const shop = shopForTests();

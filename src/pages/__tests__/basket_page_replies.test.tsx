@@ -23,16 +23,14 @@ import { renderCatalogue, settle, stackNames, waitForRoute } from './render_app'
 import { REFRESH, STATUS, VERIFY } from './scripts';
 
 // The checkout screen is built later; its stand-in shows the price it found on opening.
-jest.mock('../catalogue_routes', () => {
-  const actual = jest.requireActual('../catalogue_routes');
+jest.mock('../../routes', () => {
+  const actual = jest.requireActual('../../routes');
   const { Text: MockText } = jest.requireActual('react-native');
   const { Order: OrderModel, useModel } = jest.requireActual('../../models/registry');
   const CheckoutStandIn = () => (
     <MockText>{`Оформление: ${useModel(OrderModel).orderPrice as number}`}</MockText>
   );
-  return {
-    CATALOGUE_ROUTES: { ...actual.CATALOGUE_ROUTES, '/middle_order_page': CheckoutStandIn },
-  };
+  return { ...actual, ROUTES: { ...actual.ROUTES, '/middle_order_page': CheckoutStandIn } };
 });
 
 const SELECTED = '/api/v1/get_selprod/';

@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import { refusedUrl } from '../../test_support/recording_server';
 import { renderApp, stackNames, waitForRoute } from '../../pages/__tests__/render_app';
 import { appNav, isRouteRegistered, navigationRef } from '../nav';
-import { ROUTES } from '../navigation';
+import { ROUTES } from '../../routes';
 
 /** The app on the password sign-in (the gate finds no server and falls back to it). */
 async function start() {
