@@ -14,6 +14,7 @@ import { CATALOGUE_ROUTES } from '../pages/catalogue_routes';
 import { FirstPage } from '../pages/first_page';
 import { HowToAuthPage } from '../pages/how_to_auth_page';
 import { OffWorkPage } from '../pages/off_work_page';
+import { MiddleOrderPage } from '../pages/order_middle_page';
 import { OrdersPage } from '../pages/orders_page';
 import { ResetPasswordPage } from '../pages/reset_password_page';
 import { SearchPage } from '../pages/search_page';
@@ -52,6 +53,7 @@ export const ROUTES: Partial<Record<RouteName, React.ComponentType>> = {
   '/categories_page': CategoriesPage,
   '/search_page': SearchPage,
   '/orders_page': OrdersPage,
+  '/middle_order_page': MiddleOrderPage,
   ...CATALOGUE_ROUTES,
 };
 

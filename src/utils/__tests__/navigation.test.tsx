@@ -28,6 +28,7 @@ test('only the screens built so far are registered', () => {
       '/filtered_products_page2',
       '/filtered_products_page2_category',
       '/first_page',
+      '/middle_order_page',
       '/orders_page',
       '/product_card_page',
       '/search_page',
