@@ -15,6 +15,7 @@ import {
   useModel,
   useWatch,
 } from '../models/registry';
+import { debugLog } from '../platform/log';
 import { bodyText, screenBackground } from '../theme';
 import { ShopAppBar } from '../utils/app_bar';
 import { useAppContext } from '../utils/app_context_provider';
@@ -392,6 +393,9 @@ export function MiddleOrderPage(): React.JSX.Element {
             comment: values.comment,
             bonus: spending ? bonusToSpend : 0.0,
           });
+        } catch (e) {
+          // Calls answer failures as results; whatever still went wrong must not end the press.
+          debugLog('Checkout: ' + (e instanceof Error ? e.message : String(e)));
         } finally {
           again();
         }

@@ -811,6 +811,17 @@ describe('failed orders leave the screen as it was, ready to try again', () => {
   });
 });
 
+test('a failed basket upload after the order: the order stands and the orders list opens', async () => {
+  const models = await openCheckout({ arts: [ARTS.plenty] });
+  fillForm();
+  proxy.next('POST', SAVE_BASKET, { hangUp: true });
+  fireEvent.press(submit());
+  await waitForRoute('/orders_page');
+  expect(stackNames()).toEqual(['/orders_page']);
+  expect(models.get(Basket).basketComposition.has(ARTS.plenty)).toBe(false);
+  expect(proxy.log.filter((l) => l === `POST ${SAVE_BASKET}`)).toHaveLength(1);
+});
+
 describe('tokens', () => {
   test('an expired access token is renewed before the balance and the order', async () => {
     const models = await openCheckout({
@@ -839,6 +850,23 @@ describe('tokens', () => {
     await settle(200);
     expect(stackNames()).toEqual(['/authorization_page']);
     expect(proxy.log).not.toContain(`POST ${MAKE_ORDER}`);
+  });
+
+  test('a stop announced as the order is sent: the order goes, then sign-in alone', async () => {
+    const models = await openCheckout();
+    fillForm({ payment: PAY.card });
+    const before = (await ordersAtShop(models)).length;
+    proxy.next('GET', '/api/v1/server/status/', {
+      status: 200,
+      body: '{"status": 0, "endt": "2030-05-01T18:30:00+03:00", "msg": "Обновляем склад"}',
+    });
+    fireEvent.press(submit());
+    await waitForRoute('/authorization_page');
+    await waitFor(() => expect(proxy.log).toContain(`POST ${SAVE_BASKET}`));
+    await settle(300);
+    expect(stackNames()).toEqual(['/authorization_page']);
+    expect(standIns.payVisits).toEqual([]);
+    expect(await ordersAtShop(models)).toHaveLength(before + 1);
   });
 
   test('tokens dying after the order was placed: sign-in alone, no payment page, no list', async () => {
