@@ -64,7 +64,7 @@ export function ChoiceList({
         <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color="#FFFFFF" />
       </Pressable>
       {open && (
-        <View style={styles.entries} accessibilityRole="list">
+        <View style={styles.entries} accessibilityRole="menu">
           {entries.map((entry, i) => (
             <Pressable
               key={`${i}:${entry.label}`}
