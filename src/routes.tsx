@@ -15,6 +15,7 @@ import { FilteredProductsPage2Category } from './pages/filtered_products_page2_c
 import { FirstPage } from './pages/first_page';
 import { HowToAuthPage } from './pages/how_to_auth_page';
 import { OffWorkPage } from './pages/off_work_page';
+import { MiddleOrderPage } from './pages/order_middle_page';
 import { OrdersPage } from './pages/orders_page';
 import { ProductCardPage } from './pages/product_card_page';
 import { ProductsFilterPage } from './pages/products_filter_page';
@@ -46,6 +47,7 @@ export const ROUTES: Partial<Record<RouteName, React.ComponentType>> = {
   '/profile_page/address_add': ProfileAddressAddPage,
   '/profile_page/contact_add': ProfileContactAddPage,
   '/basket_page': BasketPage,
+  '/middle_order_page': MiddleOrderPage,
   '/catalog_page': CatalogPage,
   '/categiry_filtered_page': CategoryFilteredCatalogPage,
   '/search_results_page': SearchResulatsPage,

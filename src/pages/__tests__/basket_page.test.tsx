@@ -38,7 +38,6 @@ jest.mock('../../routes', () => {
 });
 
 const shop = shopForTests();
-jest.setTimeout(30_000);
 
 const PLENTY = ARTS.plenty; // 2 × 1990.00
 const MODULE = ARTS.module; // 1 × 16170.00

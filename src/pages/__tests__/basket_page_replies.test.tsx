@@ -55,7 +55,6 @@ beforeEach(() => {
     .on('GET', STATUS, { body: { status: 1 } })
     .on('POST', SAVE, { body: { result: true } });
 });
-jest.setTimeout(30_000);
 
 const rec = (art: string, title: string, price: string, extra: JsonObject = {}): JsonObject => ({
   art,

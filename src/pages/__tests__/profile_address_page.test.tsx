@@ -14,7 +14,6 @@ import {
 } from './render_app';
 
 const shop = shopForTests();
-jest.setTimeout(20_000);
 
 const SAVE = 'POST /api/v1/profile/save_address/';
 

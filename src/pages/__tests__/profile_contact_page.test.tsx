@@ -19,7 +19,6 @@ import {
 } from './render_app';
 
 const shop = shopForTests();
-jest.setTimeout(20_000);
 
 const SAVE = 'POST /api/v1/profile/save_contact/';
 const RELOAD = 'GET /api/v1/profile/load_contacts/';

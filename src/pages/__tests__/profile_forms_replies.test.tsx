@@ -24,7 +24,6 @@ beforeEach(() => {
   realHttp(server.url);
   server.on('POST', VERIFY, { body: {} }).on('GET', STATUS, { body: { status: 1 } });
 });
-jest.setTimeout(20_000);
 
 const json = (text: string, extra: Partial<Reply> = {}): Reply => ({
   headers: { 'Content-Type': 'application/json' },

@@ -29,6 +29,7 @@ test('only the screens built so far are registered', () => {
       '/filtered_products_page2',
       '/filtered_products_page2_category',
       '/first_page',
+      '/middle_order_page',
       '/orders_page',
       '/product_card_page',
       '/profile_page/address_add',
@@ -41,7 +42,7 @@ test('only the screens built so far are registered', () => {
       '/zero_page',
     ].sort(),
   );
-  expect(isRouteRegistered('/middle_order_page')).toBe(false);
+  expect(isRouteRegistered('/news_page')).toBe(false);
 });
 
 describe('push and pop', () => {
@@ -101,7 +102,7 @@ describe('the four forms', () => {
     await start();
     let opened!: Promise<unknown>;
     act(() => {
-      opened = appNav.push('/middle_order_page');
+      opened = appNav.push('/news_detail');
       appNav.replace('/balance_page');
       appNav.popAndPush('/news_page');
       appNav.pushAndRemoveAll('/profile_page');

@@ -1,0 +1,172 @@
+// The checkout road: from the basket's "Оформить заказ" to an order the shop has stored.
+import type { Page } from '@playwright/test';
+
+import { DEMO_BONUS } from '../devserver/db/seed_facts';
+import { DEMO_LOGIN, DEMO_PASSWORD, expect, signInAsDemo, test, type Devserver } from './fixtures';
+
+const PHONE = { width: 412, height: 915 };
+const WIDE = { width: 1280, height: 800 };
+
+const BANK_PAYMENT = 'Безналичный расчёт или с баланса';
+const ANNA = 'Светлова Анна Игоревна - +7(916) 1234567';
+const COMMENT = 'Заберу после 18:00, позвоню заранее';
+
+/** From the start screen to the checkout, the customer's way: the basket tab, "Оформить заказ". */
+async function openCheckout(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Корзина', exact: true }).last().click();
+  await expect(page).toHaveURL(/\/basket_page$/);
+  await page.getByText('Оформить заказ', { exact: true }).last().click();
+  await expect(page).toHaveURL(/\/middle_order_page$/);
+  await expect(page.getByRole('heading', { name: 'Оформление заказа' }).last()).toBeVisible();
+}
+
+async function choose(page: Page, list: string, entry: string): Promise<void> {
+  await page.getByRole('button', { name: list, exact: true }).click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+  await expect(page.getByRole('button', { name: list, exact: true })).toContainText(entry);
+}
+
+/** A fresh token of the demo customer, for reading what the shop stored. */
+async function shopToken(server: Devserver): Promise<string> {
+  const form = new URLSearchParams({ username: DEMO_LOGIN, password: DEMO_PASSWORD });
+  const reply = await fetch(server.url + '/api/v1/token/', { method: 'POST', body: form });
+  return ((await reply.json()) as { access: string }).access;
+}
+
+async function newestOrder(server: Devserver): Promise<Record<string, unknown>> {
+  const headers = { Authorization: 'Bearer ' + (await shopToken(server)) };
+  const list = (await (
+    await fetch(server.url + '/api/v1/show_orders/', { method: 'POST', headers })
+  ).json()) as { id: number }[];
+  const ids = list.map((o) => o.id);
+  const info = (await (
+    await fetch(server.url + '/api/v1/order/info/' + String(Math.max(...ids)), { headers })
+  ).json()) as { result: Record<string, unknown> };
+  return info.result;
+}
+
+const roubles = (text: string) => Number(text.replace(' р.', ''));
+
+/** The road itself: pickup, bank payment, a contact person, the points, a comment, the order. */
+async function placeOrder(
+  page: Page,
+  server: Devserver,
+  shot: string,
+  { watchProgress = false } = {},
+): Promise<void> {
+  await signInAsDemo(page);
+  await openCheckout(page);
+
+  await choose(page, 'Выберите тип доставки', 'Самовывоз');
+  await expect(
+    page.getByText(
+      /^Стоимость доставки составит: 0\.0 рублей\s+Надбавка\(ответственность\): 0\.00 рублей$/,
+    ),
+  ).toBeVisible();
+  await choose(page, 'Способ оплаты', BANK_PAYMENT);
+  await expect(page.getByText(/^Средства будут списаны с баланса контрагента/)).toBeVisible();
+  await choose(page, 'Контактное лицо получателя', ANNA);
+
+  const card = page.getByRole('checkbox', {
+    name: /^Вы можете списать \d+ баллов с бонусного счета$/,
+  });
+  await expect(card).toBeVisible();
+  const offered = Number(/списать (\d+) баллов/.exec((await card.getAttribute('aria-label'))!)![1]);
+  expect(offered).toBeGreaterThan(0);
+  expect(offered).toBeLessThanOrEqual(DEMO_BONUS);
+  const before = roubles(await page.getByTestId('price-final').innerText());
+  await card.click();
+  await expect(card).toBeChecked();
+  const struck = page.getByTestId('price-struck');
+  await expect(struck).toHaveText(`${before.toFixed(2)} р.`);
+  await expect(struck).toHaveCSS('text-decoration-line', 'line-through');
+  await expect(page.getByTestId('price-final')).toHaveText(`${(before - offered).toFixed(2)} р.`);
+
+  const comment = page.getByRole('textbox', { name: 'Комментарий' });
+  await comment.fill(COMMENT);
+  await expect(page.getByTestId('comment-counter')).toHaveText(`${COMMENT.length} / 300`);
+
+  const submit = page.getByRole('button', { name: 'Подтвердить заказ', exact: true });
+  await submit.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath(`${shot}.png`), fullPage: true });
+  await submit.click();
+  if (watchProgress) {
+    await expect(submit).toHaveAttribute('aria-busy', 'true');
+    await expect(submit).toBeDisabled();
+    // A second press while the order is under way does nothing.
+    await submit.click({ force: true });
+  }
+  await expect(page).toHaveURL(/\/orders_page$/);
+  await expect(page.getByTestId('order-card').first()).toBeVisible();
+
+  const stored = await newestOrder(server);
+  expect(stored).toMatchObject({
+    delivery_type: { key: 'pickup' },
+    payment_type: 'bank_payment',
+    comment: COMMENT,
+    contact: { id: 1 },
+    delivery_options: {},
+    descriptions: { bonus: offered },
+  });
+}
+
+test.describe('on a phone', () => {
+  test.use({ viewport: PHONE });
+
+  test('pickup, bank payment, a contact, points and a comment make a stored order', async ({
+    page,
+    server,
+  }) => {
+    await placeOrder(page, server, 'checkout_phone');
+  });
+
+  test('the form check shows its messages and takes them away with each choice', async ({
+    page,
+  }) => {
+    await signInAsDemo(page);
+    await openCheckout(page);
+    const submit = page.getByRole('button', { name: 'Подтвердить заказ', exact: true });
+    await expect(submit).toBeDisabled();
+    await choose(page, 'Выберите тип доставки', 'Такси');
+    await page.getByRole('radio', { name: 'Вызовет магазин' }).click();
+    await expect(page.getByRole('radio', { name: 'Вызовет магазин' })).toBeChecked();
+    await submit.click();
+    await expect(page.getByText('Поле адреса не может быть пустым')).toBeVisible();
+    await expect(page.getByText('Выберите значение')).toHaveCount(2);
+    await expect(submit).toBeEnabled();
+    await choose(page, 'Способ оплаты', BANK_PAYMENT);
+    await expect(page.getByText('Выберите значение')).toHaveCount(1);
+    await page
+      .getByRole('textbox', { name: 'Введите адрес получателя' })
+      .fill('Химки, ул. Ленина, 1');
+    await expect(page.getByText('Поле адреса не может быть пустым')).toHaveCount(0);
+  });
+});
+
+test.describe('on a wide window', () => {
+  test.use({ viewport: WIDE });
+
+  test('the same road', async ({ page, server }) => {
+    await placeOrder(page, server, 'checkout_wide');
+  });
+});
+
+test.describe('on a slow network', () => {
+  test.use({ viewport: PHONE });
+
+  test('every request 300 ms late: the button shows the order is under way, one order', async ({
+    page,
+    server,
+  }) => {
+    const orders: string[] = [];
+    await page.route('**/api/**', async (route) => {
+      if (new URL(route.request().url()).pathname === '/api/v1/make_order/') {
+        orders.push(route.request().postData() ?? '');
+      }
+      await new Promise((r) => setTimeout(r, 300));
+      await route.continue();
+    });
+    await placeOrder(page, server, 'checkout_slow', { watchProgress: true });
+    expect(orders).toHaveLength(1);
+  });
+});

@@ -1,0 +1,895 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { ARTS, DEMO_BONUS } from '../../../devserver/db/seed_facts';
+import type { JsonObject } from '../../models/json';
+import {
+  AuthPro,
+  Basket,
+  Contacts,
+  Delivery,
+  NotEnough,
+  Order,
+  Payment,
+  type Models,
+} from '../../models/registry';
+import { realHttp } from '../../test_support/harness';
+import { namedColours } from '../../utils/messages';
+import {
+  CHECKOUT_MESSAGES,
+  PAYMENT_HINTS,
+  TAXI_EXPLANATION,
+  UNKNOWN_PAYMENT_HINT,
+} from '../order_middle_page';
+import { CHECKOUT_COLOURS } from '../order_middle_parts';
+import { loadBasketFromShop, loadCheckout, standIns } from './checkout_support';
+import {
+  renderCatalogue,
+  settle,
+  shopForTests,
+  signedInModels,
+  stackNames,
+  waitForRoute,
+} from './render_app';
+import { ShopProxy } from './shop_proxy';
+
+// The screens the checkout opens that are not built yet.
+jest.mock('../../routes', () => {
+  const actual = jest.requireActual('../../routes');
+  const { STAND_INS } = jest.requireActual('./checkout_support');
+  return { ...actual, ROUTES: { ...actual.ROUTES, ...STAND_INS } };
+});
+
+const shop = shopForTests();
+let proxy: ShopProxy;
+beforeAll(async () => {
+  proxy = await ShopProxy.start(shop.url);
+});
+afterAll(() => proxy.close());
+beforeEach(() => {
+  proxy.reset();
+  standIns.reset();
+});
+
+const BALANCE = '/api/v1/balance/';
+const MAKE_ORDER = '/api/v1/make_order/';
+const SAVE_BASKET = '/api/v1/save_basket/';
+const SHOW_ORDERS = '/api/v1/show_orders/';
+const VERIFY = '/api/v1/token/verify/';
+
+const PAY = {
+  bank: 'Безналичный расчёт или с баланса',
+  card: 'Картой онлайн (Т-Банк)',
+  sbp: 'СБП',
+};
+const ANNA = 'Светлова Анна Игоревна - +7(916) 1234567';
+const ILYA = 'Фаров Илья Петрович - +375(29) 7654321';
+
+interface Opening {
+  /** The ticked basket lines (all when left out). */
+  arts?: string[];
+  /** Changes to the models after the basket has filled them. */
+  before?: (models: Models) => void;
+  /** Whether to wait for the balance answer. */
+  waitForBalance?: boolean;
+}
+
+/**
+ * The demo customer's basket from the shop, the checkout data loaded as the basket screen loads
+ * it, and the checkout opened on top of the basket; the app talks to the shop through the proxy.
+ */
+async function openCheckout({ arts, before, waitForBalance = true }: Opening = {}) {
+  const models = await signedInModels(shop);
+  realHttp(proxy.url);
+  await loadBasketFromShop(models);
+  await loadCheckout(models, arts);
+  proxy.reset();
+  before?.(models);
+  renderCatalogue(models, '/middle_order_page', ['/basket_page']);
+  await screen.findByRole('header', { name: 'Оформление заказа' });
+  if (waitForBalance) await waitForBalanceAnswer();
+  return models;
+}
+
+async function waitForBalanceAnswer() {
+  await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Загрузка' })).toBeNull());
+}
+
+const listOf = (hint: string) => screen.getByRole('button', { name: hint });
+
+function choose(hint: string, entry: string) {
+  fireEvent.press(listOf(hint));
+  fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+}
+
+const chooseDelivery = (name: string) => choose('Выберите тип доставки', name);
+const choosePayment = (name: string) => choose('Способ оплаты', name);
+const chooseContact = (name: string) => choose('Контактное лицо получателя', name);
+
+const submit = () => screen.getByRole('button', { name: 'Подтвердить заказ' });
+const costText = () => screen.getByTestId('delivery-cost').props.children as string;
+const finalPrice = () => screen.getByTestId('price-final').props.children as string;
+const struckPrice = () =>
+  screen.queryByTestId('price-struck')?.props.children as string | undefined;
+const bonusCard = () => screen.queryByTestId('bonus-card');
+
+const costOf = (cost: string, surcharge: string) =>
+  `Стоимость доставки составит: ${cost} рублей\nНадбавка(ответственность): ${surcharge} рублей`;
+const money = (x: number) => `${x.toFixed(2)} р.`;
+
+/** The orders the shop keeps for the customer, newest first. */
+async function ordersAtShop(models: Models): Promise<{ id: number }[]> {
+  const r = await shop.app.inject({
+    method: 'POST',
+    url: SHOW_ORDERS,
+    headers: { authorization: 'Bearer ' + models.get(AuthPro).accessToken },
+  });
+  return JSON.parse(r.body) as { id: number }[];
+}
+
+async function orderAtShop(models: Models, id: number): Promise<JsonObject> {
+  const r = await shop.app.inject({
+    method: 'GET',
+    url: `/api/v1/order/info/${id}`,
+    headers: { authorization: 'Bearer ' + models.get(AuthPro).accessToken },
+  });
+  return (JSON.parse(r.body) as { result: JsonObject }).result;
+}
+
+function fillForm({ delivery = 'Самовывоз', payment = PAY.bank, contact = ANNA } = {}) {
+  chooseDelivery(delivery);
+  choosePayment(payment);
+  chooseContact(contact);
+}
+
+describe('the form as it opens', () => {
+  test('title, lists with their hints, costs, price, the balance once, the button inert', async () => {
+    const models = await openCheckout({ waitForBalance: false });
+    expect(screen.getByText('Выберите тип доставки: ')).toBeTruthy();
+    // The points are asked for when the screen opens; the waiting animation stands meanwhile.
+    expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeTruthy();
+    await waitForBalanceAnswer();
+    expect(proxy.log).toEqual([`GET ${BALANCE}`]);
+
+    for (const hint of ['Выберите тип доставки', 'Способ оплаты', 'Контактное лицо получателя']) {
+      expect(within(listOf(hint)).getByText(hint)).toBeTruthy();
+    }
+    expect(costText()).toBe(costOf('0.0', '0.00'));
+    expect(screen.getByText('Итоговая стоимость заказа:')).toBeTruthy();
+    expect(finalPrice()).toBe(money(models.get(Order).orderPrice));
+    expect(screen.getByTestId('price-final')).toHaveStyle({ color: CHECKOUT_COLOURS.yellow });
+    expect(struckPrice()).toBeUndefined();
+    expect(screen.getByText('0 / 300')).toBeTruthy();
+    expect(screen.getByLabelText('Комментарий').props.placeholder).toBe(
+      'Если требуется, добавьте комментарий',
+    );
+    expect(screen.queryByText(TAXI_EXPLANATION)).toBeNull();
+    expect(screen.queryByLabelText('Введите адрес получателя')).toBeNull();
+    // No delivery type chosen: the order cannot be sent.
+    expect(submit().props.accessibilityState.disabled).toBe(true);
+  });
+
+  test('the lists offer the shop’s types and the contact persons, then "ДОБАВИТЬ НОВОЕ"', async () => {
+    await openCheckout();
+    fireEvent.press(listOf('Выберите тип доставки'));
+    expect(screen.getAllByRole('menuitem').map((e) => e.props.accessibilityLabel)).toEqual([
+      'СДЭК',
+      'Такси',
+      'Самовывоз',
+    ]);
+    fireEvent.press(listOf('Выберите тип доставки'));
+    fireEvent.press(listOf('Способ оплаты'));
+    expect(screen.getAllByRole('menuitem').map((e) => e.props.accessibilityLabel)).toEqual([
+      PAY.bank,
+      PAY.card,
+      PAY.sbp,
+    ]);
+    fireEvent.press(listOf('Способ оплаты'));
+    fireEvent.press(listOf('Контактное лицо получателя'));
+    const entries = screen.getAllByRole('menuitem');
+    expect(entries.map((e) => e.props.accessibilityLabel)).toEqual([ANNA, ILYA, 'ДОБАВИТЬ НОВОЕ']);
+    expect(within(entries[0]).getByText(ANNA).props.numberOfLines).toBe(2);
+    expect(within(entries[2]).getByText('ДОБАВИТЬ НОВОЕ')).toHaveStyle({
+      color: CHECKOUT_COLOURS.blue,
+      fontWeight: '700',
+    });
+  });
+
+  test('without contact persons the contact list offers only "ДОБАВИТЬ НОВОЕ"', async () => {
+    await openCheckout({ before: (m) => (m.get(Contacts).contacts = []) });
+    fireEvent.press(listOf('Контактное лицо получателя'));
+    expect(screen.getAllByRole('menuitem').map((e) => e.props.accessibilityLabel)).toEqual([
+      'ДОБАВИТЬ НОВОЕ',
+    ]);
+  });
+
+  test('a payment table that arrives after the screen opened is offered', async () => {
+    const models = await openCheckout({
+      before: (m) => (m.get(Payment).paymentTypes = {}),
+    });
+    fireEvent.press(listOf('Способ оплаты'));
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    act(() => {
+      models.get(Payment).paymentTypes = { sbp: 'СБП' };
+    });
+    expect(screen.getAllByRole('menuitem').map((e) => e.props.accessibilityLabel)).toEqual(['СБП']);
+  });
+});
+
+describe('delivery', () => {
+  test('"Такси" shows the two buttons, "Вызовет магазин" the address; another type hides both', async () => {
+    await openCheckout();
+    chooseDelivery('Такси');
+    expect(within(listOf('Выберите тип доставки')).getByText('Такси')).toBeTruthy();
+    expect(screen.getByText(TAXI_EXPLANATION)).toBeTruthy();
+    const shopCalls = screen.getByRole('radio', { name: 'Вызовет магазин' });
+    const selfCalls = screen.getByRole('radio', { name: 'Вызову сам' });
+    expect(shopCalls.props.accessibilityState.checked).toBe(false);
+    expect(screen.queryByLabelText('Введите адрес получателя')).toBeNull();
+
+    fireEvent.press(shopCalls);
+    expect(screen.getByRole('radio', { name: 'Вызовет магазин' })).toHaveStyle({
+      backgroundColor: CHECKOUT_COLOURS.chosen,
+    });
+    const address = screen.getByLabelText('Введите адрес получателя');
+    expect(address.props.placeholder).toBe('Москва, ул. Пушкина, д. Колотушкина, кв. 1');
+    expect(address.props.numberOfLines).toBe(2);
+
+    fireEvent.press(selfCalls);
+    expect(screen.queryByLabelText('Введите адрес получателя')).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Вызову сам' }).props.accessibilityState.checked).toBe(
+      true,
+    );
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Вызовет магазин' }));
+    chooseDelivery('Самовывоз');
+    expect(screen.queryByText(TAXI_EXPLANATION)).toBeNull();
+    expect(screen.queryByLabelText('Введите адрес получателя')).toBeNull();
+    // Back to the taxi: nobody has been chosen to call it.
+    chooseDelivery('Такси');
+    for (const name of ['Вызовет магазин', 'Вызову сам']) {
+      expect(screen.getByRole('radio', { name }).props.accessibilityState.checked).toBe(false);
+    }
+    expect(submit().props.accessibilityState.disabled).toBe(false);
+  });
+
+  test.each<[string, string[], JsonObject, number, string, string, number]>([
+    // what is chosen, the pickup point handed over → cost, surcharge, total above the price
+    ['"Самовывоз"', ['Самовывоз'], {}, 10000, '0.0', '0.00', 0],
+    ['"Такси"', ['Такси'], {}, 10000, '0.0', '0.00', 0],
+    [
+      'a pickup point with a tariff',
+      ['СДЭК'],
+      { code: 'MSK7', tariff: { delivery_sum: 350 } },
+      10000,
+      '350.0',
+      '75.00',
+      425,
+    ],
+    [
+      'a pickup point, then "Самовывоз"',
+      ['СДЭК', 'Самовывоз'],
+      { code: 'MSK7', tariff: { delivery_sum: 350 } },
+      10000,
+      '0.0',
+      '0.00',
+      0,
+    ],
+    ['the widget left without a point', ['СДЭК'], {}, 10000, '0.0', '0.00', 0],
+  ])('%s', async (_c, choices, point, price, cost, surcharge, extra) => {
+    await openCheckout({ before: (m) => (m.get(Order).orderPrice = price) });
+    standIns.widgetPoint = point;
+    for (const name of choices) {
+      chooseDelivery(name);
+      if (name !== 'СДЭК') continue;
+      await waitForRoute('/delivery/sdek');
+      fireEvent.press(
+        screen.getByRole('button', { name: Object.keys(point).length ? 'Продолжить' : 'Назад' }),
+      );
+      await waitForRoute('/middle_order_page');
+    }
+    expect(costText()).toBe(costOf(cost, surcharge));
+    expect(finalPrice()).toBe(money(price + extra));
+  });
+
+  test('"СДЭК" opens the pickup-point widget over the checkout, with the type chosen', async () => {
+    const models = await openCheckout();
+    chooseDelivery('СДЭК');
+    await waitForRoute('/delivery/sdek');
+    expect(stackNames()).toEqual(['/basket_page', '/middle_order_page', '/delivery/sdek']);
+    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    await waitForRoute('/middle_order_page');
+    expect(within(listOf('Выберите тип доставки')).getByText('СДЭК')).toBeTruthy();
+    expect(models.get(Delivery).deliveryData).toEqual({});
+  });
+
+  test('a point without a tariff after one with it: no cost, the surcharge stays', async () => {
+    const models = await openCheckout({ before: (m) => (m.get(Order).orderPrice = 10000) });
+    standIns.widgetPoint = { code: 'A', tariff: { delivery_sum: 350 } };
+    chooseDelivery('СДЭК');
+    await waitForRoute('/delivery/sdek');
+    fireEvent.press(screen.getByRole('button', { name: 'Продолжить' }));
+    await waitForRoute('/middle_order_page');
+    expect(costText()).toBe(costOf('350.0', '75.00'));
+    act(() => {
+      models.get(Delivery).deliveryData = { code: 'B' };
+    });
+    expect(costText()).toBe(costOf('0.0', '75.00'));
+  });
+});
+
+describe('payment hints', () => {
+  test.each<[string, string]>([
+    [PAY.bank, PAYMENT_HINTS.bank_payment],
+    [PAY.card, PAYMENT_HINTS.t_bank],
+    [PAY.sbp, PAYMENT_HINTS.sbp],
+    ['Наличными курьеру', UNKNOWN_PAYMENT_HINT],
+  ])('%s', async (name, hint) => {
+    await openCheckout({
+      before: (m) =>
+        (m.get(Payment).paymentTypes = {
+          ...m.get(Payment).paymentTypes,
+          cash: 'Наличными курьеру',
+        }),
+    });
+    expect(screen.queryByTestId('payment-hint')).toBeNull();
+    choosePayment(name);
+    expect(within(listOf('Способ оплаты')).getByText(name)).toBeTruthy();
+    expect(screen.getByTestId('payment-hint').props.children).toBe(hint);
+  });
+});
+
+describe('bonus points', () => {
+  test.each<[string, string, number, string | undefined]>([
+    // the balance answer, the order price → the offer
+    ['plenty of points', '{"result": 0, "bonus": 5000}', 10000, '2000'],
+    ['a fraction of a point', '{"result": 0, "bonus": 1234.7}', 10000, '1234'],
+    ['points sent as a text', '{"result": "0", "bonus": "1500.5"}', 10000, '1500'],
+    ['no points', '{"result": 0, "bonus": 0}', 10000, undefined],
+    ['a small order', '{"result": 0, "bonus": 5000}', 4.5, undefined],
+    ['an answer without points', '{"result": 0}', 10000, undefined],
+    ['points that are not a number', '{"bonus": "много"}', 10000, undefined],
+  ])('%s', async (_c, body, price, offer) => {
+    await openCheckout({
+      before: (m) => {
+        m.get(Order).orderPrice = price;
+        proxy.next('GET', BALANCE, { status: 200, body });
+      },
+    });
+    if (offer === undefined) expect(bonusCard()).toBeNull();
+    else {
+      expect(bonusCard()).toBeTruthy();
+      const text = `Вы можете списать ${offer} баллов с бонусного счета`;
+      expect(within(bonusCard()!).getByText(text)).toBeTruthy();
+    }
+  });
+
+  test.each<[string, object]>([
+    ['500', { status: 500, body: '{"error":"x"}' }],
+    ['401', { status: 401, body: '{"error":"x"}' }],
+    ['an HTML body', { status: 200, body: '<!DOCTYPE html><p>502</p>', contentType: 'text/html' }],
+    ['no connection', { hangUp: true }],
+  ])(
+    'a failed balance request (%s) shows no offer, and the order goes without points',
+    async (_c, failure) => {
+      const models = await openCheckout({
+        waitForBalance: false,
+        before: () => proxy.next('GET', BALANCE, failure as never),
+      });
+      await waitForBalanceAnswer();
+      expect(bonusCard()).toBeNull();
+      expect(screen.queryByText(/Вы можете списать/)).toBeNull();
+      fillForm();
+      fireEvent.press(submit());
+      await waitForRoute('/orders_page');
+      const [placed] = await ordersAtShop(models);
+      expect((await orderAtShop(models, placed.id)).descriptions).toMatchObject({ bonus: 0 });
+    },
+  );
+
+  test('the card frames itself while the points are spent; the price shows both sums', async () => {
+    const models = await openCheckout();
+    const price = models.get(Order).orderPrice;
+    // A fifth of the price, or every point when they are fewer.
+    const offered = Math.min(Math.floor(price * 0.2), DEMO_BONUS);
+    const card = () => screen.getByRole('checkbox', { name: new RegExp(`списать ${offered} `) });
+    expect(card()).toHaveStyle({ borderColor: 'transparent' });
+    expect(card().props.accessibilityState.checked).toBe(false);
+
+    fireEvent.press(card());
+    expect(card()).toHaveStyle({ borderColor: CHECKOUT_COLOURS.blue });
+    expect(card().props.accessibilityState.checked).toBe(true);
+    expect(struckPrice()).toBe(money(price));
+    expect(screen.getByTestId('price-struck')).toHaveStyle({
+      color: CHECKOUT_COLOURS.red,
+      textDecorationLine: 'line-through',
+    });
+    expect(finalPrice()).toBe(money(price - offered));
+    expect(screen.getByTestId('price-final')).toHaveStyle({ color: CHECKOUT_COLOURS.yellow });
+    expect(parseFloat(struckPrice()!) - parseFloat(finalPrice())).toBeCloseTo(offered, 6);
+
+    fireEvent.press(card());
+    expect(struckPrice()).toBeUndefined();
+    expect(finalPrice()).toBe(money(price));
+  });
+});
+
+describe('the comment', () => {
+  test.each<[string, string, string, string]>([
+    ['a few words', 'Позвонить за час', '16 / 300', CHECKOUT_COLOURS.grey],
+    ['299 characters', 'я'.repeat(299), '299 / 300', CHECKOUT_COLOURS.grey],
+    ['300 characters', 'я'.repeat(300), '300 / 300', CHECKOUT_COLOURS.red],
+    ['more than 300 are cut to 300', 'я'.repeat(320), '300 / 300', CHECKOUT_COLOURS.red],
+  ])('%s', async (_c, typed, counter, colour) => {
+    await openCheckout();
+    fireEvent.changeText(screen.getByLabelText('Комментарий'), typed);
+    expect(screen.getByTestId('comment-counter')).toHaveTextContent(counter);
+    expect(screen.getByTestId('comment-counter')).toHaveStyle({ color: colour });
+    expect(screen.getByLabelText('Комментарий').props.value).toBe(typed.slice(0, 300));
+    expect(screen.getByLabelText('Комментарий').props.multiline).toBe(true);
+  });
+});
+
+describe('a new contact person', () => {
+  test('saved in the contact form: chosen at once and sent with the order', async () => {
+    const models = await openCheckout();
+    chooseContact('ДОБАВИТЬ НОВОЕ');
+    await waitForRoute('/profile_page/contact_add');
+    fireEvent.press(screen.getByRole('button', { name: 'Добавить' }));
+    await waitForRoute('/middle_order_page');
+    const added = 'Новикова Мария Олеговна - +7(906) 1234567';
+    await waitFor(() =>
+      expect(within(listOf('Контактное лицо получателя')).getByText(added)).toBeTruthy(),
+    );
+    const saved = models.get(Contacts).contacts.at(-1)!;
+    chooseDelivery('Самовывоз');
+    choosePayment(PAY.bank);
+    fireEvent.press(submit());
+    await waitForRoute('/orders_page');
+    expect(proxy.bodiesOf(MAKE_ORDER)).toEqual([expect.objectContaining({ cp: saved.id })]);
+  });
+
+  test('the form left without saving changes nothing', async () => {
+    await openCheckout();
+    chooseContact(ILYA);
+    chooseContact('ДОБАВИТЬ НОВОЕ');
+    await waitForRoute('/profile_page/contact_add');
+    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    await waitForRoute('/middle_order_page');
+    await settle();
+    expect(within(listOf('Контактное лицо получателя')).getByText(ILYA)).toBeTruthy();
+    chooseDelivery('Самовывоз');
+    choosePayment(PAY.bank);
+    fireEvent.press(submit());
+    await waitForRoute('/orders_page');
+    expect(proxy.bodiesOf(MAKE_ORDER)).toEqual([expect.objectContaining({ cp: 2 })]);
+  });
+
+  test('left without saving when nobody was chosen: the list still asks for a choice', async () => {
+    await openCheckout();
+    chooseContact('ДОБАВИТЬ НОВОЕ');
+    await waitForRoute('/profile_page/contact_add');
+    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    await waitForRoute('/middle_order_page');
+    chooseDelivery('Самовывоз');
+    choosePayment(PAY.bank);
+    fireEvent.press(submit());
+    expect(await screen.findByText('Выберите значение')).toBeTruthy();
+    expect(proxy.log).not.toContain(`POST ${MAKE_ORDER}`);
+  });
+});
+
+describe('the form check', () => {
+  test('an empty list or address shows its message; nothing is sent; the button works again', async () => {
+    await openCheckout();
+    chooseDelivery('Такси');
+    fireEvent.press(screen.getByRole('radio', { name: 'Вызовет магазин' }));
+    fireEvent.press(submit());
+    expect(await screen.findByText(CHECKOUT_MESSAGES.addressEmpty)).toBeTruthy();
+    expect(screen.getAllByText('Выберите значение')).toHaveLength(2);
+    await waitFor(() => expect(submit().props.accessibilityState.disabled).toBe(false));
+    expect(proxy.log).toEqual([`GET ${BALANCE}`]);
+
+    // Each choice takes its own message away once the field is checked again.
+    await settle();
+    choosePayment(PAY.bank);
+    await settle();
+    expect(within(screen.getByTestId('payment-list')).queryByText('Выберите значение')).toBeNull();
+    expect(within(screen.getByTestId('contact-list')).getByText('Выберите значение')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Введите адрес получателя'), 'Химки, ул. Ленина, 1');
+    await settle();
+    expect(screen.queryByText(CHECKOUT_MESSAGES.addressEmpty)).toBeNull();
+  });
+
+  test('an address left empty does not count once the customer calls the taxi', async () => {
+    await openCheckout();
+    chooseDelivery('Такси');
+    fireEvent.press(screen.getByRole('radio', { name: 'Вызовет магазин' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Вызову сам' }));
+    choosePayment(PAY.bank);
+    chooseContact(ANNA);
+    fireEvent.press(submit());
+    await waitForRoute('/orders_page');
+    expect(proxy.bodiesOf(MAKE_ORDER)).toEqual([expect.objectContaining({ dd: { selector: 2 } })]);
+  });
+});
+
+describe('placing the order', () => {
+  test('the body the shop receives, then the basket upload, then the orders list alone', async () => {
+    const models = await openCheckout({ arts: [ARTS.plenty, ARTS.module] });
+    const price = models.get(Order).orderPrice;
+    const offered = Math.min(Math.floor(price * 0.2), DEMO_BONUS);
+    fillForm();
+    fireEvent.press(screen.getByRole('checkbox', { name: /Вы можете списать/ }));
+    fireEvent.changeText(screen.getByLabelText('Комментарий'), 'Заберу после 18:00');
+    fireEvent.press(submit());
+    await waitForRoute('/orders_page');
+
+    const sent = proxy.requests.find((r) => r.path === MAKE_ORDER)!;
+    expect(sent.body).toBe(
+      JSON.stringify({
+        o: { [ARTS.plenty]: 2, [ARTS.module]: 1 },
+        d: 'pickup',
+        p: 'bank_payment',
+        c: 'Заберу после 18:00',
+        cp: 1,
+        dd: {},
+        bu: offered,
+      }),
+    );
+    expect(sent.headers['content-type']).toBe('application/json; charset=UTF-8');
+    // The order first, then the rest of the basket, then the orders list of the new screen.
+    await waitFor(() => expect(proxy.log).toContain(`POST ${SHOW_ORDERS}`));
+    expect(proxy.log).toEqual([
+      `GET ${BALANCE}`,
+      `POST ${MAKE_ORDER}`,
+      `POST ${SAVE_BASKET}`,
+      `POST ${SHOW_ORDERS}`,
+    ]);
+    expect(proxy.bodiesOf(SAVE_BASKET)).toEqual([{ [ARTS.fewInStock]: 1 }]);
+    expect(stackNames()).toEqual(['/orders_page']);
+
+    const [placed] = await ordersAtShop(models);
+    const stored = await orderAtShop(models, placed.id);
+    expect(stored).toMatchObject({
+      comment: 'Заберу после 18:00',
+      delivery_type: { key: 'pickup' },
+      payment_type: 'bank_payment',
+      contact: { id: 1 },
+      delivery_options: {},
+      descriptions: { bonus: offered, invoice: null },
+    });
+    expect([...models.get(Basket).basketComposition]).toEqual([[ARTS.fewInStock, 1]]);
+    expect(models.get(Payment).orderForPay).toBe(placed.id);
+    expect(models.get(Delivery).deliveryData).toEqual({});
+    expect(standIns.payVisits).toEqual([]);
+  });
+
+  test('an empty comment goes as "none", no points as 0', async () => {
+    await openCheckout();
+    fillForm();
+    fireEvent.press(submit());
+    await waitForRoute('/orders_page');
+    expect(proxy.bodiesOf(MAKE_ORDER)).toEqual([expect.objectContaining({ c: 'none', bu: 0 })]);
+  });
+
+  test.each<[string, (models: Models) => Promise<void> | void, JsonObject]>([
+    [
+      'the shop calls the taxi',
+      () => {
+        chooseDelivery('Такси');
+        fireEvent.press(screen.getByRole('radio', { name: 'Вызовет магазин' }));
+        fireEvent.changeText(screen.getByLabelText('Введите адрес получателя'), 'Химки, д. 5');
+      },
+      { selector: 1, delivery_address: 'Химки, д. 5' },
+    ],
+    [
+      'the customer calls the taxi',
+      () => {
+        chooseDelivery('Такси');
+        fireEvent.press(screen.getByRole('radio', { name: 'Вызову сам' }));
+      },
+      { selector: 2 },
+    ],
+    [
+      'a pickup point',
+      async () => {
+        standIns.widgetPoint = {
+          code: 'MSK7',
+          address: 'Тверская, 1',
+          tariff: { delivery_sum: 350 },
+        };
+        chooseDelivery('СДЭК');
+        await waitForRoute('/delivery/sdek');
+        fireEvent.press(screen.getByRole('button', { name: 'Продолжить' }));
+        await waitForRoute('/middle_order_page');
+      },
+      { code: 'MSK7', address: 'Тверская, 1', tariff: { delivery_sum: 350 } },
+    ],
+    [
+      // Kept from an earlier checkout that ended without an order.
+      'an earlier taxi choice, with "Самовывоз"',
+      (models) => {
+        act(() => {
+          models.get(Delivery).deliveryData = { selector: 2 };
+        });
+        chooseDelivery('Самовывоз');
+      },
+      { selector: 2 },
+    ],
+  ])('delivery data: %s', async (_c, chooseIt, dd) => {
+    const models = await openCheckout();
+    await chooseIt(models);
+    choosePayment(PAY.bank);
+    chooseContact(ANNA);
+    fireEvent.press(submit());
+    await waitForRoute('/orders_page');
+    expect(proxy.bodiesOf(MAKE_ORDER)).toEqual([expect.objectContaining({ dd })]);
+    const [placed] = await ordersAtShop(models);
+    expect((await orderAtShop(models, placed.id)).delivery_options).toEqual(dd);
+    expect(models.get(Delivery).deliveryData).toEqual({});
+  });
+
+  test.each<[string, string, boolean]>([
+    ['card', PAY.card, false],
+    ['SBP', PAY.sbp, true],
+  ])(
+    'paid by %s: the bank page first, with the flags set for it, then the orders list',
+    async (_c, name, sbp) => {
+      const models = await openCheckout({
+        before: (m) => {
+          // Left over from an interrupted top-up and an earlier SBP payment.
+          m.get(Payment).isDeposit = true;
+          m.get(Payment).isSbp = true;
+        },
+      });
+      fillForm({ payment: name });
+      fireEvent.press(submit());
+      await waitForRoute('/pay/tbank');
+      const [placed] = await ordersAtShop(models);
+      expect(standIns.payVisits).toEqual([
+        { orderForPay: placed.id, isDeposit: false, isSbp: sbp },
+      ]);
+      expect(stackNames()).toEqual(['/basket_page', '/middle_order_page', '/pay/tbank']);
+      fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+      await waitForRoute('/orders_page');
+      expect(stackNames()).toEqual(['/orders_page']);
+    },
+  );
+
+  test('paid by card without an invoice in the answer: straight to the orders list', async () => {
+    const models = await openCheckout({
+      before: () => proxy.next('POST', MAKE_ORDER, { status: 200, body: '{"id": 987654}' }),
+    });
+    fillForm({ payment: PAY.card });
+    fireEvent.press(submit());
+    await waitForRoute('/orders_page');
+    expect(standIns.payVisits).toEqual([]);
+    expect(models.get(Payment).orderForPay).toBe(987654);
+  });
+
+  test('one order per press: the button is inert and busy until the answer', async () => {
+    const models = await openCheckout();
+    fillForm();
+    const release = proxy.hold('POST', MAKE_ORDER);
+    const before = (await ordersAtShop(models)).length;
+    fireEvent.press(submit());
+    await waitFor(() => expect(submit().props.accessibilityState.busy).toBe(true));
+    expect(submit().props.accessibilityState.disabled).toBe(true);
+    expect(within(submit()).getByRole('progressbar')).toBeTruthy();
+    fireEvent.press(submit());
+    fireEvent.press(submit());
+    await waitFor(() => expect(proxy.log).toContain(`POST ${MAKE_ORDER}`));
+    await settle(100);
+    release();
+    await waitForRoute('/orders_page');
+    expect(proxy.log.filter((l) => l === `POST ${MAKE_ORDER}`)).toHaveLength(1);
+    expect(await ordersAtShop(models)).toHaveLength(before + 1);
+  });
+
+  test('a press before the first one has been drawn as disabled sends nothing more', async () => {
+    await openCheckout();
+    fillForm();
+    const button = submit();
+    // Both in one batch: the second arrives before the button is drawn inert.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitForRoute('/orders_page');
+    expect(proxy.log.filter((l) => l === `POST ${MAKE_ORDER}`)).toHaveLength(1);
+  });
+});
+
+describe('a refusal for short stock', () => {
+  test('fills the warnings, says so in amber and puts the basket in place of the checkout', async () => {
+    const models = await openCheckout({
+      before: (m) => {
+        m.get(Basket).basketComposition = { [ARTS.fewInStock]: 4 };
+      },
+    });
+    const lines = [...models.get(Basket).basketComposition];
+    const before = (await ordersAtShop(models)).length;
+    fillForm();
+    fireEvent.press(submit());
+    await waitForRoute('/basket_page');
+    expect(await screen.findByText(CHECKOUT_MESSAGES.shortStock)).toBeTruthy();
+    expect(stackNames()).toEqual(['/basket_page', '/basket_page']);
+    // Five asked for, two in stock.
+    expect(models.get(NotEnough).notEnoughArts).toEqual({ [ARTS.fewInStock]: 3 });
+    expect(
+      screen.getByText(`Нужно сократить кол-во товара ${ARTS.fewInStock} на 3 шт`),
+    ).toBeTruthy();
+    expect([...models.get(Basket).basketComposition]).toEqual(lines);
+    expect(await ordersAtShop(models)).toHaveLength(before);
+    expect(proxy.log).not.toContain(`POST ${SAVE_BASKET}`);
+  });
+
+  test('the message is drawn on dark amber', async () => {
+    await openCheckout({
+      before: (m) => {
+        m.get(Basket).basketComposition = { [ARTS.fewInStock]: 4 };
+      },
+    });
+    fillForm();
+    fireEvent.press(submit());
+    const text = await screen.findByText(CHECKOUT_MESSAGES.shortStock);
+    let node: typeof text | null = text;
+    const colours: unknown[] = [];
+    while (node) {
+      colours.push(...[node.props.style].flat(3).map((s) => s?.backgroundColor));
+      node = node.parent;
+    }
+    expect(colours).toContain(namedColours.darkAmber);
+  });
+});
+
+describe('failed orders leave the screen as it was, ready to try again', () => {
+  test.each<[string, (p: ShopProxy) => void, string]>([
+    [
+      '500',
+      (p) => p.next('POST', MAKE_ORDER, { status: 500, body: '{}' }),
+      CHECKOUT_MESSAGES.serverError,
+    ],
+    [
+      '400',
+      (p) => p.next('POST', MAKE_ORDER, { status: 400, body: '{"error":"x"}' }),
+      CHECKOUT_MESSAGES.notCreated,
+    ],
+    [
+      '401',
+      (p) => p.next('POST', MAKE_ORDER, { status: 401, body: '{}' }),
+      CHECKOUT_MESSAGES.refused(401),
+    ],
+    [
+      'an HTML body',
+      (p) =>
+        p.next('POST', MAKE_ORDER, {
+          status: 502,
+          body: '<html>Bad Gateway</html>',
+          contentType: 'text/html',
+        }),
+      CHECKOUT_MESSAGES.refused(502),
+    ],
+    [
+      'an HTML body with 200',
+      (p) =>
+        p.next('POST', MAKE_ORDER, {
+          status: 200,
+          body: '<html>ok</html>',
+          contentType: 'text/html',
+        }),
+      CHECKOUT_MESSAGES.noReply,
+    ],
+    [
+      'no connection',
+      (p) => p.next('POST', MAKE_ORDER, { hangUp: true }),
+      CHECKOUT_MESSAGES.noReply,
+    ],
+  ])('%s', async (_c, fail, message) => {
+    const models = await openCheckout();
+    const lines = [...models.get(Basket).basketComposition];
+    fillForm({ delivery: 'Такси' });
+    fireEvent.press(screen.getByRole('radio', { name: 'Вызову сам' }));
+    fireEvent.changeText(screen.getByLabelText('Комментарий'), 'Звонить заранее');
+    fail(proxy);
+    fireEvent.press(submit());
+    expect(await screen.findByText(message)).toBeTruthy();
+    await waitFor(() => expect(submit().props.accessibilityState.disabled).toBe(false));
+    expect(submit().props.accessibilityState.busy).toBe(false);
+    expect(stackNames()).toEqual(['/basket_page', '/middle_order_page']);
+    expect([...models.get(Basket).basketComposition]).toEqual(lines);
+    expect(proxy.log).not.toContain(`POST ${SAVE_BASKET}`);
+    expect(within(listOf('Выберите тип доставки')).getByText('Такси')).toBeTruthy();
+    expect(screen.getByLabelText('Комментарий').props.value).toBe('Звонить заранее');
+
+    // The second press places it.
+    fireEvent.press(submit());
+    await waitForRoute('/orders_page');
+    expect(proxy.log.filter((l) => l === `POST ${MAKE_ORDER}`)).toHaveLength(2);
+  });
+});
+
+test('a failed basket upload after the order: the order stands and the orders list opens', async () => {
+  const models = await openCheckout({ arts: [ARTS.plenty] });
+  fillForm();
+  proxy.next('POST', SAVE_BASKET, { hangUp: true });
+  fireEvent.press(submit());
+  await waitForRoute('/orders_page');
+  expect(stackNames()).toEqual(['/orders_page']);
+  expect(models.get(Basket).basketComposition.has(ARTS.plenty)).toBe(false);
+  expect(proxy.log.filter((l) => l === `POST ${SAVE_BASKET}`)).toHaveLength(1);
+});
+
+describe('tokens', () => {
+  test('an expired access token is renewed before the balance and the order', async () => {
+    const models = await openCheckout({
+      waitForBalance: false,
+      before: (m) => (m.get(AuthPro).accessToken = 'expired'),
+    });
+    await waitForBalanceAnswer();
+    expect(bonusCard()).toBeTruthy();
+    expect(models.get(AuthPro).accessToken).not.toBe('expired');
+    models.get(AuthPro).accessToken = 'expired again';
+    fillForm();
+    fireEvent.press(submit());
+    await waitForRoute('/orders_page');
+    const refreshes = proxy.requests.filter((r) => r.path === '/api/v1/token/refresh/');
+    expect(refreshes).toHaveLength(2);
+    expect(proxy.bodiesOf(MAKE_ORDER)).toHaveLength(1);
+  });
+
+  test('both tokens dead when the order is sent: sign-in alone, nothing sent', async () => {
+    const models = await openCheckout();
+    fillForm();
+    models.get(AuthPro).accessToken = 'dead';
+    models.get(AuthPro).refreshToken = 'dead';
+    fireEvent.press(submit());
+    await waitForRoute('/authorization_page');
+    await settle(200);
+    expect(stackNames()).toEqual(['/authorization_page']);
+    expect(proxy.log).not.toContain(`POST ${MAKE_ORDER}`);
+  });
+
+  test('a stop announced as the order is sent: the order goes, then sign-in alone', async () => {
+    const models = await openCheckout();
+    fillForm({ payment: PAY.card });
+    const before = (await ordersAtShop(models)).length;
+    proxy.next('GET', '/api/v1/server/status/', {
+      status: 200,
+      body: '{"status": 0, "endt": "2030-05-01T18:30:00+03:00", "msg": "Обновляем склад"}',
+    });
+    fireEvent.press(submit());
+    await waitForRoute('/authorization_page');
+    await waitFor(() => expect(proxy.log).toContain(`POST ${SAVE_BASKET}`));
+    await settle(300);
+    expect(stackNames()).toEqual(['/authorization_page']);
+    expect(standIns.payVisits).toEqual([]);
+    expect(await ordersAtShop(models)).toHaveLength(before + 1);
+  });
+
+  test('tokens dying after the order was placed: sign-in alone, no payment page, no list', async () => {
+    const models = await openCheckout();
+    fillForm({ payment: PAY.card });
+    const release = proxy.hold('POST', MAKE_ORDER);
+    fireEvent.press(submit());
+    await waitFor(() => expect(proxy.log).toContain(`POST ${MAKE_ORDER}`));
+    // The basket upload's token check finds both tokens refused.
+    proxy.next('POST', VERIFY, { status: 401, body: '{}' });
+    proxy.next('POST', VERIFY, { status: 401, body: '{}' });
+    release();
+    await waitForRoute('/authorization_page');
+    await settle(300);
+    expect(stackNames()).toEqual(['/authorization_page']);
+    expect(standIns.payVisits).toEqual([]);
+    expect(proxy.log).not.toContain(`POST ${SAVE_BASKET}`);
+    // The order itself was placed and its lines left the basket.
+    expect(models.get(Basket).basketComposition.size).toBe(0);
+  });
+});
+
+test('the back arrow returns to the basket', async () => {
+  await openCheckout();
+  fireEvent.press(screen.getByLabelText('Назад'));
+  await waitForRoute('/basket_page');
+  expect(stackNames()).toEqual(['/basket_page']);
+});

@@ -1,0 +1,134 @@
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+export interface ProxiedRequest {
+  method: string;
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/** What the next matching request gets instead of, or before, the shop's answer. */
+export type Interference =
+  | { hangUp: true }
+  | { status: number; body: string; contentType?: string }
+  /** The request waits for the promise, then reaches the shop. */
+  | { wait: Promise<void> };
+
+interface Rule {
+  method: string;
+  path: string;
+  what: Interference;
+}
+
+const QUIET = ['/api/v1/token/', '/api/v1/server/status/'];
+
+/**
+ * A loopback proxy in front of the stand-in shop: it records every request with its body and
+ * can drop, replace or hold the next request of a path. Both legs are real HTTP.
+ */
+export class ShopProxy {
+  readonly requests: ProxiedRequest[] = [];
+  private readonly _rules: Rule[] = [];
+  private readonly _sockets = new Set<Socket>();
+
+  private constructor(
+    private readonly _server: http.Server,
+    private readonly _target: URL,
+    readonly url: string,
+  ) {}
+
+  static async start(target: string): Promise<ShopProxy> {
+    let self: ShopProxy | undefined;
+    const server = http.createServer((req, res) => void self!._handle(req, res));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    self = new ShopProxy(server, new URL(target), `http://127.0.0.1:${port}`);
+    server.on('connection', (s) => {
+      self!._sockets.add(s);
+      s.on('close', () => self!._sockets.delete(s));
+    });
+    return self;
+  }
+
+  /** The next request of METHOD and path (query left out) meets `what`. */
+  next(method: string, path: string, what: Interference): this {
+    this._rules.push({ method, path, what });
+    return this;
+  }
+
+  /** Holds the next request of the path until the returned function is called. */
+  hold(method: string, path: string): () => void {
+    let release!: () => void;
+    const wait = new Promise<void>((r) => (release = r));
+    this.next(method, path, { wait });
+    return release;
+  }
+
+  reset(): void {
+    this.requests.length = 0;
+    this._rules.length = 0;
+  }
+
+  /** "METHOD /path" of the requests, the token and server-status checks left out. */
+  get log(): string[] {
+    return this.requests
+      .filter((r) => !QUIET.some((q) => r.path.startsWith(q)))
+      .map((r) => `${r.method} ${r.path}`);
+  }
+
+  /** The decoded JSON bodies sent to a path, in order. */
+  bodiesOf(path: string): unknown[] {
+    return this.requests.filter((r) => r.path === path).map((r) => JSON.parse(r.body) as unknown);
+  }
+
+  async close(): Promise<void> {
+    for (const s of this._sockets) s.destroy();
+    await new Promise<void>((resolve) => this._server.close(() => resolve()));
+  }
+
+  private async _handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const chunks: Buffer[] = [];
+    for await (const c of req) chunks.push(c as Buffer);
+    const body = Buffer.concat(chunks);
+    const recorded: ProxiedRequest = {
+      method: req.method ?? '',
+      path: req.url ?? '',
+      headers: req.headers,
+      body: body.toString('utf8'),
+    };
+    this.requests.push(recorded);
+    const pathOnly = recorded.path.split('?')[0];
+    const i = this._rules.findIndex((r) => r.method === recorded.method && r.path === pathOnly);
+    if (i >= 0) {
+      const { what } = this._rules.splice(i, 1)[0];
+      if ('hangUp' in what) {
+        req.socket.destroy();
+        return;
+      }
+      if ('status' in what) {
+        res.writeHead(what.status, { 'Content-Type': what.contentType ?? 'application/json' });
+        res.end(what.body);
+        return;
+      }
+      await what.wait;
+    }
+    const headers = { ...req.headers, host: this._target.host };
+    const upstream = http.request(
+      {
+        host: this._target.hostname,
+        port: this._target.port,
+        method: req.method,
+        path: req.url,
+        headers,
+      },
+      (answer) => {
+        if (res.destroyed) return;
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => req.socket.destroy());
+    upstream.end(body);
+  }
+}

@@ -1,0 +1,245 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { HelperText } from 'react-native-paper';
+
+import { bodyText, fontFamily } from '../theme';
+
+export const CHECKOUT_COLOURS = {
+  blue: '#2196F3',
+  red: '#F44336',
+  yellow: '#FFEB3B',
+  grey: '#9E9E9E',
+  /** The taxi button that matches the choice. */
+  chosen: '#9E9E9E',
+} as const;
+
+export interface ChoiceEntry {
+  /** What the entry shows and what the list shows once it is chosen. */
+  label: string;
+  /** At most this many lines, cut with an ellipsis. */
+  lines?: number;
+  style?: TextStyle;
+}
+
+/**
+ * A choice list of the form: the chosen entry or the hint; a tap unfolds the entries below it.
+ * The message of a failed check stands under it.
+ */
+export function ChoiceList({
+  hint,
+  entries,
+  value,
+  onChoose,
+  error,
+  testID,
+}: {
+  hint: string;
+  entries: readonly ChoiceEntry[];
+  value: string | null;
+  onChoose: (index: number) => void;
+  error?: string;
+  testID?: string;
+}): React.JSX.Element {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.choice} testID={testID}>
+      <Pressable
+        onPress={() => setOpen((o) => !o)}
+        accessibilityRole="button"
+        accessibilityLabel={hint}
+        accessibilityValue={value === null ? undefined : { text: value }}
+        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        aria-invalid={!!error}
+        style={[styles.field, !!error && styles.fieldError]}
+      >
+        <Text
+          style={[styles.fieldText, value === null && styles.hint]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+        >
+          {value ?? hint}
+        </Text>
+        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color="#FFFFFF" />
+      </Pressable>
+      {open && (
+        <View style={styles.entries} accessibilityRole="menu">
+          {entries.map((entry, i) => (
+            <Pressable
+              key={`${i}:${entry.label}`}
+              onPress={() => {
+                setOpen(false);
+                onChoose(i);
+              }}
+              accessibilityRole="menuitem"
+              accessibilityLabel={entry.label}
+              accessibilityState={{ selected: entry.label === value }}
+              style={[styles.entry, entry.label === value && styles.selected]}
+            >
+              <Text
+                style={[styles.fieldText, entry.style]}
+                numberOfLines={entry.lines}
+                ellipsizeMode="tail"
+              >
+                {entry.label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+      {error ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+/** Two joined buttons; the one that matches `selected` is filled grey. */
+export function JoinedButtons({
+  labels,
+  selected,
+  onPress,
+}: {
+  labels: readonly [string, string];
+  /** Index of the matching button, or -1. */
+  selected: number;
+  onPress: (index: number) => void;
+}): React.JSX.Element {
+  return (
+    <View style={styles.joined} accessibilityRole="radiogroup">
+      {labels.map((label, i) => (
+        <Pressable
+          key={label}
+          onPress={() => onPress(i)}
+          accessibilityRole="radio"
+          accessibilityLabel={label}
+          accessibilityState={{ checked: selected === i }}
+          aria-checked={selected === i}
+          style={[
+            styles.joinedButton,
+            i === 0 ? styles.joinedLeft : styles.joinedRight,
+            selected === i && styles.joinedChosen,
+          ]}
+        >
+          <Text style={[styles.joinedText, selected === i && styles.joinedChosenText]}>
+            {label}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** The offer to spend bonus points; a tap flips whether they are spent. */
+export function BonusCard({
+  text,
+  used,
+  onPress,
+}: {
+  text: string;
+  used: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="checkbox"
+      accessibilityLabel={text}
+      accessibilityState={{ checked: used }}
+      aria-checked={used}
+      style={[styles.bonus, used ? styles.bonusUsed : styles.bonusUnused]}
+      testID="bonus-card"
+    >
+      <MaterialCommunityIcons name="currency-rub" size={28} color="#FFFFFF" />
+      <Text style={[bodyText, styles.bonusText]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** The final price: the plain sum, or the sum struck through before the sum less the points. */
+export function PriceBlock({
+  struck,
+  final,
+}: {
+  struck: string | undefined;
+  final: string;
+}): React.JSX.Element {
+  return (
+    <View style={styles.price}>
+      <Text style={[bodyText, styles.priceTitle]}>Итоговая стоимость заказа:</Text>
+      <View style={styles.priceRow}>
+        {struck !== undefined ? (
+          <Text style={[styles.priceText, styles.struck]} testID="price-struck">
+            {struck}
+          </Text>
+        ) : null}
+        <Text style={[styles.priceText, styles.final]} testID="price-final">
+          {final}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  choice: { marginVertical: 8 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: '#757575',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    minHeight: 48,
+    backgroundColor: '#1E1E1E',
+  },
+  fieldError: { borderColor: '#F2B8B5' },
+  fieldText: { color: '#FFFFFF', fontSize: 15, fontFamily, flexShrink: 1 },
+  hint: { color: CHECKOUT_COLOURS.grey },
+  entries: { backgroundColor: '#2A2A2A', borderRadius: 6, marginTop: 2 },
+  entry: { paddingHorizontal: 12, paddingVertical: 12 },
+  selected: { backgroundColor: '#37474F' },
+  joined: { flexDirection: 'row', marginVertical: 8 },
+  joinedButton: {
+    flex: 1,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    paddingHorizontal: 8,
+  },
+  joinedLeft: { borderTopLeftRadius: 22, borderBottomLeftRadius: 22 },
+  joinedRight: { borderTopRightRadius: 22, borderBottomRightRadius: 22, borderLeftWidth: 0 },
+  joinedChosen: { backgroundColor: CHECKOUT_COLOURS.chosen },
+  joinedText: { color: '#FFFFFF', fontFamily, fontSize: 15 },
+  joinedChosenText: { color: '#000000', fontWeight: '700' },
+  bonus: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 12,
+    padding: 16,
+    marginVertical: 8,
+    borderRadius: 12,
+    backgroundColor: '#2B2B2B',
+    borderWidth: 2,
+  },
+  bonusUsed: { borderColor: CHECKOUT_COLOURS.blue },
+  bonusUnused: { borderColor: 'transparent' },
+  bonusText: { flex: 1 },
+  price: { marginVertical: 12 },
+  priceTitle: { fontSize: 18, fontWeight: '700' },
+  priceRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 12 },
+  priceText: { fontFamily, fontSize: 22, fontWeight: '700' },
+  struck: {
+    color: CHECKOUT_COLOURS.red,
+    textDecorationLine: 'line-through',
+    textDecorationColor: CHECKOUT_COLOURS.red,
+  },
+  final: { color: CHECKOUT_COLOURS.yellow },
+});

@@ -1,0 +1,95 @@
+import { DEMO_BONUS } from '../../../../devserver/db/seed_facts';
+import { AuthPro } from '../../../models/auth_pro';
+import { makeContext, realHttp, RecordingNav } from '../../../test_support/harness';
+import { RecordingServer, refusedUrl, type Reply } from '../../../test_support/recording_server';
+import { shopForTests, signedInModels } from '../../../pages/__tests__/render_app';
+import { getBalance, numberOf } from '../balance';
+import { makeWithToken2 } from '../jwt';
+
+const BALANCE = '/api/v1/balance/';
+let server: RecordingServer;
+const ctx = makeContext();
+
+beforeAll(async () => {
+  server = await RecordingServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  realHttp(server.url);
+  ctx.models.get(AuthPro).accessToken = 'access-tok';
+});
+
+describe('getBalance', () => {
+  test('one GET with the bearer header alone', async () => {
+    server.on('GET', BALANCE, { body: { result: 25000, bonus: 3200 } });
+    expect(await getBalance(ctx)).toEqual({ result: 25000, bonus: 3200 });
+    const [request] = server.requests;
+    expect(request.method).toBe('GET');
+    expect(request.path).toBe(BALANCE);
+    expect(request.headers.authorization).toBe('Bearer access-tok');
+    expect(request.headers['content-type']).toBeUndefined();
+  });
+
+  test('the body is read in the character set the reply declares', async () => {
+    const body = Buffer.from([
+      ...Buffer.from('{"result": "0", "bonus": "15", "note": "'),
+      0xc1, // "Б" in windows-1251
+      ...Buffer.from('"}'),
+    ]);
+    server.on('GET', BALANCE, {
+      headers: { 'Content-Type': 'application/json; charset=windows-1251' },
+      body,
+    });
+    expect(await getBalance(ctx)).toEqual({ result: '0', bonus: '15', note: 'Б' });
+  });
+
+  test.each<[string, Reply, object]>([
+    ['500', { status: 500, body: { error: 'x' } }, { statusCode: 500 }],
+    ['401', { status: 401, body: {} }, { statusCode: 401 }],
+    [
+      'an HTML body',
+      { body: '<!DOCTYPE html><html></html>', headers: { 'Content-Type': 'text/html' } },
+      { statusCode: 1000, msg: expect.any(String) },
+    ],
+    ['a list', { body: [1, 2] }, { statusCode: 1000, msg: expect.stringMatching(/list/) }],
+    ['a dropped connection', { hangUp: true }, { statusCode: 1000, msg: expect.any(String) }],
+  ])('%s', async (_c, reply, result) => {
+    server.on('GET', BALANCE, reply);
+    expect(await getBalance(ctx)).toEqual(result);
+  });
+
+  test('no server', async () => {
+    realHttp(await refusedUrl());
+    const r = await getBalance(ctx);
+    expect(r).toEqual({ statusCode: 1000, msg: expect.any(String) });
+    expect(r).not.toHaveProperty('error');
+  });
+});
+
+describe('numberOf', () => {
+  test.each<[unknown, number | undefined]>([
+    [3200, 3200],
+    [1234.7, 1234.7],
+    ['1500.5', 1500.5],
+    [' 42 ', 42],
+    ['', undefined],
+    ['12,5', undefined],
+    ['много', undefined],
+    [null, undefined],
+    [true, undefined],
+    [Number.NaN, undefined],
+  ])('%p', (value, n) => {
+    expect(numberOf(value)).toBe(n);
+  });
+});
+
+describe('against the shop', () => {
+  const shop = shopForTests();
+  test('the demo customer’s points, behind the token check', async () => {
+    const ctx = { models: await signedInModels(shop), nav: new RecordingNav() };
+    const reply = await makeWithToken2(ctx, getBalance, ctx);
+    expect(reply).toEqual({ result: expect.any(Number), bonus: DEMO_BONUS });
+    expect(shop.requests).toEqual(['GET /api/v1/server/status/', `GET ${BALANCE}`]);
+  });
+});
