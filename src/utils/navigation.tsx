@@ -8,6 +8,7 @@ import React from 'react';
 import { Platform } from 'react-native';
 
 import type { RouteName } from '../app_context';
+import { Payment, useModels, type Models } from '../models/registry';
 import { AuthPage } from '../pages/auth_page';
 import { BiometricAuthPage } from '../pages/biometric_auth_page';
 import { CategoriesPage } from '../pages/categories_page';
@@ -17,9 +18,11 @@ import { HowToAuthPage } from '../pages/how_to_auth_page';
 import { OffWorkPage } from '../pages/off_work_page';
 import { OrdersPage } from '../pages/orders_page';
 import { ResetPasswordPage } from '../pages/reset_password_page';
+import { CDEKWebViewWidgetPage } from '../pages/sdek_webview_widget_page';
 import { SearchPage } from '../pages/search_page';
 import { SSEPage } from '../pages/sse_page_test';
 import { StopMsgPage } from '../pages/stop_msg_page';
+import { TBankPaymentPage } from '../pages/t_bank_payment_page';
 import { WebViewContainer } from '../pages/web_view_test';
 import { navigationTheme } from '../theme';
 import {
@@ -59,6 +62,8 @@ export const ROUTES: Partial<Record<RouteName, React.ComponentType>> = {
   ...CATALOGUE_ROUTES,
   '/sse': SSEPage,
   '/web': WebViewContainer,
+  '/delivery/sdek': CDEKWebViewWidgetPage,
+  '/pay/tbank': TBankPaymentPage,
 };
 
 export const INITIAL_ROUTE: RouteName = '/authorization_page/how';
@@ -81,14 +86,23 @@ export const linking: LinkingOptions<ParamList> = {
 
 const Stack = createNativeStackNavigator<ParamList>();
 
+type PaymentFields = Partial<
+  Pick<Payment, 'orderForPay' | 'isDeposit' | 'isSbp' | 'depositAmount' | 'depositMethod'>
+>;
+
 /**
- * Browser tests open by name the test screens that nothing in the app leads to ("/web", "/sse").
- * Scripts of the page could reach everything anyway; frames of other origins cannot reach this.
+ * Browser tests open by name the test screens that nothing in the app leads to ("/web", "/sse"),
+ * see what a closed screen handed back (push resolves to it), and fill `Payment` as the screens
+ * that open the bank page do. Scripts of the page could reach everything anyway; frames of
+ * other origins cannot reach this.
  */
-function exposeRoutesToBrowserTests(): void {
+function exposeRoutesToBrowserTests(models: Models): void {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return;
   (window as unknown as { __morvenuNav?: unknown }).__morvenuNav = {
-    push: (name: RouteName) => void appNav.push(name),
+    push: (name: RouteName) => appNav.push(name),
+    payment: (fields: PaymentFields) => {
+      Object.assign(models.get(Payment), fields);
+    },
   };
 }
 
@@ -101,6 +115,7 @@ export function AppNavigator({
   /** Tests open the app on a given stack; the app itself always starts at INITIAL_ROUTE. */
   initialState?: InitialState;
 }) {
+  const models = useModels();
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -109,7 +124,7 @@ export function AppNavigator({
       onReady={() => {
         installWebHistory();
         syncWebUrl();
-        exposeRoutesToBrowserTests();
+        exposeRoutesToBrowserTests(models);
         onReady?.();
       }}
       onStateChange={(state) => {
