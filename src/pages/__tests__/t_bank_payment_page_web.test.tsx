@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DEMO_ORDERS } from '../../../devserver/db/seed_facts';
 import { AuthPro, Payment, createModels, type Models } from '../../models/registry';
 import { RecordingServer, type Reply } from '../../test_support/recording_server';
-import { useRealHttp } from '../../test_support/harness';
+import { realHttp } from '../../test_support/harness';
 import { forgetWebViews, lastWebView, type ShownWebView } from '../../test_support/web_view_fake';
 import { PAY_TEXTS } from '../t_bank_payment_page';
 import {
@@ -113,7 +113,7 @@ describe('replies the page cannot use', () => {
   afterEach(() => server.close());
 
   async function openAt(reply: Reply): Promise<Models> {
-    useRealHttp(server.url);
+    realHttp(server.url);
     server.on('GET', `/pay/${ORDER}/tbank/`, reply);
     const models = createModels();
     models.get(AuthPro).accessToken = 'acc-1';
