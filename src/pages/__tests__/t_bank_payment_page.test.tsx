@@ -4,6 +4,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_ORDERS } from '../../../devserver/db/seed_facts';
 import { AuthPro, Payment, type Models } from '../../models/registry';
+import { setDebugLogSink } from '../../platform/log';
 import { linksFake } from '../../test_support/device_fakes';
 import { forgetWebViews, lastWebView, type ShownWebView } from '../../test_support/web_view_fake';
 import { hostOf } from '../../config';
@@ -103,10 +104,17 @@ describe('what the page loads', () => {
     expect(reply.headers.location).toMatch(/^\/pay\/s\//);
   });
 
-  test('the server state and the token are checked first, then the page is asked for', async () => {
-    await openPage({ orderForPay: ORDER });
-    await shownView();
+  test('the server state and the token are checked first, then the page is loaded', async () => {
+    const lines: string[] = [];
+    setDebugLogSink((line) => lines.push(line));
+    try {
+      await openPage({ orderForPay: ORDER });
+      await shownView();
+    } finally {
+      setDebugLogSink(() => undefined);
+    }
     expect(shop.requests).toEqual(['GET /api/v1/server/status/']);
+    expect(lines).toContain('JWT UP');
   });
 
   test('an expired access token is renewed before the page is asked for', async () => {
