@@ -21,7 +21,7 @@ type PaymentFields = {
 };
 
 type Hook = {
-  push(name: string): Promise<unknown>;
+  pushForResult(name: string): Promise<unknown>;
   payment(fields: PaymentFields): void;
 };
 
@@ -30,7 +30,7 @@ async function startBankPage(page: Page, fields: PaymentFields): Promise<void> {
   await page.evaluate((f) => {
     const w = window as unknown as { __morvenuNav: Hook; __closed?: string };
     w.__morvenuNav.payment(f);
-    void w.__morvenuNav.push('/pay/tbank').then(() => (w.__closed = 'closed'));
+    void w.__morvenuNav.pushForResult('/pay/tbank').then(() => (w.__closed = 'closed'));
   }, fields);
 }
 

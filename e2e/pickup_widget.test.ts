@@ -15,10 +15,10 @@ type Point = { code: string; address: string; tariff: { delivery_sum: number } }
 async function startWidget(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as {
-      __morvenuNav: { push(n: string): Promise<unknown> };
+      __morvenuNav: { pushForResult(n: string): Promise<unknown> };
       __picked?: unknown;
     };
-    void w.__morvenuNav.push('/delivery/sdek').then((r) => (w.__picked = r ?? 'nothing'));
+    void w.__morvenuNav.pushForResult('/delivery/sdek').then((r) => (w.__picked = r ?? 'nothing'));
   });
 }
 

@@ -92,14 +92,16 @@ type PaymentFields = Partial<
 
 /**
  * Browser tests open by name the test screens that nothing in the app leads to ("/web", "/sse"),
- * see what a closed screen handed back (push resolves to it), and fill `Payment` as the screens
+ * see what a closed screen handed back, and fill `Payment` as the screens
  * that open the bank page do. Scripts of the page could reach everything anyway; frames of
  * other origins cannot reach this.
  */
 function exposeRoutesToBrowserTests(models: Models): void {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return;
   (window as unknown as { __morvenuNav?: unknown }).__morvenuNav = {
-    push: (name: RouteName) => appNav.push(name),
+    push: (name: RouteName) => void appNav.push(name),
+    // The same, resolving to what the screen hands back when it closes.
+    pushForResult: (name: RouteName) => appNav.push(name),
     payment: (fields: PaymentFields) => {
       Object.assign(models.get(Payment), fields);
     },
