@@ -23,10 +23,12 @@ import { ProductsFilterPage2 } from './pages/products_filter_page_v2';
 import { ProfileAddressAddPage } from './pages/profile_address_page';
 import { ProfileContactAddPage } from './pages/profile_contact_page';
 import { ResetPasswordPage } from './pages/reset_password_page';
+import { CDEKWebViewWidgetPage } from './pages/sdek_webview_widget_page';
 import { SearchPage } from './pages/search_page';
 import { SearchResulatsPage } from './pages/search_resulats_page';
 import { SSEPage } from './pages/sse_page_test';
 import { StopMsgPage } from './pages/stop_msg_page';
+import { TBankPaymentPage } from './pages/t_bank_payment_page';
 import { WebViewContainer } from './pages/web_view_test';
 
 /**
@@ -60,6 +62,8 @@ export const ROUTES: Partial<Record<RouteName, React.ComponentType>> = {
   '/favorites_product_page': FavoritesProductsPage,
   '/sse': SSEPage,
   '/web': WebViewContainer,
+  '/delivery/sdek': CDEKWebViewWidgetPage,
+  '/pay/tbank': TBankPaymentPage,
 };
 
 export const INITIAL_ROUTE: RouteName = '/authorization_page/how';

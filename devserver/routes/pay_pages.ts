@@ -1,5 +1,8 @@
 // Payment pages: the app opens them with its access token; a one-time ticket takes over from there
 // so that the token never appears in a URL, and the simulated bank page pays or cancels.
+// A browser frame cannot send the token: the web app asks with "Accept: application/json" and
+// gets the ticket page's address as JSON instead of a redirect, so that its own request neither
+// follows nor loads the ticket page, and then shows that address in its frame.
 import { sql } from '../db/schema';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -36,7 +39,22 @@ function html(reply: FastifyReply, status: number, body: string) {
     .send(body);
 }
 
-function notice(reply: FastifyReply, status: number, title: string, text: string) {
+/** The web app's request for the ticket page's address (JSON), not a page to show. */
+function wantsJson(request: FastifyRequest): boolean {
+  const accept = request.headers.accept;
+  return typeof accept === 'string' && /(^|,)\s*application\/json\s*(;|,|$)/i.test(accept);
+}
+
+function notice(
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  text: string,
+  request?: FastifyRequest,
+) {
+  if (request && wantsJson(request)) {
+    return reply.code(status).header('Cache-Control', 'no-store').send({ error: text });
+  }
   return html(
     reply,
     status,
@@ -79,15 +97,17 @@ export function payPageRoutes(app: FastifyInstance, ctx: Ctx): void {
     const token = bearerToken(request);
     return token ? ctx.tokens.check(token, ['access']) : null;
   };
-  const unauthorised = (reply: FastifyReply) =>
+  const unauthorised = (request: FastifyRequest, reply: FastifyReply) =>
     notice(
       reply,
       401,
       'Требуется вход',
       'Откройте оплату из приложения после входа в учётную запись.',
+      request,
     );
 
   const handOver = (
+    request: FastifyRequest,
     reply: FastifyReply,
     customerId: number,
     orderId: number | null,
@@ -104,21 +124,32 @@ export function payPageRoutes(app: FastifyInstance, ctx: Ctx): void {
       sbp ? 1 : 0,
       now() + TICKET_SECONDS * 1000,
     );
-    return reply.code(303).header('Cache-Control', 'no-store').redirect(`/pay/s/${ticket}/`, 303);
+    const location = `/pay/s/${ticket}/`;
+    if (wantsJson(request)) {
+      return reply.code(200).header('Cache-Control', 'no-store').send({ url: location });
+    }
+    return reply.code(303).header('Cache-Control', 'no-store').redirect(location, 303);
   };
 
   const orderPage = (sbp: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
     const customerId = customerOf(request);
-    if (customerId === null) return unauthorised(reply);
+    if (customerId === null) return unauthorised(request, reply);
     const orderId = Number((request.params as { orderId: string }).orderId);
     const order = ownOrder(db, orderId, customerId);
-    if (!order)
-      return notice(reply, 404, 'Заказ не найден', `Заказа № ${orderId} нет среди ваших заказов.`);
-    return handOver(reply, customerId, orderId, amountDue(order), sbp);
+    if (!order) {
+      return notice(
+        reply,
+        404,
+        'Заказ не найден',
+        `Заказа № ${orderId} нет среди ваших заказов.`,
+        request,
+      );
+    }
+    return handOver(request, reply, customerId, orderId, amountDue(order), sbp);
   };
   const depositPage = (sbp: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
     const customerId = customerOf(request);
-    if (customerId === null) return unauthorised(reply);
+    if (customerId === null) return unauthorised(request, reply);
     const amount = (request.query as { total_amount: string }).total_amount.replace(',', '.');
     const cents = Math.round(Number(amount) * 100);
     if (!(cents > 0 && cents <= MAX_DEPOSIT_CENTS)) {
@@ -127,9 +158,10 @@ export function payPageRoutes(app: FastifyInstance, ctx: Ctx): void {
         400,
         'Неверная сумма',
         'Сумма пополнения должна быть от 0.01 до 50000 ₽.',
+        request,
       );
     }
-    return handOver(reply, customerId, null, cents, sbp);
+    return handOver(request, reply, customerId, null, cents, sbp);
   };
 
   app.get('/pay/:orderId/tbank/', { schema: ORDER_PARAMS }, orderPage(false));

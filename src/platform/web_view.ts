@@ -18,6 +18,9 @@ import {
 /** The channel every web view of the app offers its page. */
 export const PRINT_CHANNEL = 'Print';
 
+/** Whether `source.headers` reach the server: yes here, not from the web build's iframe. */
+export const sendsRequestHeaders: boolean = true;
+
 export interface WebViewSource {
   url: string;
   /**

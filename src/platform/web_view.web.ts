@@ -17,6 +17,9 @@ import {
 
 export const PRINT_CHANNEL = 'Print';
 
+/** An iframe cannot send request headers. */
+export const sendsRequestHeaders: boolean = false;
+
 type PageWindow = Window & { eval(code: string): unknown };
 
 /** The frame's window when the app may reach into it (same origin), else null. */

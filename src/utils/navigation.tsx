@@ -8,6 +8,7 @@ import React from 'react';
 import { Platform } from 'react-native';
 
 import type { RouteName } from '../app_context';
+import { Payment, useModels, type Models } from '../models/registry';
 import { INITIAL_ROUTE, ROUTES } from '../routes';
 import { navigationTheme } from '../theme';
 import {
@@ -47,15 +48,24 @@ export const linking: LinkingOptions<ParamList> = {
 
 const Stack = createNativeStackNavigator<ParamList>();
 
+type PaymentFields = Partial<
+  Pick<Payment, 'orderForPay' | 'isDeposit' | 'isSbp' | 'depositAmount' | 'depositMethod'>
+>;
+
 /**
- * Browser tests open by name the test screens that nothing in the app leads to ("/web", "/sse").
- * Scripts of the page could reach everything anyway; frames of other origins cannot reach this.
+ * Browser tests open by name screens that nothing in the app leads to yet ("/web", "/sse"),
+ * see what a closed screen handed back, and fill `Payment` as the screens
+ * that open the bank page do. Scripts of the page could reach everything anyway; frames of
+ * other origins cannot reach this.
  */
-function exposeRoutesToBrowserTests(): void {
+function exposeRoutesToBrowserTests(models: Models): void {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return;
   (window as unknown as { __morvenuNav?: unknown }).__morvenuNav = {
     // Resolves with what the opened screen hands back when it closes.
     push: (name: RouteName) => appNav.push(name),
+    payment: (fields: PaymentFields) => {
+      Object.assign(models.get(Payment), fields);
+    },
   };
 }
 
@@ -68,6 +78,7 @@ export function AppNavigator({
   /** Tests open the app on a given stack; the app itself always starts at INITIAL_ROUTE. */
   initialState?: InitialState;
 }) {
+  const models = useModels();
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -76,7 +87,7 @@ export function AppNavigator({
       onReady={() => {
         installWebHistory();
         syncWebUrl();
-        exposeRoutesToBrowserTests();
+        exposeRoutesToBrowserTests(models);
         onReady?.();
       }}
       onStateChange={(state) => {

@@ -1,0 +1,230 @@
+// The bank payment page in the browser: the app asks the stand-in server for the one-time
+// payment page (its frame cannot send the token), shows it, and closes by itself once the
+// simulated bank returns to the shop. Nothing in this build fills Payment and opens the page
+// yet, so the tests do it as the opening screens do, through the browser-test hook.
+import type { Page, Request } from '@playwright/test';
+
+import { DEMO_ORDERS } from '../devserver/db/seed_facts';
+import { DEMO_LOGIN, DEMO_PASSWORD, expect, signInAsDemo, test, type Devserver } from './fixtures';
+
+const TITLE = 'ТБанк';
+const PHONE_COLUMN_WIDTH = 480;
+const VIEW = 'Страница оплаты';
+const ORDER = DEMO_ORDERS.new;
+
+type PaymentFields = {
+  orderForPay?: number;
+  isDeposit?: boolean;
+  isSbp?: boolean;
+  depositAmount?: number;
+  depositMethod?: string;
+};
+
+type Hook = {
+  push(name: string): Promise<unknown>;
+  payment(fields: PaymentFields): void;
+};
+
+/** Fills Payment and opens the bank page on top; window.__closed tells when it has closed. */
+async function startBankPage(page: Page, fields: PaymentFields): Promise<void> {
+  await page.evaluate((f) => {
+    const w = window as unknown as { __morvenuNav: Hook; __closed?: string };
+    w.__morvenuNav.payment(f);
+    void w.__morvenuNav.push('/pay/tbank').then(() => (w.__closed = 'closed'));
+  }, fields);
+}
+
+async function openBankPage(page: Page, fields: PaymentFields): Promise<void> {
+  await startBankPage(page, fields);
+  await expect(page).toHaveURL(/\/pay\/tbank$/);
+  await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
+}
+
+const bankFrame = (page: Page) => page.frameLocator(`iframe[title="${VIEW}"]`);
+const closed = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __closed?: string }).__closed ?? 'open');
+
+/** The demo customer's own API client, for what the server now holds. */
+async function shopApi(server: Devserver) {
+  const reply = await fetch(server.url + '/api/v1/token/', {
+    method: 'POST',
+    body: new URLSearchParams({ username: DEMO_LOGIN, password: DEMO_PASSWORD }),
+  });
+  const { access } = (await reply.json()) as { access: string };
+  const get = async (path: string) =>
+    (await fetch(server.url + path, { headers: { Authorization: `Bearer ${access}` } })).json();
+  return {
+    orderStatus: async (id: number) => (await get(`/api/v1/order/info/${id}`)).result.status,
+    balance: async () => (await get('/api/v1/balance/')).result as number,
+  };
+}
+
+/** Every request the page sends, and the token the app sent in a header. */
+function watchRequests(page: Page) {
+  const requests: Request[] = [];
+  page.on('request', (r) => requests.push(r));
+  return {
+    urls: () => requests.map((r) => r.url()),
+    tokens: () =>
+      requests
+        .map((r) => /^Bearer (.+)$/.exec(r.headers().authorization ?? '')?.[1])
+        .filter((t): t is string => !!t),
+    paths: () => requests.map((r) => new URL(r.url()).pathname),
+  };
+}
+
+async function slowNetwork(page: Page, ms = 300): Promise<void> {
+  await page.route('**/*', async (route) => {
+    await new Promise((r) => setTimeout(r, ms));
+    await route.continue();
+  });
+}
+
+function noPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+test.describe('card payment of an order', () => {
+  for (const [name, viewport, slow] of [
+    ['phone', { width: 412, height: 915 }, false],
+    ['wide window', { width: 1280, height: 800 }, false],
+    ['phone on a slow network', { width: 412, height: 915 }, true],
+  ] as const) {
+    test(`${name}: pay, the page closes by itself, the order reads as paid`, async ({
+      page,
+      server,
+    }, testInfo) => {
+      const errors = noPageErrors(page);
+      await page.setViewportSize(viewport);
+      if (slow) await slowNetwork(page);
+      const seen = watchRequests(page);
+      const api = await shopApi(server);
+      await signInAsDemo(page);
+      await openBankPage(page, { orderForPay: ORDER });
+
+      const frame = bankFrame(page);
+      await expect(frame.getByRole('heading', { name: /Т-Банк/ })).toBeVisible();
+      await expect(frame.getByText(`Оплата заказа № ${ORDER}`)).toBeVisible();
+      const box = await page.locator(`iframe[title="${VIEW}"]`).boundingBox();
+      const bar = await page.getByRole('heading', { name: TITLE }).boundingBox();
+      expect(box!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1);
+      // The app keeps to its phone column on a wide window; the page fills it.
+      expect(box!.width).toBeGreaterThan(Math.min(viewport.width, PHONE_COLUMN_WIDTH) - 2);
+      expect(box!.height).toBeGreaterThan(viewport.height * 0.5);
+      await page.screenshot({ path: testInfo.outputPath(`bank_${name}.png`) });
+
+      await frame.getByRole('button', { name: 'Оплатить' }).click();
+      await expect(page).toHaveURL(/\/first_page$/);
+      await expect.poll(() => closed(page)).toBe('closed');
+      expect(await api.orderStatus(ORDER)).toBe('paid');
+
+      // The token went in headers only, never in an address, and the app's own request did
+      // not open the one-time page.
+      const tokens = seen.tokens();
+      expect(tokens.length).toBeGreaterThan(0);
+      for (const url of seen.urls()) for (const t of tokens) expect(url).not.toContain(t);
+      expect(seen.paths().filter((p) => p === `/pay/${ORDER}/tbank/`)).toHaveLength(1);
+      expect(seen.paths().filter((p) => /^\/pay\/s\/[^/]+\/$/.test(p))).toHaveLength(1);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test('cancelling closes the page too and leaves the order unpaid', async ({ page, server }) => {
+  const api = await shopApi(server);
+  await signInAsDemo(page);
+  await openBankPage(page, { orderForPay: ORDER });
+  await bankFrame(page).getByRole('button', { name: 'Отменить' }).click();
+  await expect(page).toHaveURL(/\/first_page$/);
+  expect(await api.orderStatus(ORDER)).toBe('new');
+});
+
+test('a card top-up credits the balance and clears the top-up flag', async ({ page, server }) => {
+  const api = await shopApi(server);
+  const before = await api.balance();
+  await signInAsDemo(page);
+  await openBankPage(page, {
+    orderForPay: 0,
+    isDeposit: true,
+    depositMethod: 'tpay',
+    depositAmount: 1500,
+  });
+  await expect(bankFrame(page).getByText('1500.00 ₽')).toBeVisible();
+  await bankFrame(page).getByRole('button', { name: 'Оплатить' }).click();
+  await expect(page).toHaveURL(/\/first_page$/);
+  expect(await api.balance()).toBeCloseTo(before + 1500, 2);
+});
+
+test('SBP: the bank app link is not followed in the frame', async ({ page }) => {
+  await signInAsDemo(page);
+  await openBankPage(page, { orderForPay: ORDER, isSbp: true });
+  const frame = bankFrame(page);
+  await expect(frame.getByText('Система быстрых платежей')).toBeVisible();
+  const opened: string[] = [];
+  page.context().on('page', (p) => opened.push(p.url()));
+  await frame.getByRole('link', { name: 'Открыть приложение банка' }).click();
+  await page.waitForTimeout(300);
+  // The frame stayed on the bank page; the app is still on it.
+  await expect(frame.getByRole('button', { name: 'Оплатить' })).toBeVisible();
+  await expect(page).toHaveURL(/\/pay\/tbank$/);
+  expect(await closed(page)).toBe('open');
+});
+
+test.describe('when the page cannot be had', () => {
+  test('a server fault: a message, and the retry shows the page', async ({ page, server }) => {
+    const errors = noPageErrors(page);
+    await signInAsDemo(page);
+    await server.dev('/dev/fail-next', { path: `/pay/${ORDER}/tbank/`, status: 500 });
+    await openBankPage(page, { orderForPay: ORDER });
+    await expect(page.getByText('ошибка сервера 500', { exact: false })).toBeVisible();
+    await expect(page.locator(`iframe[title="${VIEW}"]`)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await expect(bankFrame(page).getByRole('button', { name: 'Оплатить' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('an HTML page where JSON was asked for: a message', async ({ page, server }, testInfo) => {
+    const errors = noPageErrors(page);
+    await signInAsDemo(page);
+    await server.dev('/dev/fail-next', {
+      path: `/pay/${ORDER}/tbank/`,
+      status: 200,
+      notJson: true,
+    });
+    await openBankPage(page, { orderForPay: ORDER });
+    await expect(page.getByText('сервер не ответил', { exact: false })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('bank_html.png') });
+    expect(errors).toEqual([]);
+  });
+
+  test('an expired access token is renewed and the page opens', async ({ page, server }) => {
+    await server.dev('/dev/access-lifetime', { seconds: 1 });
+    await signInAsDemo(page);
+    await page.waitForTimeout(1500);
+    await openBankPage(page, { orderForPay: ORDER });
+    await expect(bankFrame(page).getByRole('button', { name: 'Оплатить' })).toBeVisible();
+  });
+
+  test('no connection: the customer is sent to sign in, nothing breaks', async ({
+    page,
+    server,
+  }) => {
+    const errors = noPageErrors(page);
+    await signInAsDemo(page);
+    await server.stop();
+    await startBankPage(page, { orderForPay: ORDER });
+    await expect(page).toHaveURL(/\/authorization_page$/);
+    await expect(page.locator(`iframe[title="${VIEW}"]`)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('no order chosen: a message, nothing asked for', async ({ page }) => {
+    await signInAsDemo(page);
+    const seen = watchRequests(page);
+    await openBankPage(page, { isSbp: true });
+    await expect(page.getByText('Не выбран заказ для оплаты', { exact: false })).toBeVisible();
+    expect(seen.paths().filter((p) => p.startsWith('/pay/'))).toEqual([]);
+  });
+});

@@ -1,0 +1,186 @@
+// The bank payment page where the web view cannot send request headers (the browser's frame):
+// the page asks the server for the one-time payment page and shows that address instead.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { DEMO_ORDERS } from '../../../devserver/db/seed_facts';
+import { AuthPro, Payment, createModels, type Models } from '../../models/registry';
+import { RecordingServer, type Reply } from '../../test_support/recording_server';
+import { realHttp } from '../../test_support/harness';
+import { forgetWebViews, lastWebView, type ShownWebView } from '../../test_support/web_view_fake';
+import { PAY_TEXTS } from '../t_bank_payment_page';
+import {
+  renderCatalogue,
+  settle,
+  shopForTests,
+  signedInModels,
+  stackNames,
+  waitForRoute,
+} from './render_app';
+import { REFRESH, STATUS, VERIFY } from './scripts';
+
+jest.mock('../../platform/web_view', () => ({
+  ...jest.requireActual('../../platform/web_view'),
+  sendsRequestHeaders: false,
+}));
+
+const shop = shopForTests();
+jest.setTimeout(20_000);
+const ORDER = DEMO_ORDERS.new;
+
+beforeEach(() => forgetWebViews());
+
+async function openPage(models: Models, fields: Partial<Payment>): Promise<void> {
+  Object.assign(models.get(Payment), fields);
+  renderCatalogue(models, '/pay/tbank', ['/zero_page']);
+  await waitForRoute('/pay/tbank');
+}
+
+async function shownView(): Promise<ShownWebView> {
+  await waitFor(() => expect(lastWebView().props.source).toBeTruthy(), { timeout: 5000 });
+  return lastWebView();
+}
+
+describe('against the stand-in server', () => {
+  test.each([
+    ['an order by card', { orderForPay: ORDER }, `/pay/${ORDER}/tbank/`],
+    ['an order through SBP', { orderForPay: ORDER, isSbp: true }, `/pay/${ORDER}/sbp/tbank/`],
+    [
+      'a top-up by card',
+      { orderForPay: 0, isDeposit: true, depositMethod: 'tpay', depositAmount: 5000 },
+      '/pay/deposit/tbank/?total_amount=5000.0',
+    ],
+  ])(
+    '%s: the view shows the one-time page, with no token anywhere in it',
+    async (_n, fields, asked) => {
+      const models = await signedInModels(shop);
+      await openPage(models, fields);
+      const shown = await shownView();
+      const { uri, headers } = shown.props.source!;
+      expect(uri).toMatch(new RegExp(`^${shop.url}/pay/s/[A-Za-z0-9_-]{43}/$`));
+      expect(uri).not.toContain(models.get(AuthPro).accessToken);
+      expect(headers).toBeUndefined();
+      // The app asked for the address once and did not open the page itself.
+      expect(shop.requests).toEqual(['GET /api/v1/server/status/', `GET ${asked}`]);
+      const page = await shop.app.inject({ url: uri.slice(shop.url.length) });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toMatch(/Оплатить/);
+    },
+  );
+
+  test('paying on the page marks the order paid; the return to the shop closes it', async () => {
+    const models = await signedInModels(shop);
+    await openPage(models, { orderForPay: ORDER });
+    const shown = await shownView();
+    const ticketPath = shown.props.source!.uri.slice(shop.url.length);
+    const paid = await shop.app.inject({ method: 'POST', url: `${ticketPath}pay` });
+    expect(paid.statusCode).toBe(303);
+    act(() => shown.loadPage(shop.url + ticketPath));
+    expect(stackNames()).toEqual(['/zero_page', '/pay/tbank']);
+    act(() => shown.loadPage(shop.url + paid.headers.location));
+    await waitForRoute('/zero_page');
+    const info = await shop.app.inject({
+      url: `/api/v1/order/info/${ORDER}`,
+      headers: { authorization: 'Bearer ' + models.get(AuthPro).accessToken },
+    });
+    expect(JSON.parse(info.body).result.status).toBe('paid');
+  });
+
+  test('an order the server does not know is refused with a message and no retry', async () => {
+    await openPage(await signedInModels(shop), { orderForPay: 999999 });
+    await waitFor(() => expect(screen.getByText(PAY_TEXTS.notFound)).toBeTruthy());
+    expect(screen.queryByRole('button', { name: PAY_TEXTS.retry })).toBeNull();
+    expect(() => lastWebView()).toThrow();
+  });
+
+  test('a server fault shows its message; the retry asks again and shows the page', async () => {
+    const models = await signedInModels(shop);
+    await shop.dev('/dev/fail-next', { path: `/pay/${ORDER}/tbank/`, status: 500 });
+    await openPage(models, { orderForPay: ORDER });
+    await waitFor(() => expect(screen.getByText(PAY_TEXTS.serverError(500))).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: PAY_TEXTS.retry }));
+    const shown = await shownView();
+    expect(shown.props.source!.uri).toMatch(/\/pay\/s\//);
+    expect(screen.queryByText(PAY_TEXTS.serverError(500))).toBeNull();
+  });
+});
+
+describe('replies the page cannot use', () => {
+  let server: RecordingServer;
+  beforeEach(async () => {
+    server = await RecordingServer.start();
+    server.on('GET', STATUS, { body: { status: 1 } }).on('POST', VERIFY, { body: {} });
+  });
+  afterEach(() => server.close());
+
+  async function openAt(reply: Reply): Promise<Models> {
+    realHttp(server.url);
+    server.on('GET', `/pay/${ORDER}/tbank/`, reply);
+    const models = createModels();
+    models.get(AuthPro).accessToken = 'acc-1';
+    models.get(AuthPro).refreshToken = 'ref-1';
+    await openPage(models, { orderForPay: ORDER });
+    return models;
+  }
+
+  test.each<[string, Reply, string, boolean]>([
+    ['500', { status: 500, body: { error: 'x' } }, PAY_TEXTS.serverError(500), true],
+    ['503 HTML', { status: 503, body: '<h1>Down</h1>' }, PAY_TEXTS.serverError(503), true],
+    ['401', { status: 401, body: { error: 'x' } }, PAY_TEXTS.unauthorised, true],
+    ['400', { status: 400, body: { error: 'x' } }, PAY_TEXTS.badAmount, false],
+    [
+      'an HTML page with 200',
+      { body: '<!DOCTYPE html><p>hi</p>', headers: { 'Content-Type': 'text/html' } },
+      PAY_TEXTS.noConnection,
+      true,
+    ],
+    ['JSON without an address', { body: { ticket: 'x' } }, PAY_TEXTS.noConnection, true],
+    [
+      'an address that is no web page',
+      { body: { url: 'javascript:alert(1)' } },
+      PAY_TEXTS.noConnection,
+      true,
+    ],
+    ['a dropped connection', { hangUp: true }, PAY_TEXTS.noConnection, true],
+    [
+      'a body cut short',
+      { body: { url: '/pay/s/abc/' }, truncate: true },
+      PAY_TEXTS.noConnection,
+      true,
+    ],
+  ])('%s: a clear message, nothing shown in the view', async (_n, reply, text, retry) => {
+    await openAt(reply);
+    await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+    expect(!!screen.queryByRole('button', { name: PAY_TEXTS.retry })).toBe(retry);
+    expect(() => lastWebView()).toThrow();
+    expect(stackNames()).toEqual(['/zero_page', '/pay/tbank']);
+  });
+
+  test('the request carries the token in its header and asks for JSON', async () => {
+    await openAt({ body: { url: '/pay/s/abc/' } });
+    const shown = await shownView();
+    expect(shown.props.source!.uri).toBe(server.url + '/pay/s/abc/');
+    const asked = server.requests.find((r) => r.path === `/pay/${ORDER}/tbank/`)!;
+    expect(asked.headers.authorization).toBe('Bearer acc-1');
+    expect(asked.headers.accept).toBe('application/json');
+  });
+
+  test('an expired token is renewed first and the renewed one is sent', async () => {
+    server
+      .on('POST', VERIFY, (r) => ({ status: r.body.includes('acc-1') ? 401 : 200, body: {} }))
+      .on('POST', REFRESH, { body: { access: 'acc-2' } });
+    const models = await openAt({ body: { url: 'https://bank.example/form' } });
+    const shown = await shownView();
+    expect(shown.props.source!.uri).toBe('https://bank.example/form');
+    expect(models.get(AuthPro).accessToken).toBe('acc-2');
+    const asked = server.requests.find((r) => r.path === `/pay/${ORDER}/tbank/`)!;
+    expect(asked.headers.authorization).toBe('Bearer acc-2');
+  });
+
+  test('a server that does not answer its state sends the customer to sign in', async () => {
+    server.on('GET', STATUS, { hangUp: true });
+    await openAt({ body: { url: '/pay/s/abc/' } });
+    await waitForRoute('/authorization_page');
+    await settle(200);
+    expect(stackNames()).toEqual(['/authorization_page']);
+  });
+});
