@@ -15,6 +15,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/src/test_support/install_device_fakes.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test_support/async_limits.ts'],
       testMatch: [
         '<rootDir>/src/**/__tests__/**/*.test.ts?(x)',
         '<rootDir>/scripts/**/__tests__/**/*.test.ts',
