@@ -6,6 +6,10 @@ import { setStoredToken, storedRefreshToken } from '../../test_support/device_fa
 import { navigationRef } from '../../utils/nav';
 import { renderApp, stackNames, waitForRoute } from './render_app';
 import { STATUS, TOKEN, scriptSignIn } from './scripts';
+import { STATUS_TIME_LIMITS, setStatusTimeLimits } from '../../utils/connection/time_limits';
+
+// This file checks the status requests' own time limits.
+setStatusTimeLimits(STATUS_TIME_LIMITS);
 
 let server: RecordingServer;
 beforeAll(async () => {

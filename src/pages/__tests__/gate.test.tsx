@@ -6,6 +6,10 @@ import { RecordingServer, type Reply } from '../../test_support/recording_server
 import { biometricsFake, setStoredToken } from '../../test_support/device_fakes';
 import { renderApp, stackNames, waitForRoute } from './render_app';
 import { REFRESH, STATUS, VERIFY } from './scripts';
+import { STATUS_TIME_LIMITS, setStatusTimeLimits } from '../../utils/connection/time_limits';
+
+// This file checks the status requests' own time limits.
+setStatusTimeLimits(STATUS_TIME_LIMITS);
 
 let server: RecordingServer;
 beforeAll(async () => {

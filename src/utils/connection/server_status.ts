@@ -3,6 +3,7 @@ import type { JsonObject } from '../../models/json';
 import { readRefreshToken } from '../../platform/secure_storage';
 import { ApiUrls, getUrl } from './api_urls';
 import { envelope, isObject, requestJson } from './http';
+import { statusTimeLimits } from './time_limits';
 
 /** 200: the reply as sent ("status", "endt", "msg"); else {statusCode} or the failure envelope. */
 export type ServerStatusResult = JsonObject;
@@ -22,12 +23,12 @@ async function statusRequest(timeoutMs: number): Promise<ServerStatusResult> {
 
 /** The server's state, giving up after 1 second. Needs no token. */
 export function serverStatus(): Promise<ServerStatusResult> {
-  return statusRequest(1000);
+  return statusRequest(statusTimeLimits().checkMs);
 }
 
 /** The start-up gate's own status request, with its 2-second limit. */
 export function gateServerStatus(): Promise<ServerStatusResult> {
-  return statusRequest(2000);
+  return statusRequest(statusTimeLimits().gateMs);
 }
 
 /** Where the gate goes: biometric sign-in only for a working server and a stored token. */

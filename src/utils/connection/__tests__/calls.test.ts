@@ -18,6 +18,10 @@ import { delPid, sendPid } from '../pid';
 import { profileGet } from '../profile';
 import { gateServerStatus, serverStatus } from '../server_status';
 import { loadSettings, saveSettings } from '../settings';
+import { STATUS_TIME_LIMITS, setStatusTimeLimits } from '../time_limits';
+
+// This file checks the status requests' own time limits.
+setStatusTimeLimits(STATUS_TIME_LIMITS);
 
 let server: RecordingServer;
 let refused: string;

@@ -7,6 +7,10 @@ import { BasketConnection } from '../basket_connection';
 import { getCategories } from '../categories';
 import { ACCESS_TOKEN, makeWithToken, makeWithToken2, makeWithToken3 } from '../jwt';
 import { profileGet } from '../profile';
+import { STATUS_TIME_LIMITS, setStatusTimeLimits } from '../time_limits';
+
+// This file checks the status requests' own time limits.
+setStatusTimeLimits(STATUS_TIME_LIMITS);
 
 let server: RecordingServer;
 beforeAll(async () => {

@@ -3,6 +3,10 @@ import { RecordingServer, refusedUrl, type Reply } from '../../../test_support/r
 import { readRefreshToken } from '../../../platform/secure_storage';
 import { ApiUrls } from '../api_urls';
 import { checkServerStatus, nextRouteAfterGate } from '../server_status';
+import { STATUS_TIME_LIMITS, setStatusTimeLimits } from '../time_limits';
+
+// This file checks the status requests' own time limits.
+setStatusTimeLimits(STATUS_TIME_LIMITS);
 
 jest.mock('../../../platform/secure_storage', () => ({ readRefreshToken: jest.fn() }));
 const readToken = readRefreshToken as jest.MockedFunction<typeof readRefreshToken>;
