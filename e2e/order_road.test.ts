@@ -63,10 +63,6 @@ async function shopApi(server: Devserver) {
 }
 type ShopApi = Awaited<ReturnType<typeof shopApi>>;
 
-async function newestOrder(api: ShopApi): Promise<Row> {
-  return api.order(Math.max(...(await api.orderIds())));
-}
-
 const lines = (page: Page) => page.getByTestId('basket-line').filter({ visible: true });
 const total = (page: Page) => page.getByTestId('basket-total');
 const saved = (page: Page) => page.waitForResponse((r) => r.url().endsWith('/api/v1/save_basket/'));
@@ -133,7 +129,11 @@ async function confirm(page: Page, api: ShopApi, shot?: string): Promise<number>
   return fresh[0];
 }
 
-/** Every request of the page, its frames included, answers `ms` late. */
+/**
+ * Every request of the page, its frames included, answers `ms` late, side by side as on a real
+ * line. Chromium's emulated latency answers parallel requests one after another instead, so the
+ * four server-status checks that "Оформить заказ" starts at once would pass their one-second limit.
+ */
 async function lateAnswers(page: Page, ms: number): Promise<void> {
   await page.route('**/*', async (route) => {
     await new Promise((r) => setTimeout(r, ms));
@@ -396,6 +396,8 @@ async function cardRoad(page: Page, server: Devserver, shot: string): Promise<vo
 
   await expect(page).toHaveURL(/\/orders_page$/);
   await expect(page.getByTestId('order-card').first()).toContainText(`Заказ № ${ids[0]}\t`);
+  // The list is read after the payment: the order shows as paid there too.
+  await expect(page.getByTestId('order-status-badge').first()).toHaveText('Оплачен');
   expect(await api.order(ids[0])).toMatchObject({ status: 'paid', payment_type: 't_bank' });
   expect(await api.basket()).toEqual({});
   expect(errors).toEqual([]);
