@@ -5,7 +5,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { DEMO_ORDERS } from '../devserver/db/seed_facts';
-import { DEMO_LOGIN, DEMO_PASSWORD, expect, signInAsDemo, test, type Devserver } from './fixtures';
+import { expect, shopApi, signInAsDemo, test } from './fixtures';
 
 const TITLE = 'ТБанк';
 const PHONE_COLUMN_WIDTH = 480;
@@ -43,21 +43,6 @@ async function openBankPage(page: Page, fields: PaymentFields): Promise<void> {
 const bankFrame = (page: Page) => page.frameLocator(`iframe[title="${VIEW}"]`);
 const closed = (page: Page) =>
   page.evaluate(() => (window as unknown as { __closed?: string }).__closed ?? 'open');
-
-/** The demo customer's own API client, for what the server now holds. */
-async function shopApi(server: Devserver) {
-  const reply = await fetch(server.url + '/api/v1/token/', {
-    method: 'POST',
-    body: new URLSearchParams({ username: DEMO_LOGIN, password: DEMO_PASSWORD }),
-  });
-  const { access } = (await reply.json()) as { access: string };
-  const get = async (path: string) =>
-    (await fetch(server.url + path, { headers: { Authorization: `Bearer ${access}` } })).json();
-  return {
-    orderStatus: async (id: number) => (await get(`/api/v1/order/info/${id}`)).result.status,
-    balance: async () => (await get('/api/v1/balance/')).result as number,
-  };
-}
 
 /** Every request the page sends, and the token the app sent in a header. */
 function watchRequests(page: Page) {

@@ -4,49 +4,24 @@ import type { Page } from '@playwright/test';
 
 import { ARTS, DEBTOR_LOGIN, DEMO_BASKET } from '../devserver/db/seed_facts';
 import {
-  DEMO_LOGIN,
   DEMO_PASSWORD,
+  type Devserver,
   expect,
   openSignIn,
+  shopApi,
   signInAsDemo,
   submitCredentials,
   test,
-  type Devserver,
 } from './fixtures';
 
 const PLENTY = ARTS.plenty;
 const MODULE = ARTS.module;
 const FEW = ARTS.fewInStock;
 
-/** A token of the test's own for the demo customer, as another device would hold it. */
-async function ownToken(server: Devserver, login = DEMO_LOGIN): Promise<string> {
-  const form = new URLSearchParams({ username: login, password: DEMO_PASSWORD });
-  const reply = await fetch(server.url + '/api/v1/token/', { method: 'POST', body: form });
-  return ((await reply.json()) as { access: string }).access;
-}
-
 /** The basket the server stores, read with a token of its own. */
-async function serverBasket(server: Devserver): Promise<Record<string, number>> {
-  const reply = await fetch(server.url + '/api/v1/load_basket/', {
-    method: 'POST',
-    headers: { Authorization: 'Bearer ' + (await ownToken(server)) },
-  });
-  return (await reply.json()) as Record<string, number>;
-}
-
+const serverBasket = async (server: Devserver) => (await shopApi(server)).basket();
 /** Product titles by article, from the server. */
-async function titlesOf(server: Devserver, arts: string[]): Promise<Record<string, string>> {
-  const reply = await fetch(server.url + '/api/v1/get_selprod/', {
-    method: 'POST',
-    headers: {
-      Authorization: 'Bearer ' + (await ownToken(server)),
-      'Content-Type': 'application/json',
-    },
-    body: JSON.stringify({ arts }),
-  });
-  const records = (await reply.json()) as { art: string; title: string }[];
-  return Object.fromEntries(records.map((r) => [r.art, r.title]));
-}
+const titlesOf = async (server: Devserver, arts: string[]) => (await shopApi(server)).titles(arts);
 
 const lines = (page: Page) => page.getByTestId('basket-line');
 const badge = (page: Page) => page.getByTestId('basket_badge').last();

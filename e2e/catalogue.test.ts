@@ -2,15 +2,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { ARTS, DEMO_BASKET, LONG_LIST } from '../devserver/db/seed_facts';
-import {
-  DEMO_LOGIN,
-  DEMO_PASSWORD,
-  expect,
-  scrollToLastPage,
-  signInAsDemo,
-  test,
-  type Devserver,
-} from './fixtures';
+import { type Devserver, expect, scrollToLastPage, shopApi, signInAsDemo, test } from './fixtures';
 
 const BADGE_START = String(Object.keys(DEMO_BASKET).length);
 
@@ -44,17 +36,7 @@ async function openDrawerEntry(page: Page, entry: string): Promise<void> {
 }
 
 /** The basket the server holds for the demo customer, read with a token of its own. */
-async function serverBasket(server: Devserver): Promise<Record<string, number>> {
-  const form = new URLSearchParams({ username: DEMO_LOGIN, password: DEMO_PASSWORD });
-  const tokens = (await (
-    await fetch(server.url + '/api/v1/token/', { method: 'POST', body: form })
-  ).json()) as { access: string };
-  const reply = await fetch(server.url + '/api/v1/load_basket/', {
-    method: 'POST',
-    headers: { Authorization: 'Bearer ' + tokens.access },
-  });
-  return (await reply.json()) as Record<string, number>;
-}
+const serverBasket = async (server: Devserver) => (await shopApi(server)).basket();
 
 async function chooseVehicle(page: Page, brand: string, model: string): Promise<void> {
   await page.getByRole('button', { name: brand, exact: true }).click();

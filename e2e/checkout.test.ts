@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_BONUS } from '../devserver/db/seed_facts';
-import { DEMO_LOGIN, DEMO_PASSWORD, expect, signInAsDemo, test, type Devserver } from './fixtures';
+import { type Devserver, expect, shopApi, signInAsDemo, test } from './fixtures';
 
 const PHONE = { width: 412, height: 915 };
 const WIDE = { width: 1280, height: 800 };
@@ -26,23 +26,10 @@ async function choose(page: Page, list: string, entry: string): Promise<void> {
   await expect(page.getByRole('button', { name: list, exact: true })).toContainText(entry);
 }
 
-/** A fresh token of the demo customer, for reading what the shop stored. */
-async function shopToken(server: Devserver): Promise<string> {
-  const form = new URLSearchParams({ username: DEMO_LOGIN, password: DEMO_PASSWORD });
-  const reply = await fetch(server.url + '/api/v1/token/', { method: 'POST', body: form });
-  return ((await reply.json()) as { access: string }).access;
-}
-
+/** The newest order the shop stored, read with a token of its own. */
 async function newestOrder(server: Devserver): Promise<Record<string, unknown>> {
-  const headers = { Authorization: 'Bearer ' + (await shopToken(server)) };
-  const list = (await (
-    await fetch(server.url + '/api/v1/show_orders/', { method: 'POST', headers })
-  ).json()) as { id: number }[];
-  const ids = list.map((o) => o.id);
-  const info = (await (
-    await fetch(server.url + '/api/v1/order/info/' + String(Math.max(...ids)), { headers })
-  ).json()) as { result: Record<string, unknown> };
-  return info.result;
+  const api = await shopApi(server);
+  return api.order(Math.max(...(await api.orderIds())));
 }
 
 const roubles = (text: string) => Number(text.replace(' р.', ''));

@@ -1,15 +1,7 @@
 // The contact-person and address forms in the browser, opened by their routes from a signed-in app.
 import type { Page } from '@playwright/test';
 
-import {
-  DEMO_LOGIN,
-  DEMO_PASSWORD,
-  expect,
-  field,
-  signInAsDemo,
-  test,
-  type Devserver,
-} from './fixtures';
+import { type Devserver, expect, field, shopApi, signInAsDemo, test } from './fixtures';
 
 const PHONE = { width: 412, height: 915 };
 const WIDE = { width: 1280, height: 800 };
@@ -50,16 +42,8 @@ function openForm(page: Page, route: string): Promise<unknown> {
 }
 
 /** What the server holds for the demo customer, read with a token of its own. */
-async function stored(server: Devserver, path: string): Promise<Row[]> {
-  const form = new URLSearchParams({ username: DEMO_LOGIN, password: DEMO_PASSWORD });
-  const tokens = (await (
-    await fetch(server.url + '/api/v1/token/', { method: 'POST', body: form })
-  ).json()) as { access: string };
-  const reply = await fetch(server.url + path, {
-    headers: { Authorization: 'Bearer ' + tokens.access },
-  });
-  return (await reply.json()) as Row[];
-}
+const stored = async (server: Devserver, path: string) =>
+  (await (await shopApi(server)).call(path)) as Row[];
 
 /** Paths of the save requests the page sends. */
 function recordSaves(page: Page): string[] {

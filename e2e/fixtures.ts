@@ -115,3 +115,41 @@ export async function scrollToLastPage(page: Page, list: Locator): Promise<void>
   }
   await expect(noMore).toBeVisible();
 }
+
+/**
+ * The demo customer's own client, with a token of its own as another device would hold it: what
+ * the shop now holds, read past the app.
+ */
+export async function shopApi(server: Devserver, login: string = DEMO_LOGIN) {
+  const form = new URLSearchParams({ username: login, password: DEMO_PASSWORD });
+  const reply = await fetch(server.url + '/api/v1/token/', { method: 'POST', body: form });
+  const { access } = (await reply.json()) as { access: string };
+  const call = async (path: string, method = 'GET', body?: object) =>
+    (await (
+      await fetch(server.url + path, {
+        method,
+        headers: {
+          Authorization: 'Bearer ' + access,
+          ...(body ? { 'Content-Type': 'application/json' } : {}),
+        },
+        body: body ? JSON.stringify(body) : undefined,
+      })
+    ).json()) as unknown;
+  const order = async (id: number) =>
+    ((await call('/api/v1/order/info/' + id)) as { result: Record<string, unknown> }).result;
+  return {
+    call,
+    basket: async () => (await call('/api/v1/load_basket/', 'POST')) as Record<string, number>,
+    orderIds: async () =>
+      ((await call('/api/v1/show_orders/', 'POST')) as { id: number }[]).map((o) => o.id),
+    order,
+    orderStatus: async (id: number) => (await order(id)).status,
+    balance: async () => ((await call('/api/v1/balance/')) as { result: number }).result,
+    titles: async (arts: string[]) =>
+      Object.fromEntries(
+        ((await call('/api/v1/get_selprod/', 'POST', { arts })) as Record<string, unknown>[]).map(
+          (r) => [r.art, r.title],
+        ),
+      ) as Record<string, string>,
+  };
+}

@@ -4,15 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { ARTS, DEMO_BASKET } from '../devserver/db/seed_facts';
-import {
-  DEMO_LOGIN,
-  DEMO_PASSWORD,
-  expect,
-  field,
-  signInAsDemo,
-  test,
-  type Devserver,
-} from './fixtures';
+import { type Devserver, expect, field, shopApi, signInAsDemo, test } from './fixtures';
 
 const PHONE = { width: 412, height: 915 };
 const WIDE = { width: 1280, height: 800 };
@@ -30,37 +22,6 @@ const BANK_VIEW = 'Страница оплаты';
 
 type Row = Record<string, unknown>;
 
-/** The demo customer's own client for what the shop now holds. */
-async function shopApi(server: Devserver) {
-  const form = new URLSearchParams({ username: DEMO_LOGIN, password: DEMO_PASSWORD });
-  const reply = await fetch(server.url + '/api/v1/token/', { method: 'POST', body: form });
-  const { access } = (await reply.json()) as { access: string };
-  const call = async (path: string, method = 'GET', body?: object) =>
-    (await (
-      await fetch(server.url + path, {
-        method,
-        headers: {
-          Authorization: 'Bearer ' + access,
-          ...(body ? { 'Content-Type': 'application/json' } : {}),
-        },
-        body: body ? JSON.stringify(body) : undefined,
-      })
-    ).json()) as unknown;
-  return {
-    basket: async () => (await call('/api/v1/load_basket/', 'POST')) as Record<string, number>,
-    orderIds: async () =>
-      ((await call('/api/v1/show_orders/', 'POST')) as { id: number }[]).map((o) => o.id),
-    order: async (id: number) =>
-      ((await call('/api/v1/order/info/' + id)) as { result: Row }).result,
-    titles: async (arts: string[]) =>
-      Object.fromEntries(
-        ((await call('/api/v1/get_selprod/', 'POST', { arts })) as Row[]).map((r) => [
-          r.art,
-          r.title,
-        ]),
-      ) as Record<string, string>,
-  };
-}
 type ShopApi = Awaited<ReturnType<typeof shopApi>>;
 
 const lines = (page: Page) => page.getByTestId('basket-line').filter({ visible: true });
