@@ -1,5 +1,4 @@
 import React, { useRef, useState } from 'react';
-import { useForm } from 'react-hook-form';
 import type { TextInput as NativeTextInput, View } from 'react-native';
 
 import type { AppContext } from '../app_context';
@@ -18,7 +17,7 @@ import {
   Selector,
   isOnTop,
   useRouteKey,
-  useSaveGate,
+  useSavingForm,
 } from './profile_form_parts';
 
 export const COUNTRIES = [
@@ -77,7 +76,6 @@ export function ProfileAddressAddPage() {
   const ctx = useAppContext();
   const routeKey = useRouteKey();
   const [country, setCountry] = useState<string>('RU');
-  const gate = useSaveGate();
   const regionRef = useRef<NativeTextInput>(null);
   const indexRef = useRef<NativeTextInput>(null);
   const cityRef = useRef<NativeTextInput>(null);
@@ -89,30 +87,19 @@ export function ProfileAddressAddPage() {
   const buttonRef = useRef<View>(null);
   const {
     control,
-    handleSubmit,
-    formState: { errors },
-  } = useForm<AddressTexts>({
-    defaultValues: EMPTY,
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+    errors,
+    gate,
+    submit: press,
+  } = useSavingForm<AddressTexts>(EMPTY, async (texts) => {
+    const saved = await saveAddress(ctx, addressBody(texts, country));
+    if (!saved || !isOnTop(routeKey)) return;
+    // Until the profile screen exists the form simply closes, so a saved address is not
+    // left on screen to be sent again.
+    return () => {
+      if (isRouteRegistered('/profile_page')) ctx.nav.replace('/profile_page');
+      else ctx.nav.pop();
+    };
   });
-
-  const press = () => {
-    if (!gate.start()) return;
-    void handleSubmit(
-      async (texts) => {
-        gate.markSaving();
-        const saved = await saveAddress(ctx, addressBody(texts, country));
-        gate.finish();
-        if (!saved || !isOnTop(routeKey)) return;
-        // Until the profile screen exists the form simply closes, so a saved address is not
-        // left on screen to be sent again.
-        if (isRouteRegistered('/profile_page')) ctx.nav.replace('/profile_page');
-        else ctx.nav.pop();
-      },
-      () => gate.finish(),
-    )();
-  };
 
   const common = { control, errors } as const;
   return (

@@ -1,5 +1,4 @@
 import React, { useRef, useState } from 'react';
-import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
@@ -25,7 +24,7 @@ import {
   Selector,
   isOnTop,
   useRouteKey,
-  useSaveGate,
+  useSavingForm,
 } from './profile_form_parts';
 
 export const CONSENT_TITLE = 'Подтвердите';
@@ -99,7 +98,6 @@ export function ProfileContactAddPage() {
   const routeKey = useRouteKey();
   const [consentGiven, setConsentGiven] = useState(false);
   const [phoneCodeCounty, setPhoneCodeCounty] = useState<string>('+7');
-  const gate = useSaveGate();
   const lastNameRef = useRef<NativeTextInput>(null);
   const firstNameRef = useRef<NativeTextInput>(null);
   const patronymicRef = useRef<NativeTextInput>(null);
@@ -108,14 +106,10 @@ export function ProfileContactAddPage() {
   const numberRef = useRef<NativeTextInput>(null);
   const postRef = useRef<NativeTextInput>(null);
   const emailRef = useRef<NativeTextInput>(null);
-  const {
-    control,
-    handleSubmit,
-    formState: { errors },
-  } = useForm<ContactTexts>({
-    defaultValues: EMPTY,
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+  const { control, errors, gate, submit } = useSavingForm<ContactTexts>(EMPTY, async (texts) => {
+    const id = await saveContact(ctx, contactBody(texts, phoneCodeCounty));
+    // Leaves only from the top: a screen the customer opened meanwhile is not closed for it.
+    if (id !== null && isOnTop(routeKey)) return () => ctx.nav.pop({ id });
   });
 
   const toggleConsent = () => {
@@ -130,17 +124,7 @@ export function ProfileContactAddPage() {
       void onTapWarningMessage(CONSENT_TEXT, CONSENT_TITLE);
       return;
     }
-    if (!gate.start()) return;
-    void handleSubmit(
-      async (texts) => {
-        gate.markSaving();
-        const id = await saveContact(ctx, contactBody(texts, phoneCodeCounty));
-        gate.finish();
-        // Leaves only from the top: a screen the customer opened meanwhile is not closed for it.
-        if (id !== null && isOnTop(routeKey)) ctx.nav.pop({ id });
-      },
-      () => gate.finish(),
-    )();
+    submit();
   };
 
   const common = { control, errors } as const;

@@ -4,9 +4,11 @@ import React, { forwardRef, useCallback, useRef, useState } from 'react';
 import {
   type Control,
   Controller,
+  type DefaultValues,
   type FieldErrors,
   type FieldValues,
   type Path,
+  useForm,
 } from 'react-hook-form';
 import {
   Pressable,
@@ -60,6 +62,32 @@ export function useSaveGate() {
     setSubmitEnabled(true);
   }, []);
   return { submitEnabled, saving, start, finish, markSaving: () => setSaving(true) };
+}
+
+/**
+ * The form's state with its save gate: checks on submit only, one save at a time. `submit` runs
+ * the checks, then `save` with the texts; `save` returns once the save has finished and says
+ * what follows it (run after the button is live again).
+ */
+export function useSavingForm<T extends FieldValues>(
+  empty: DefaultValues<T>,
+  save: (texts: T) => Promise<(() => void) | void>,
+) {
+  const gate = useSaveGate();
+  const form = useForm<T>({ defaultValues: empty, mode: 'onSubmit', reValidateMode: 'onSubmit' });
+  const submit = () => {
+    if (!gate.start()) return;
+    void form.handleSubmit(
+      async (texts) => {
+        gate.markSaving();
+        const next = await save(texts);
+        gate.finish();
+        next?.();
+      },
+      () => gate.finish(),
+    )();
+  };
+  return { control: form.control, errors: form.formState.errors, gate, submit };
 }
 
 /** A form screen: the app bar (back arrow when there is a screen below), the fields, the tabs. */
