@@ -5,7 +5,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { DEMO_ORDERS } from '../devserver/db/seed_facts';
-import { expect, shopApi, signInAsDemo, test } from './fixtures';
+import { expect, lateAnswers, noPageErrors, shopApi, signInAsDemo, test } from './fixtures';
 
 const TITLE = 'ТБанк';
 const PHONE_COLUMN_WIDTH = 480;
@@ -58,19 +58,6 @@ function watchRequests(page: Page) {
   };
 }
 
-async function slowNetwork(page: Page, ms = 300): Promise<void> {
-  await page.route('**/*', async (route) => {
-    await new Promise((r) => setTimeout(r, ms));
-    await route.continue();
-  });
-}
-
-function noPageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
 test.describe('card payment of an order', () => {
   for (const [name, viewport, slow] of [
     ['phone', { width: 412, height: 915 }, false],
@@ -83,7 +70,7 @@ test.describe('card payment of an order', () => {
     }, testInfo) => {
       const errors = noPageErrors(page);
       await page.setViewportSize(viewport);
-      if (slow) await slowNetwork(page);
+      if (slow) await lateAnswers(page, 300);
       const seen = watchRequests(page);
       const api = await shopApi(server);
       await signInAsDemo(page);

@@ -4,9 +4,13 @@ import type { Page } from '@playwright/test';
 
 import { ARTS, DEBTOR_LOGIN, DEMO_BASKET } from '../devserver/db/seed_facts';
 import {
+  basketSaved,
   DEMO_PASSWORD,
   type Devserver,
   expect,
+  expectTotalOfTicked,
+  lateAnswers,
+  openBasketTab,
   openSignIn,
   shopApi,
   signInAsDemo,
@@ -25,32 +29,8 @@ const titlesOf = async (server: Devserver, arts: string[]) => (await shopApi(ser
 
 const lines = (page: Page) => page.getByTestId('basket-line');
 const badge = (page: Page) => page.getByTestId('basket_badge').last();
-const total = (page: Page) => page.getByTestId('basket-total');
 
-/** The sum of the line sums ("∑ 3781.00 ₽") of the ticked lines, read off the screen. */
-async function sumOfTickedLines(page: Page): Promise<string> {
-  const sums = await lines(page).evaluateAll((els) =>
-    els
-      .filter(
-        (el) => el.querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'true',
-      )
-      .map((el) => /∑ ([\d.]+) ₽/.exec(el.textContent ?? '')?.[1] ?? 'NaN'),
-  );
-  return sums.reduce((s, x) => s + Number(x), 0).toFixed(2);
-}
-
-async function expectTotalOfTicked(page: Page): Promise<void> {
-  await expect
-    .poll(async () => (await total(page).textContent())?.trim())
-    .toBe(`${await sumOfTickedLines(page)} ₽`);
-}
-
-async function openBasketTab(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Корзина', exact: true }).last().click();
-  await expect(page).toHaveURL(/\/basket_page$/);
-}
-
-const saved = (page: Page) => page.waitForResponse((r) => r.url().endsWith('/api/v1/save_basket/'));
+const saved = basketSaved;
 
 /** The whole road: open, ticks and total, plus and minus, delete two lines. */
 async function basketRoad(page: Page, server: Devserver): Promise<void> {
@@ -62,22 +42,22 @@ async function basketRoad(page: Page, server: Devserver): Promise<void> {
   await expect(lines(page)).toHaveCount(3);
   for (const art of [PLENTY, MODULE, FEW]) await expect(tick(art)).toBeChecked();
   await expect(page.getByRole('checkbox', { name: 'Выделить все' })).toBeChecked();
-  await expectTotalOfTicked(page);
+  await expectTotalOfTicked(page, lines(page));
 
   await tick(MODULE).click();
   await expect(tick(MODULE)).not.toBeChecked();
-  await expectTotalOfTicked(page);
+  await expectTotalOfTicked(page, lines(page));
 
   let upload = saved(page);
   await page.getByRole('button', { name: `Больше: ${titles[FEW]}` }).click();
   expect((await upload).status()).toBe(200);
-  await expectTotalOfTicked(page);
+  await expectTotalOfTicked(page, lines(page));
   expect(await serverBasket(server)).toEqual({ ...DEMO_BASKET, [FEW]: 2 });
 
   upload = saved(page);
   await page.getByRole('button', { name: `Меньше: ${titles[PLENTY]}` }).click();
   await upload;
-  await expectTotalOfTicked(page);
+  await expectTotalOfTicked(page, lines(page));
   expect(await serverBasket(server)).toEqual({ [PLENTY]: 1, [MODULE]: 1, [FEW]: 2 });
 
   // Tick exactly two lines: clear all, then tick them.
@@ -85,7 +65,7 @@ async function basketRoad(page: Page, server: Devserver): Promise<void> {
   await expect(page.getByRole('button', { name: 'Оформить заказ', exact: true })).toHaveCount(0);
   await tick(PLENTY).click();
   await tick(MODULE).click();
-  await expectTotalOfTicked(page);
+  await expectTotalOfTicked(page, lines(page));
 
   await page.getByRole('button', { name: 'Удалить выбранные', exact: true }).click();
   const dialog = page.getByText('Удалить выбранные?', { exact: true });
@@ -123,14 +103,11 @@ test('a slow network: loading, quick changes and the dialog that waits', async (
   const titles = await titlesOf(server, [PLENTY, MODULE, FEW]);
   await signInAsDemo(page);
   // From here on every call takes 300 ms more.
-  await page.route('**/api/**', async (route) => {
-    await new Promise((r) => setTimeout(r, 300));
-    await route.continue();
-  });
+  await lateAnswers(page, 300, '**/api/**');
   await openBasketTab(page);
   await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
   await expect(lines(page)).toHaveCount(3);
-  await expectTotalOfTicked(page);
+  await expectTotalOfTicked(page, lines(page));
 
   // Three quick presses: the lines and the total follow at once, the server ends on the last.
   const plus = page.getByRole('button', { name: `Больше: ${titles[MODULE]}` });
@@ -138,7 +115,7 @@ test('a slow network: loading, quick changes and the dialog that waits', async (
   await plus.click();
   await plus.click();
   await expect(page.getByTestId('basket-line-qty').nth(1)).toHaveText('4');
-  await expectTotalOfTicked(page);
+  await expectTotalOfTicked(page, lines(page));
   await expect
     .poll(() => serverBasket(server), { timeout: 15_000 })
     .toEqual({

@@ -153,3 +153,50 @@ export async function shopApi(server: Devserver, login: string = DEMO_LOGIN) {
       ) as Record<string, string>,
   };
 }
+
+/**
+ * Every request of the page, its frames included, answers `ms` late, side by side as on a real
+ * line (only those matching `pattern`). Chromium's emulated latency answers parallel requests one
+ * after another instead, so the four server-status checks that "Оформить заказ" starts at once
+ * would pass their one-second limit.
+ */
+export async function lateAnswers(page: Page, ms: number, pattern = '**/*'): Promise<void> {
+  await page.route(pattern, async (route) => {
+    await new Promise((r) => setTimeout(r, ms));
+    await route.continue();
+  });
+}
+
+/** The page's uncaught errors, collected from now on. */
+export function noPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+/** The sum of the line sums ("∑ 3781.00 ₽") of the ticked basket lines, read off the screen. */
+export async function sumOfTickedLines(lines: Locator): Promise<string> {
+  const sums = await lines.evaluateAll((els) =>
+    els
+      .filter(
+        (el) => el.querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'true',
+      )
+      .map((el) => /∑ ([\d.]+) ₽/.exec(el.textContent ?? '')?.[1] ?? 'NaN'),
+  );
+  return sums.reduce((s, x) => s + Number(x), 0).toFixed(2);
+}
+
+/** The basket's total comes to the sum of its ticked `lines`. */
+export async function expectTotalOfTicked(page: Page, lines: Locator): Promise<void> {
+  await expect
+    .poll(async () => (await page.getByTestId('basket-total').textContent())?.trim())
+    .toBe(`${await sumOfTickedLines(lines)} ₽`);
+}
+
+export async function openBasketTab(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Корзина', exact: true }).last().click();
+  await expect(page).toHaveURL(/\/basket_page$/);
+}
+
+export const basketSaved = (page: Page) =>
+  page.waitForResponse((r) => r.url().endsWith('/api/v1/save_basket/'));

@@ -4,7 +4,19 @@
 import type { Page } from '@playwright/test';
 
 import { ARTS, DEMO_BASKET } from '../devserver/db/seed_facts';
-import { type Devserver, expect, field, shopApi, signInAsDemo, test } from './fixtures';
+import {
+  basketSaved,
+  type Devserver,
+  expect,
+  expectTotalOfTicked,
+  field,
+  lateAnswers,
+  noPageErrors,
+  openBasketTab,
+  shopApi,
+  signInAsDemo,
+  test,
+} from './fixtures';
 
 const PHONE = { width: 412, height: 915 };
 const WIDE = { width: 1280, height: 800 };
@@ -26,32 +38,13 @@ type ShopApi = Awaited<ReturnType<typeof shopApi>>;
 
 const lines = (page: Page) => page.getByTestId('basket-line').filter({ visible: true });
 const total = (page: Page) => page.getByTestId('basket-total');
-const saved = (page: Page) => page.waitForResponse((r) => r.url().endsWith('/api/v1/save_basket/'));
+const saved = basketSaved;
 const submit = (page: Page) => page.getByRole('button', { name: 'Подтвердить заказ', exact: true });
 const costLine = (page: Page) => page.getByTestId('delivery-cost');
 const roubles = (text: string) => Number(text.replace(' р.', ''));
 
-/** The sum of the line sums ("∑ 3781.00 ₽") of the ticked lines, read off the screen. */
-async function sumOfTickedLines(page: Page): Promise<string> {
-  const sums = await lines(page).evaluateAll((els) =>
-    els
-      .filter(
-        (el) => el.querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'true',
-      )
-      .map((el) => /∑ ([\d.]+) ₽/.exec(el.textContent ?? '')?.[1] ?? 'NaN'),
-  );
-  return sums.reduce((s, x) => s + Number(x), 0).toFixed(2);
-}
-
-async function expectTotalOfTicked(page: Page): Promise<void> {
-  await expect
-    .poll(async () => (await total(page).textContent())?.trim())
-    .toBe(`${await sumOfTickedLines(page)} ₽`);
-}
-
-async function openBasketTab(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Корзина', exact: true }).last().click();
-  await expect(page).toHaveURL(/\/basket_page$/);
+async function openDemoBasket(page: Page): Promise<void> {
+  await openBasketTab(page);
   await expect(lines(page)).toHaveCount(Object.keys(DEMO_BASKET).length);
 }
 
@@ -90,24 +83,6 @@ async function confirm(page: Page, api: ShopApi, shot?: string): Promise<number>
   return fresh[0];
 }
 
-/**
- * Every request of the page, its frames included, answers `ms` late, side by side as on a real
- * line. Chromium's emulated latency answers parallel requests one after another instead, so the
- * four server-status checks that "Оформить заказ" starts at once would pass their one-second limit.
- */
-async function lateAnswers(page: Page, ms: number): Promise<void> {
-  await page.route('**/*', async (route) => {
-    await new Promise((r) => setTimeout(r, ms));
-    await route.continue();
-  });
-}
-
-function noPageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
 /** Sign in, the basket, one line unticked, plus and minus, pickup and bank transfer. */
 async function bankTransferRoad(page: Page, server: Devserver, shot: string): Promise<void> {
   const errors = noPageErrors(page);
@@ -116,13 +91,13 @@ async function bankTransferRoad(page: Page, server: Devserver, shot: string): Pr
   const tick = (art: string) => page.getByRole('checkbox', { name: `Выбрать: ${titles[art]}` });
 
   await signInAsDemo(page);
-  await openBasketTab(page);
+  await openDemoBasket(page);
   for (const art of [PLENTY, MODULE, FEW]) await expect(tick(art)).toBeChecked();
-  await expectTotalOfTicked(page);
+  await expectTotalOfTicked(page, lines(page));
 
   await tick(MODULE).click();
   await expect(tick(MODULE)).not.toBeChecked();
-  await expectTotalOfTicked(page);
+  await expectTotalOfTicked(page, lines(page));
 
   let upload = saved(page);
   await page.getByRole('button', { name: `Больше: ${titles[FEW]}` }).click();
@@ -132,7 +107,7 @@ async function bankTransferRoad(page: Page, server: Devserver, shot: string): Pr
   await page.getByRole('button', { name: `Меньше: ${titles[PLENTY]}` }).click();
   await upload;
   expect(await api.basket()).toEqual({ [PLENTY]: 1, [MODULE]: 1, [FEW]: 2 });
-  await expectTotalOfTicked(page);
+  await expectTotalOfTicked(page, lines(page));
   const ticked = Number((await total(page).textContent())!.replace('₽', '').trim());
 
   await openCheckout(page);
@@ -196,7 +171,7 @@ test.describe('on a phone', () => {
     const errors = noPageErrors(page);
     const api = await shopApi(server);
     await signInAsDemo(page);
-    await openBasketTab(page);
+    await openDemoBasket(page);
     await openCheckout(page);
     // Self-collection first: the price is then the goods alone.
     await chooseSimply(page, 'Выберите тип доставки', 'Самовывоз');
@@ -250,7 +225,7 @@ test.describe('on a phone', () => {
       if (r.url().endsWith('/api/v1/profile/save_contact/')) saves.push(r.url());
     });
     await signInAsDemo(page);
-    await openBasketTab(page);
+    await openDemoBasket(page);
     await openCheckout(page);
     await chooseSimply(page, 'Выберите тип доставки', 'Самовывоз');
     await chooseSimply(page, 'Способ оплаты', BANK_PAYMENT);
@@ -301,7 +276,7 @@ test.describe('on a phone', () => {
     const api = await shopApi(server);
     const titles = await api.titles([FEW]);
     await signInAsDemo(page);
-    await openBasketTab(page);
+    await openDemoBasket(page);
     // Three of an article the shop holds two of.
     const plus = page.getByRole('button', { name: `Больше: ${titles[FEW]}` });
     for (let i = 0; i < 2; i++) {
@@ -338,7 +313,7 @@ async function cardRoad(page: Page, server: Devserver, shot: string): Promise<vo
   const errors = noPageErrors(page);
   const api = await shopApi(server);
   await signInAsDemo(page);
-  await openBasketTab(page);
+  await openDemoBasket(page);
   await openCheckout(page);
   await chooseSimply(page, 'Выберите тип доставки', 'Самовывоз');
   await chooseSimply(page, 'Способ оплаты', CARD_PAYMENT);

@@ -4,7 +4,7 @@
 // here: no parcels, the widget's minimal tariffs).
 import type { Page } from '@playwright/test';
 
-import { expect, signInAsDemo, test } from './fixtures';
+import { expect, lateAnswers, noPageErrors, signInAsDemo, test } from './fixtures';
 
 const TITLE = 'Выберите пункт';
 const PHONE_COLUMN_WIDTH = 480;
@@ -34,12 +34,6 @@ const continueButton = (page: Page) =>
 const picked = (page: Page) =>
   page.evaluate(() => (window as unknown as { __picked?: unknown }).__picked);
 
-function noPageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
 test.describe('a point, then "Продолжить"', () => {
   for (const [name, viewport, slow] of [
     ['phone', { width: 412, height: 915 }, false],
@@ -52,10 +46,7 @@ test.describe('a point, then "Продолжить"', () => {
       const errors = noPageErrors(page);
       await page.setViewportSize(viewport);
       if (slow) {
-        await page.route('**/*', async (route) => {
-          await new Promise((r) => setTimeout(r, 300));
-          await route.continue();
-        });
+        await lateAnswers(page, 300);
       }
       const asked: string[] = [];
       page.on('request', (r) => asked.push(r.url()));

@@ -4,7 +4,7 @@ import type { Frame, Page } from '@playwright/test';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { expect, signInAsDemo, test } from './fixtures';
+import { expect, noPageErrors, signInAsDemo, test } from './fixtures';
 
 const WIDGET_TITLE = 'Выберите пункт';
 const CHANNEL_KEY = 'morvenuChannel';
@@ -191,8 +191,7 @@ test.describe('"/sse"', () => {
   });
 
   test('with the server stopped the screen stays and keeps trying', async ({ page, server }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const errors = noPageErrors(page);
     await signInAsDemo(page);
     await openRoute(page, '/sse');
     await expect(page.getByText(/^tick: /)).toBeVisible({ timeout: 15_000 });
@@ -213,8 +212,7 @@ test('"/web" with the server stopped shows the frame and nothing breaks', async 
   page,
   server,
 }, testInfo) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = noPageErrors(page);
   await signInAsDemo(page);
   await server.stop();
   await openRoute(page, '/web');
