@@ -110,8 +110,18 @@ export async function makeWithToken2<A extends unknown[], R>(
   if (status.status === 0 || status.statusCode === 1000) {
     ctx.nav.pushAndRemoveAll('/authorization_page');
   }
-  const r = await checkThenCall(ctx, call, args);
-  return r.ran ? r.value : never<R>();
+  return settleOrSignIn(ctx, await checkThenCall(ctx, call, args));
+}
+
+/**
+ * The result of a call that ran. A call that could not run never settles; when the renewal gave
+ * no access token the customer is sent to sign in too, since a waiting screen would otherwise
+ * wait forever with tokens that cannot be renewed.
+ */
+function settleOrSignIn<R>(ctx: AppContext, r: Checked<R>): Promise<R> {
+  if (r.ran) return Promise.resolve(r.value);
+  if (r.why === 'no-access') ctx.nav.pushAndRemoveAll('/authorization_page');
+  return never<R>();
 }
 
 /** As makeWithToken (no status check) but the call also takes named arguments last. */
@@ -122,5 +132,5 @@ export async function makeWithToken3<A extends unknown[], N, R>(
   named: N,
 ): Promise<R> {
   const r = await checkThenCall(ctx, call, [...args, named] as WithTokenArgs<[...A, N]>);
-  return r.ran ? r.value : never<R>();
+  return settleOrSignIn(ctx, r);
 }

@@ -120,18 +120,23 @@ describe.each(wrappers)('%s', (name, run, prefix, call) => {
     expect(ctx.nav.calls).toEqual([{ form: 'pushAndRemoveAll', name: '/authorization_page' }]);
   });
 
-  test('a refresh reply without "access": the call is not made and nobody navigates', async () => {
-    script(['the-refresh'], { body: { detail: 'no' } });
+  test.each<[string, Reply]>([
+    ['a reply without "access"', { body: { detail: 'no' } }],
+    ['a 500 in HTML', { status: 500, body: '<html>down</html>' }],
+  ])('a refresh that fails with %s: the call is not made', async (_what, reply) => {
+    script(['the-refresh'], reply);
     const ctx = signedIn();
     const result = run(ctx);
     if (name === 'makeWithToken') {
       await expect(result).resolves.toEqual([{ error: expect.any(String), statusCode: 1000 }]);
+      expect(ctx.nav.calls).toEqual([]);
     } else {
-      await waitUntil(() => server.log.includes(REFRESH));
+      // A waiting screen would wait forever: the customer signs in again instead.
+      await waitUntil(() => ctx.nav.calls.length > 0);
       expect(await settledState(result, 200)).toBe('pending');
+      expect(ctx.nav.calls).toEqual([{ form: 'pushAndRemoveAll', name: '/authorization_page' }]);
     }
     expect(server.log).toEqual([...prefix, VERIFY, VERIFY, REFRESH]);
-    expect(ctx.nav.calls).toEqual([]);
     expect(ctx.models.get(AuthPro).accessToken).toBe('old-access');
   });
 });
