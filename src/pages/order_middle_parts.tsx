@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { HelperText } from 'react-native-paper';
 
 import { bodyText, fontFamily } from '../theme';
+import { Dropdown } from '../utils/dropdown';
 
 export const CHECKOUT_COLOURS = {
   blue: '#2196F3',
@@ -22,10 +22,7 @@ export interface ChoiceEntry {
   style?: TextStyle;
 }
 
-/**
- * A choice list of the form: the chosen entry or the hint; a tap unfolds the entries below it.
- * The message of a failed check stands under it.
- */
+/** A choice list of the checkout: the chosen entry or the hint, a failed check's message under it. */
 export function ChoiceList({
   hint,
   entries,
@@ -41,59 +38,16 @@ export function ChoiceList({
   error?: string;
   testID?: string;
 }): React.JSX.Element {
-  const [open, setOpen] = useState(false);
   return (
-    <View style={styles.choice} testID={testID}>
-      <Pressable
-        onPress={() => setOpen((o) => !o)}
-        accessibilityRole="button"
-        accessibilityLabel={hint}
-        accessibilityValue={value === null ? undefined : { text: value }}
-        accessibilityState={{ expanded: open }}
-        aria-expanded={open}
-        aria-invalid={!!error}
-        style={[styles.field, !!error && styles.fieldError]}
-      >
-        <Text
-          style={[styles.fieldText, value === null && styles.hint]}
-          numberOfLines={2}
-          ellipsizeMode="tail"
-        >
-          {value ?? hint}
-        </Text>
-        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color="#FFFFFF" />
-      </Pressable>
-      {open && (
-        <View style={styles.entries} accessibilityRole="menu">
-          {entries.map((entry, i) => (
-            <Pressable
-              key={`${i}:${entry.label}`}
-              onPress={() => {
-                setOpen(false);
-                onChoose(i);
-              }}
-              accessibilityRole="menuitem"
-              accessibilityLabel={entry.label}
-              accessibilityState={{ selected: entry.label === value }}
-              style={[styles.entry, entry.label === value && styles.selected]}
-            >
-              <Text
-                style={[styles.fieldText, entry.style]}
-                numberOfLines={entry.lines}
-                ellipsizeMode="tail"
-              >
-                {entry.label}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
-      )}
-      {error ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
+    <Dropdown
+      hint={hint}
+      entries={entries}
+      chosen={value === null ? -1 : entries.findIndex((e) => e.label === value)}
+      onChoose={onChoose}
+      error={error}
+      valueLines={2}
+      testID={testID}
+    />
   );
 }
 
@@ -185,25 +139,6 @@ export function PriceBlock({
 }
 
 const styles = StyleSheet.create({
-  choice: { marginVertical: 8 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderWidth: 1,
-    borderColor: '#757575',
-    borderRadius: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    minHeight: 48,
-    backgroundColor: '#1E1E1E',
-  },
-  fieldError: { borderColor: '#F2B8B5' },
-  fieldText: { color: '#FFFFFF', fontSize: 15, fontFamily, flexShrink: 1 },
-  hint: { color: CHECKOUT_COLOURS.grey },
-  entries: { backgroundColor: '#2A2A2A', borderRadius: 6, marginTop: 2 },
-  entry: { paddingHorizontal: 12, paddingVertical: 12 },
-  selected: { backgroundColor: '#37474F' },
   joined: { flexDirection: 'row', marginVertical: 8 },
   joinedButton: {
     flex: 1,

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageProps } from 'react-native';
 
 import { TmLogo, useModel } from '../models/registry';
 import type { LoadSlots } from '../platform/load_slots';
 import { pictureSlots } from '../platform/picture_slots';
+import { Dropdown as SharedDropdown } from '../utils/dropdown';
 
 /**
  * A picture that starts loading only once it has a loading slot, and gives the slot back when
@@ -83,7 +83,7 @@ export function BrandGrid({
   );
 }
 
-/** A drop-down list: the hint or the chosen entry; a tap unfolds the entries below it. */
+/** The vehicle filter's drop-down: entries given as their texts. */
 export function Dropdown({
   hint,
   options,
@@ -95,41 +95,13 @@ export function Dropdown({
   value: string | null;
   onChoose: (option: string) => void;
 }): React.JSX.Element {
-  const [open, setOpen] = useState(false);
   return (
-    <View style={styles.dropdown}>
-      <Pressable
-        onPress={() => setOpen((o) => !o)}
-        accessibilityRole="button"
-        accessibilityLabel={hint}
-        aria-expanded={open}
-        style={styles.field}
-      >
-        <Text style={[styles.fieldText, value === null && styles.hint]} numberOfLines={1}>
-          {value ?? hint}
-        </Text>
-        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color="#FFFFFF" />
-      </Pressable>
-      {open && (
-        <View style={styles.options} accessibilityRole="list">
-          {options.map((option, i) => (
-            <Pressable
-              key={`${i}:${option}`}
-              onPress={() => {
-                setOpen(false);
-                onChoose(option);
-              }}
-              accessibilityRole="menuitem"
-              accessibilityLabel={option}
-              aria-selected={option === value}
-              style={[styles.option, option === value && styles.selected]}
-            >
-              <Text style={styles.fieldText}>{option}</Text>
-            </Pressable>
-          ))}
-        </View>
-      )}
-    </View>
+    <SharedDropdown
+      hint={hint}
+      entries={options.map((label) => ({ label }))}
+      chosen={value === null ? -1 : options.indexOf(value)}
+      onChoose={(i) => onChoose(options[i])}
+    />
   );
 }
 
@@ -154,21 +126,4 @@ const styles = StyleSheet.create({
   chosenCell: { borderColor: '#2196F3', backgroundColor: '#263238' },
   logo: { width: 65, height: 65, marginBottom: 3 },
   brand: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12, maxWidth: '100%' },
-  dropdown: { marginVertical: 8 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderWidth: 1,
-    borderColor: '#757575',
-    borderRadius: 6,
-    paddingHorizontal: 12,
-    minHeight: 48,
-    backgroundColor: '#1E1E1E',
-  },
-  fieldText: { color: '#FFFFFF', fontSize: 15, flexShrink: 1 },
-  hint: { color: '#9E9E9E' },
-  options: { backgroundColor: '#2A2A2A', borderRadius: 6, marginTop: 2 },
-  option: { paddingHorizontal: 12, paddingVertical: 12 },
-  selected: { backgroundColor: '#37474F' },
 });

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute } from '@react-navigation/native';
 import React, { forwardRef, useCallback, useRef, useState } from 'react';
 import {
@@ -11,7 +10,6 @@ import {
   useForm,
 } from 'react-hook-form';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -26,6 +24,7 @@ import { fontFamily, screenBackground } from '../theme';
 import { ShopAppBar } from '../utils/app_bar';
 import { useAppContext } from '../utils/app_context_provider';
 import { MyBottomNavigationBar } from '../utils/bottom_bar';
+import { Dropdown } from '../utils/dropdown';
 import { navigationRef } from '../utils/nav';
 
 export const SAVE_FAILED_TEXT = 'Что-то пошло не так, не удалось сохранить данные';
@@ -204,57 +203,22 @@ export interface SelectorProps {
   onChoose: (value: string) => void;
 }
 
-/** A framed drop-down list: the chosen entry (or the hint); a tap unfolds the entries below. */
+/** A framed drop-down list of the forms; entries are values with their texts. */
 export const Selector = forwardRef<View, SelectorProps>(function Selector(
   { hint, frameLabel, frameHint, options, value, onChoose },
   ref,
 ) {
-  const [open, setOpen] = useState(false);
-  const chosen = options.find((o) => o.value === value);
   return (
-    <View style={styles.fieldBlock}>
-      <Pressable
-        ref={ref}
-        onPress={() => setOpen((o) => !o)}
-        accessibilityRole="button"
-        accessibilityLabel={hint}
-        accessibilityValue={chosen ? { text: chosen.text } : undefined}
-        aria-expanded={open}
-        accessibilityState={{ expanded: open }}
-        focusable
-        style={styles.selector}
-      >
-        <Text style={[styles.selectorText, !chosen && styles.hint]} numberOfLines={1}>
-          {chosen ? chosen.text : (frameHint ?? hint)}
-        </Text>
-        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color="#FFFFFF" />
-      </Pressable>
-      {frameLabel ? (
-        <Text style={styles.frameLabel} pointerEvents="none">
-          {frameLabel}
-        </Text>
-      ) : null}
-      {open ? (
-        <View style={styles.options} accessibilityRole="list">
-          {options.map((o) => (
-            <Pressable
-              key={o.value}
-              onPress={() => {
-                setOpen(false);
-                onChoose(o.value);
-              }}
-              accessibilityRole="menuitem"
-              accessibilityLabel={o.text}
-              aria-selected={o.value === value}
-              accessibilityState={{ selected: o.value === value }}
-              style={[styles.option, o.value === value && styles.selected]}
-            >
-              <Text style={styles.selectorText}>{o.text}</Text>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
-    </View>
+    <Dropdown
+      ref={ref}
+      look="framed"
+      hint={hint}
+      placeholder={frameHint}
+      frameLabel={frameLabel}
+      entries={options.map((o) => ({ label: o.text }))}
+      chosen={options.findIndex((o) => o.value === value)}
+      onChoose={(i) => onChoose(options[i].value)}
+    />
   );
 });
 
@@ -272,31 +236,4 @@ const styles = StyleSheet.create({
   fieldBlock: { marginVertical: 6 },
   input: { backgroundColor: 'transparent' },
   error: { color: ERROR_COLOUR, fontFamily, fontSize: 12, marginTop: 4, marginLeft: 12 },
-  selector: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderWidth: 1,
-    borderColor: '#757575',
-    borderRadius: 4,
-    paddingHorizontal: 14,
-    minHeight: 56,
-    marginTop: 6,
-  },
-  frameLabel: {
-    position: 'absolute',
-    top: 0,
-    left: 10,
-    paddingHorizontal: 4,
-    // What the screen's translucent black over the root's grey comes to: the label cuts the frame.
-    backgroundColor: '#121212',
-    color: '#BDBDBD',
-    fontFamily,
-    fontSize: 12,
-  },
-  selectorText: { color: '#FFFFFF', fontFamily, fontSize: 16, flexShrink: 1 },
-  hint: { color: '#9E9E9E' },
-  options: { backgroundColor: '#2A2A2A', borderRadius: 4, marginTop: 2 },
-  option: { paddingHorizontal: 14, paddingVertical: 12 },
-  selected: { backgroundColor: '#37474F' },
 });

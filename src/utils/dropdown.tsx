@@ -1,0 +1,157 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { forwardRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { fontFamily } from '../theme';
+
+export interface DropdownEntry {
+  /** What the entry shows, and what the closed list shows once it is chosen. */
+  label: string;
+  /** At most this many lines, cut with an ellipsis. */
+  lines?: number;
+  style?: TextStyle;
+}
+
+export interface DropdownProps {
+  /** The accessible name; also shown while nothing is chosen, unless `placeholder` is given. */
+  hint: string;
+  placeholder?: string;
+  entries: readonly DropdownEntry[];
+  /** Index of the chosen entry, -1 for none. */
+  chosen: number;
+  onChoose: (index: number) => void;
+  /** A failed check's message, under the list. */
+  error?: string;
+  /** "filled": a grey box (filter, checkout); "framed": an outline with a label, as the form fields. */
+  look?: 'filled' | 'framed';
+  /** The label in the frame's top edge ("framed" only). */
+  frameLabel?: string;
+  /** Lines of the chosen entry in the closed list. */
+  valueLines?: number;
+  testID?: string;
+}
+
+/** A drop-down list: the chosen entry (or the hint); a tap unfolds the entries below it. */
+export const Dropdown = forwardRef<View, DropdownProps>(function Dropdown(
+  {
+    hint,
+    placeholder,
+    entries,
+    chosen,
+    onChoose,
+    error,
+    look = 'filled',
+    frameLabel,
+    valueLines = 1,
+    testID,
+  },
+  ref,
+) {
+  const [open, setOpen] = useState(false);
+  const value = chosen >= 0 && chosen < entries.length ? entries[chosen].label : null;
+  const framed = look === 'framed';
+  return (
+    <View style={framed ? styles.framedBlock : styles.filledBlock} testID={testID}>
+      <Pressable
+        ref={ref}
+        onPress={() => setOpen((o) => !o)}
+        accessibilityRole="button"
+        accessibilityLabel={hint}
+        accessibilityValue={value === null ? undefined : { text: value }}
+        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        aria-invalid={!!error}
+        focusable
+        style={[framed ? styles.framed : styles.filled, !!error && styles.fieldError]}
+      >
+        <Text
+          style={[framed ? styles.framedText : styles.text, value === null && styles.hint]}
+          numberOfLines={valueLines}
+          ellipsizeMode="tail"
+        >
+          {value ?? placeholder ?? hint}
+        </Text>
+        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color="#FFFFFF" />
+      </Pressable>
+      {framed && frameLabel ? (
+        <Text style={styles.frameLabel} pointerEvents="none">
+          {frameLabel}
+        </Text>
+      ) : null}
+      {open ? (
+        <View style={styles.entries} accessibilityRole="menu">
+          {entries.map((entry, i) => (
+            <Pressable
+              key={`${i}:${entry.label}`}
+              onPress={() => {
+                setOpen(false);
+                onChoose(i);
+              }}
+              accessibilityRole="menuitem"
+              accessibilityLabel={entry.label}
+              accessibilityState={{ selected: i === chosen }}
+              style={[framed ? styles.framedEntry : styles.entry, i === chosen && styles.selected]}
+            >
+              <Text
+                style={[framed ? styles.framedText : styles.text, entry.style]}
+                numberOfLines={entry.lines}
+                ellipsizeMode="tail"
+              >
+                {entry.label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      {error ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+const ERROR_COLOUR = '#F2B8B5';
+
+const row = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  borderWidth: 1,
+  borderColor: '#757575',
+} as const;
+
+const styles = StyleSheet.create({
+  filledBlock: { marginVertical: 8 },
+  framedBlock: { marginVertical: 6 },
+  filled: {
+    ...row,
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    minHeight: 48,
+    backgroundColor: '#1E1E1E',
+  },
+  framed: { ...row, borderRadius: 4, paddingHorizontal: 14, minHeight: 56, marginTop: 6 },
+  fieldError: { borderColor: ERROR_COLOUR },
+  text: { color: '#FFFFFF', fontFamily, fontSize: 15, flexShrink: 1 },
+  framedText: { color: '#FFFFFF', fontFamily, fontSize: 16, flexShrink: 1 },
+  hint: { color: '#9E9E9E' },
+  frameLabel: {
+    position: 'absolute',
+    top: 0,
+    left: 10,
+    paddingHorizontal: 4,
+    // What the screen's translucent black over the root's grey comes to: the label cuts the frame.
+    backgroundColor: '#121212',
+    color: '#BDBDBD',
+    fontFamily,
+    fontSize: 12,
+  },
+  entries: { backgroundColor: '#2A2A2A', borderRadius: 6, marginTop: 2 },
+  entry: { paddingHorizontal: 12, paddingVertical: 12 },
+  framedEntry: { paddingHorizontal: 14, paddingVertical: 12 },
+  selected: { backgroundColor: '#37474F' },
+  error: { color: ERROR_COLOUR, fontFamily, fontSize: 12, marginTop: 4, marginHorizontal: 12 },
+});
