@@ -5,16 +5,20 @@
 //   JavaScript work of the tap (the server's upload runs after it and is not waited for);
 // - in the same run and the same browser, the product list's page apply, for comparison.
 // Prints figures; never fails on a time.
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { buildApp } from '../../devserver/app';
 import { BIG_CATEGORY_KEY, DEMO_LOGIN } from '../../devserver/db/seed_facts';
 import { DEFAULT_DEMO_PASSWORD } from '../../devserver/settings';
-import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium';
+import {
+  inShopPage,
+  openBigCategory,
+  quantile,
+  run,
+  scrollPages,
+  signInAsDemo,
+  type ShopServer,
+} from '../shop_harness';
 
-const ROOT = path.resolve(__dirname, '..', '..');
 const ARTICLES = Number(process.argv[2] ?? process.env.ARTICLES ?? 200);
 const OPENINGS = Number(process.env.OPENINGS ?? 15);
 const CHANGES = Number(process.env.CHANGES ?? 120);
@@ -81,21 +85,8 @@ type Probe = {
 
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __b: Probe }).__b);
 
-const quantile = (xs: number[], q: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
-};
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Логин', { exact: true }).fill(DEMO_LOGIN);
-  await page.getByLabel('Пароль', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Вход', exact: true }).click();
-  await page.waitForURL(/\/first_page$/, { timeout: 30_000 });
-}
-
 /** The demo customer's stored basket becomes the first `count` articles of the big category. */
-async function fillBasket(app: Awaited<ReturnType<typeof buildApp>>, count: number) {
+async function fillBasket(app: ShopServer, count: number) {
   const tokens = await app.inject({
     method: 'POST',
     url: '/api/v1/token/',
@@ -182,74 +173,55 @@ async function measureListPages(page: Page): Promise<number[]> {
   await page.evaluate(() => {
     (window as unknown as { __b: Probe }).__b.applied.length = 0;
   });
-  await page.getByRole('button', { name: 'Каталог', exact: true }).last().click();
-  await page.getByText('Большая тестовая категория', { exact: true }).click();
-  await page.waitForURL(/\/categiry_filtered_page$/);
-  await page.getByTestId('product-row').first().waitFor();
+  await openBigCategory(page);
   const pages = Math.ceil(LIST_PRODUCTS / PAGE_SIZE);
-  const list = page.getByTestId('product-list').last();
-  const started = Date.now();
-  while (((await page.evaluate('window.__b.applied.length')) as number) < pages) {
-    if (Date.now() - started > 180_000) throw new Error('the list did not reach its end in time');
-    await page.waitForFunction('!window.__b.pageInFlight', null, { timeout: 10_000 });
-    await list.evaluate((el) => {
-      const scroller =
-        el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
-      scroller.scrollTop = scroller.scrollHeight;
-    });
-    await page.waitForTimeout(30);
-  }
+  await scrollPages(
+    page,
+    pages,
+    { applied: 'window.__b.applied', inFlight: 'window.__b.pageInFlight' },
+    180_000,
+  );
   return (await probe(page)).applied;
 }
 
 async function main(): Promise<void> {
-  execFileSync('bash', [path.join(ROOT, 'scripts', 'build_web.sh')], { stdio: 'inherit' });
-  const app = await buildApp({
-    db: ':memory:',
-    webRoot: path.join(ROOT, 'dist'),
-    bigCategory: Math.max(LIST_PRODUCTS, ARTICLES),
-    pageSize: PAGE_SIZE,
-  });
-  await fillBasket(app, ARTICLES);
-  const url = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  try {
-    const context = await browser.newContext({
-      baseURL: url,
-      viewport: { width: 412, height: 915 },
-      locale: 'ru-RU',
-    });
-    const page = await context.newPage();
-    await page.addInitScript({ content: PROBE });
-    await signIn(page);
-    const badge = await page.getByTestId('basket_badge').last().textContent();
-    if (badge !== String(ARTICLES)) throw new Error(`the basket holds ${badge}, not ${ARTICLES}`);
+  const options = { bigCategory: Math.max(LIST_PRODUCTS, ARTICLES), pageSize: PAGE_SIZE };
+  const prepare = (app: ShopServer) => fillBasket(app, ARTICLES);
+  await inShopPage(
+    options,
+    PROBE,
+    async (page) => {
+      await signInAsDemo(page);
+      const badge = await page.getByTestId('basket_badge').last().textContent();
+      if (badge !== String(ARTICLES)) throw new Error(`the basket holds ${badge}, not ${ARTICLES}`);
 
-    const [tapToLines, replyToLines] = await measureOpenings(page, OPENINGS);
-    const changes = await measureChanges(page, CHANGES);
-    const applied = await measureListPages(page);
+      const [tapToLines, replyToLines] = await measureOpenings(page, OPENINGS);
+      const changes = await measureChanges(page, CHANGES);
+      const applied = await measureListPages(page);
 
-    const fmt = (ms: number) => `${ms.toFixed(1)} ms`.padStart(9);
-    const row = (label: string, xs: number[], aim = '') =>
+      const fmt = (ms: number) => `${ms.toFixed(1)} ms`.padStart(9);
+      const row = (label: string, xs: number[], aim = '') =>
+        console.log(
+          `  ${label.padEnd(38)} p50 ${fmt(quantile(xs, 0.5))}   p95 ${fmt(quantile(xs, 0.95))}` +
+            `   max ${fmt(Math.max(...xs))}${aim}`,
+        );
       console.log(
-        `  ${label.padEnd(38)} p50 ${fmt(quantile(xs, 0.5))}   p95 ${fmt(quantile(xs, 0.95))}` +
-          `   max ${fmt(Math.max(...xs))}${aim}`,
+        `\nbasket benchmark: ${ARTICLES} articles, ${OPENINGS} openings, ${CHANGES} quantity changes`,
       );
-    console.log(
-      `\nbasket benchmark: ${ARTICLES} articles, ${OPENINGS} openings, ${CHANGES} quantity changes`,
-    );
-    row('opening: tap to lines shown', tapToLines);
-    row('  of it: products reply to lines shown', replyToLines);
-    row('quantity change: tap to redrawn total', changes, `   (aim p95 < ${AIM_CHANGE_P95_MS} ms)`);
-    console.log(`\nfor comparison, in the same browser (${applied.length} pages of ${PAGE_SIZE}):`);
-    row('product list: page applied', applied);
-  } finally {
-    await browser.close();
-    await app.close();
-  }
+      row('opening: tap to lines shown', tapToLines);
+      row('  of it: products reply to lines shown', replyToLines);
+      row(
+        'quantity change: tap to redrawn total',
+        changes,
+        `   (aim p95 < ${AIM_CHANGE_P95_MS} ms)`,
+      );
+      console.log(
+        `\nfor comparison, in the same browser (${applied.length} pages of ${PAGE_SIZE}):`,
+      );
+      row('product list: page applied', applied);
+    },
+    prepare,
+  );
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+run(main);
