@@ -4,7 +4,7 @@ import type { JsonObject, JsonValue } from '../../models/json';
 import { markSecret } from '../../platform/log';
 import { ApiUrls, getUrl } from './api_urls';
 import { failureEnvelope, isObject, requestJson, requestStatus } from './http';
-import { serverStatus } from './server_status';
+import { sharedServerStatus } from './server_status';
 
 /** {access, refresh, statusCode: 200} | {error: "Failed to authorize", statusCode} | failure. */
 export async function getAccessToken(
@@ -106,7 +106,7 @@ export async function makeWithToken2<A extends unknown[], R>(
   call: (...args: A) => Promise<R>,
   ...args: WithTokenArgs<A>
 ): Promise<R> {
-  const status = await serverStatus();
+  const status = await sharedServerStatus();
   if (status.status === 0 || status.statusCode === 1000) {
     ctx.nav.pushAndRemoveAll('/authorization_page');
   }

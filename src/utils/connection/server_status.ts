@@ -26,6 +26,23 @@ export function serverStatus(): Promise<ServerStatusResult> {
   return statusRequest(statusTimeLimits().checkMs);
 }
 
+let inFlight: Promise<ServerStatusResult> | null = null;
+
+/**
+ * The server's state for the token wrappers: calls started while a check is on its way share its
+ * answer. A screen often starts several wrapped calls at once; on a slow line their separate
+ * checks queue behind each other and the last ones miss the 1-second limit, which would send a
+ * working customer to sign-in.
+ */
+export function sharedServerStatus(): Promise<ServerStatusResult> {
+  if (inFlight) return inFlight;
+  const check = serverStatus().finally(() => {
+    if (inFlight === check) inFlight = null;
+  });
+  inFlight = check;
+  return check;
+}
+
 /** The start-up gate's own status request, with its 2-second limit. */
 export function gateServerStatus(): Promise<ServerStatusResult> {
   return statusRequest(statusTimeLimits().gateMs);

@@ -169,3 +169,35 @@ test.each<[string, Reply]>([
   expect(ctx.nav.calls).toEqual([{ form: 'pushAndRemoveAll', name: '/authorization_page' }]);
   expect(server.log).toEqual([STATUS, VERIFY, 'GET /api/v1/profile/get/']);
 });
+
+describe('the status check of calls started together', () => {
+  /** Status answers that queue behind each other, 400 ms each, as on a slow line. */
+  function queuedStatus() {
+    let freeAt = 0;
+    server.on('GET', ApiUrls.serverStatus, () => {
+      const now = Date.now();
+      freeAt = Math.max(freeAt, now) + 400;
+      return { delayMs: freeAt - now, body: { status: 1 } };
+    });
+  }
+
+  test('four calls share one check, so none misses the limit and nobody is sent away', async () => {
+    script(['old-access']);
+    queuedStatus();
+    const ctx = signedIn();
+    const results = await Promise.all([1, 2, 3, 4].map(() => makeWithToken2(ctx, profileGet, ctx)));
+    expect(results).toEqual(Array(4).fill({ name: 'Иван' }));
+    expect(server.log.filter((l) => l === STATUS)).toHaveLength(1);
+    expect(ctx.nav.calls).toEqual([]);
+  });
+
+  test('a call started after the check answered asks again', async () => {
+    script(['old-access']);
+    const ctx = signedIn();
+    await makeWithToken2(ctx, profileGet, ctx);
+    server.on('GET', ApiUrls.serverStatus, { body: { status: 0, endt: '', msg: 'Работы' } });
+    await makeWithToken2(ctx, profileGet, ctx);
+    expect(server.log.filter((l) => l === STATUS)).toHaveLength(2);
+    expect(ctx.nav.calls).toEqual([{ form: 'pushAndRemoveAll', name: '/authorization_page' }]);
+  });
+});
