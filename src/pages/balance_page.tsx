@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Card } from 'react-native-paper';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../models/json';
 import { bodyText } from '../theme';
@@ -34,6 +33,7 @@ export const BALANCE_COLOURS = {
   card: '#2B2B2B',
   debt: '#DB192C',
   topUp: '#616161',
+  topUpPressed: '#757575',
 } as const;
 
 /** What the screen makes of a balance reply. */
@@ -71,7 +71,7 @@ export function roublesText(x: number | undefined): string {
 
 function FigureCard({ title, value, colour }: { title: string; value: string; colour: string }) {
   return (
-    <Card
+    <View
       style={[styles.card, { backgroundColor: colour }]}
       testID="balance-figure"
       accessible
@@ -81,7 +81,7 @@ function FigureCard({ title, value, colour }: { title: string; value: string; co
         <Text style={[bodyText, styles.cardTitle]}>{title}</Text>
         <Text style={[bodyText, styles.value]}>{value}</Text>
       </View>
-    </Card>
+    </View>
   );
 }
 
@@ -114,7 +114,7 @@ function Failure({
 }) {
   return (
     <View style={styles.failure}>
-      <View accessibilityRole="alert" style={styles.failureText}>
+      <View accessible accessibilityRole="alert" style={styles.failureText}>
         <MaterialCommunityIcons name="alert-circle-outline" size={32} color="#FF5252" />
         <Text style={[bodyText, styles.centred]}>{text}</Text>
         {reason ? <Text style={[bodyText, styles.centred, styles.reason]}>{reason}</Text> : null}
@@ -126,8 +126,11 @@ function Failure({
 
 function TopUpCard({ onPress }: { onPress: () => void }) {
   return (
-    <Card
-      style={[styles.card, { backgroundColor: BALANCE_COLOURS.topUp }]}
+    <Pressable
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: pressed ? BALANCE_COLOURS.topUpPressed : BALANCE_COLOURS.topUp },
+      ]}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={BALANCE_TEXTS.topUp}
@@ -143,7 +146,7 @@ function TopUpCard({ onPress }: { onPress: () => void }) {
           accessibilityIgnoresInvertColors
         />
       </View>
-    </Card>
+    </Pressable>
   );
 }
 
@@ -190,7 +193,14 @@ export function BalancePage(): React.JSX.Element {
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 8, rowGap: 8 },
   waiting: { flex: 1, minHeight: 160, alignItems: 'center', justifyContent: 'center' },
-  card: { borderRadius: 12 },
+  card: {
+    borderRadius: 12,
+    elevation: 1,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
