@@ -142,7 +142,10 @@ for (const [name, viewport, slow] of [
   ['wide window', WIDE, false],
   ['phone, 300 ms a request', PHONE, true],
 ] as const) {
-  test(`${name}: a paid top-up shows in the balance opened next`, async ({ page, server }) => {
+  test(`${name}: a paid top-up shows in the balance opened next`, async ({
+    page,
+    server,
+  }, testInfo) => {
     const errors = noPageErrors(page);
     await page.setViewportSize(viewport);
     if (slow) await lateAnswers(page, 300);
@@ -168,6 +171,7 @@ for (const [name, viewport, slow] of [
 
     await openBalance(page);
     await expect(page.getByText(rubles(before + 1500.5), { exact: true })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath(`balance_${name}.png`) });
     expect(errors).toEqual([]);
   });
 }
