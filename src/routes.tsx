@@ -3,11 +3,13 @@ import type React from 'react';
 
 import type { RouteName } from './app_context';
 import { AuthPage } from './pages/auth_page';
+import { BalancePage } from './pages/balance_page';
 import { BasketPage } from './pages/basket_page';
 import { BiometricAuthPage } from './pages/biometric_auth_page';
 import { CatalogPage } from './pages/catalog_page';
 import { CategoriesPage } from './pages/categories_page';
 import { CategoryFilteredCatalogPage } from './pages/category_filtered_catalog_page';
+import { DepositToBalancePage } from './pages/deposit_to_balance_page';
 import { FavoritesProductsPage } from './pages/favorites_products_page';
 import { FilteredProductsPage } from './pages/filtered_products_page';
 import { FilteredProductsPage2 } from './pages/filtered_products_page2';
@@ -64,6 +66,8 @@ export const ROUTES: Partial<Record<RouteName, React.ComponentType>> = {
   '/web': WebViewContainer,
   '/delivery/sdek': CDEKWebViewWidgetPage,
   '/pay/tbank': TBankPaymentPage,
+  '/balance_page': BalancePage,
+  '/pay/tbank/deposit': DepositToBalancePage,
 };
 
 export const INITIAL_ROUTE: RouteName = '/authorization_page/how';

@@ -104,12 +104,24 @@ describe('bottom bar', () => {
     await waitFor(() => expect(models.get(Discount).discountPercent).toBe(5));
   });
 
-  test.each(['Акции', 'Баланс'])('"%s" is inert until its screen exists', async (label) => {
+  test.each(['Акции'])('"%s" is inert until its screen exists', async (label) => {
     await startSignedIn();
     fireEvent.press(tab(label));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(stackNames()).toEqual(['/first_page']);
     expect(server.log).toEqual([]);
+  });
+
+  test('each tap on "Баланс" adds a screen on top; back returns to the one below', async () => {
+    await startSignedIn();
+    fireEvent.press(tab('Баланс'));
+    await waitForRoute('/balance_page');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Баланс' }).at(-1)!);
+    await waitFor(() =>
+      expect(stackNames()).toEqual(['/first_page', '/balance_page', '/balance_page']),
+    );
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(stackNames()).toEqual(['/first_page', '/balance_page']));
   });
 });
 

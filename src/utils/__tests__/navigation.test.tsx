@@ -18,6 +18,7 @@ test('only the screens built so far are registered', () => {
       '/authorization_page/biometric',
       '/authorization_page/how',
       '/authorization_page/reset',
+      '/balance_page',
       '/basket_page',
       '/categiry_filtered_page',
       '/catalog_page',
@@ -33,6 +34,7 @@ test('only the screens built so far are registered', () => {
       '/middle_order_page',
       '/orders_page',
       '/pay/tbank',
+      '/pay/tbank/deposit',
       '/product_card_page',
       '/profile_page/address_add',
       '/profile_page/contact_add',
@@ -105,7 +107,7 @@ describe('the four forms', () => {
     let opened!: Promise<unknown>;
     act(() => {
       opened = appNav.push('/news_detail');
-      appNav.replace('/balance_page');
+      appNav.replace('/demo');
       appNav.popAndPush('/news_page');
       appNav.pushAndRemoveAll('/profile_page');
     });

@@ -1,7 +1,8 @@
 import type { AppContext } from '../../app_context';
 import type { JsonObject } from '../../models/json';
+import { debugLog } from '../../platform/log';
 import { ApiUrls, getUrl } from './api_urls';
-import { currentToken, isObject, requestJson } from './http';
+import { currentToken, isObject, jsonAuth, requestJson, requestStatus } from './http';
 
 /**
  * The customer's balance ({"result": roubles, "bonus": points, ...}) on 200, {"statusCode"} on
@@ -23,10 +24,33 @@ export async function getBalance(ctx: AppContext): Promise<JsonObject> {
   }
 }
 
+// Plain decimal notation only: "0x1A" or "0b1" are not amounts, though Number() reads them.
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
 /** A number, or a text holding one, as a number; undefined for anything else. */
 export function numberOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  if (typeof value !== 'string' || !DECIMAL.test(value.trim())) return undefined;
   const n = Number(value.trim());
   return Number.isFinite(n) ? n : undefined;
+}
+
+/** What the contact check found: a contact person is linked, none is, or the check failed. */
+export const CONTACT_LINKED = 0;
+export const NO_CONTACT = 1;
+export const CHECK_FAILED = 2;
+export type ContactCheck = typeof CONTACT_LINKED | typeof NO_CONTACT | typeof CHECK_FAILED;
+
+/** Whether a contact person is linked to the customer; the reply's body is not read. */
+export async function checkLinkedContact(ctx: AppContext): Promise<ContactCheck> {
+  debugLog('Вызвана функция checkLinkedContact');
+  const o = await requestStatus({
+    method: 'GET',
+    url: getUrl(ApiUrls.checkContact),
+    ...jsonAuth(ctx),
+  });
+  if (o.kind === 'failure') return CHECK_FAILED;
+  if (o.status === 200) return CONTACT_LINKED;
+  if (o.status === 501) return NO_CONTACT;
+  return CHECK_FAILED;
 }

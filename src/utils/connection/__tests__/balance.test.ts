@@ -3,7 +3,8 @@ import { AuthPro } from '../../../models/auth_pro';
 import { makeContext, realHttp, RecordingNav } from '../../../test_support/harness';
 import { RecordingServer, refusedUrl, type Reply } from '../../../test_support/recording_server';
 import { shopForTests, signedInModels } from '../../../pages/__tests__/render_app';
-import { getBalance, numberOf } from '../balance';
+import { setDebugLogSink } from '../../../platform/log';
+import { checkLinkedContact, getBalance, numberOf } from '../balance';
 import { makeWithToken2 } from '../jwt';
 
 const BALANCE = '/api/v1/balance/';
@@ -79,8 +80,77 @@ describe('numberOf', () => {
     [null, undefined],
     [true, undefined],
     [Number.NaN, undefined],
+    ['-250', -250],
+    ['.5', 0.5],
+    ['1e3', 1000],
+    // Number() reads these, but they are no amount of roubles.
+    ['0x1A', undefined],
+    ['0b11', undefined],
+    ['Infinity', undefined],
+    ['1_000', undefined],
   ])('%p', (value, n) => {
     expect(numberOf(value)).toBe(n);
+  });
+});
+
+const CHECK = '/api/v1/profile/check_contact/';
+const VERIFY = '/api/v1/token/verify/';
+const REFRESH = '/api/v1/token/refresh/';
+
+describe('checkLinkedContact', () => {
+  test('one GET with the JSON and bearer headers, announced in the debug log', async () => {
+    server.on('GET', CHECK, { body: { result: { id: 1 } } });
+    const lines: string[] = [];
+    setDebugLogSink((line) => lines.push(line));
+    try {
+      expect(await checkLinkedContact(ctx)).toBe(0);
+    } finally {
+      setDebugLogSink(undefined);
+    }
+    expect(lines).toEqual(['Вызвана функция checkLinkedContact']);
+    const [request] = server.requests;
+    expect([request.method, request.path]).toEqual(['GET', CHECK]);
+    expect(request.headers.authorization).toBe('Bearer access-tok');
+    expect(request.headers['content-type']).toBe('application/json');
+  });
+
+  test.each<[string, Reply, number]>([
+    ['200 with any body', { body: '<html>not read</html>' }, 0],
+    ['a cut 200', { body: '{"result":' + ' '.repeat(64), truncate: true }, 0],
+    ['501', { status: 501, body: { error: 'Контактное лицо не привязано' } }, 1],
+    ['500', { status: 500, body: {} }, 2],
+    ['401', { status: 401, body: {} }, 2],
+    ['404', { status: 404, body: {} }, 2],
+    ['502 with an HTML page', { status: 502, body: '<html></html>' }, 2],
+    ['a dropped connection', { hangUp: true }, 2],
+  ])('%s', async (_c, reply, code) => {
+    server.on('GET', CHECK, reply);
+    expect(await checkLinkedContact(ctx)).toBe(code);
+  });
+
+  test('no server → 2', async () => {
+    realHttp(await refusedUrl());
+    expect(await checkLinkedContact(ctx)).toBe(2);
+  });
+
+  test('behind an expired access token: renewed first, the check carries the new one', async () => {
+    const c = makeContext();
+    c.models.get(AuthPro).accessToken = 'old';
+    c.models.get(AuthPro).refreshToken = 'ref';
+    server
+      .on('GET', '/api/v1/server/status/', { body: { status: 1 } })
+      .on('POST', VERIFY, { status: 401, body: {} }, { body: {} })
+      .on('POST', REFRESH, { body: { access: 'new' } })
+      .on('GET', CHECK, { status: 501, body: {} });
+    expect(await makeWithToken2(c, checkLinkedContact, c)).toBe(1);
+    expect(server.log).toEqual([
+      'GET /api/v1/server/status/',
+      `POST ${VERIFY}`,
+      `POST ${VERIFY}`,
+      `POST ${REFRESH}`,
+      `GET ${CHECK}`,
+    ]);
+    expect(server.requests[4].headers.authorization).toBe('Bearer new');
   });
 });
 

@@ -1,0 +1,262 @@
+// The balance screen as the customer sees it, over real HTTP: the stand-in shop for its own
+// customers, a scripted server for replies the shop never gives.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { DEBTOR_LOGIN } from '../../../devserver/db/seed_facts';
+import { DEFAULT_DEMO_PASSWORD } from '../../../devserver/settings';
+import { AuthPro, createModels, type Models } from '../../models/registry';
+import { realHttp } from '../../test_support/harness';
+import { RecordingServer, refusedUrl, type Reply } from '../../test_support/recording_server';
+import { ApiUrls, getUrl } from '../../utils/connection/api_urls';
+import { getAccessToken } from '../../utils/connection/jwt';
+import { navigationRef } from '../../utils/nav';
+import { BALANCE_COLOURS, BALANCE_TEXTS } from '../balance_page';
+import {
+  renderCatalogue,
+  settle,
+  shopForTests,
+  signedInModels,
+  stackNames,
+  waitForRoute,
+} from './render_app';
+import { REFRESH, STATUS, VERIFY } from './scripts';
+
+jest.setTimeout(20_000);
+
+const BALANCE = '/api/v1/balance/';
+
+const figures = () => screen.queryAllByTestId('balance-figure');
+const topUp = () => screen.getByRole('button', { name: BALANCE_TEXTS.topUp });
+/** Texts on the screen that must never be drawn. */
+const nonsense = () => screen.queryAllByText(/NaN|undefined|null|\[object/);
+
+/** The figure cards as [title, value, colour], read from what each card shows. */
+function cards(): [string, string, unknown][] {
+  return figures().map((card) => {
+    const [title, value] = String(card.props.accessibilityLabel).split(': ');
+    // The label says what the card shows.
+    within(card).getByText(title);
+    within(card).getByText(value);
+    const style = [card.props.style].flat(Infinity) as ({ backgroundColor?: string } | null)[];
+    const colour = style.reduce<unknown>((c, s) => s?.backgroundColor ?? c, undefined);
+    return [title, value, colour];
+  });
+}
+
+async function openBalance(models: Models) {
+  renderCatalogue(models, '/balance_page', ['/first_page']);
+  await waitForRoute('/balance_page');
+}
+
+describe('with the stand-in shop', () => {
+  const shop = shopForTests();
+
+  test('the demo customer: balance and points, the top-up card, one request', async () => {
+    await openBalance(await signedInModels(shop));
+    expect(screen.getByRole('header', { name: 'Баланс' })).toBeTruthy();
+    await waitFor(() => expect(figures()).toHaveLength(2));
+    expect(cards()).toEqual([
+      ['Баланс', '25000.0 р.', BALANCE_COLOURS.card],
+      ['Бонусные баллы', '3200.0 р.', BALANCE_COLOURS.card],
+    ]);
+    expect(topUp()).toBeTruthy();
+    expect(shop.requests).toEqual(['GET /api/v1/server/status/', `GET ${BALANCE}`]);
+  });
+
+  test('a debtor: the debt on the red card', async () => {
+    realHttp(shop.url);
+    const models = createModels();
+    const reply = await getAccessToken(
+      getUrl(ApiUrls.accessToken),
+      DEBTOR_LOGIN,
+      DEFAULT_DEMO_PASSWORD,
+    );
+    models.get(AuthPro).accessToken = String(reply.access);
+    models.get(AuthPro).refreshToken = String(reply.refresh);
+    await openBalance(models);
+    await waitFor(() => expect(figures()).toHaveLength(2));
+    expect(cards()[0]).toEqual(['Задолжность', '-12500.5 р.', BALANCE_COLOURS.debt]);
+  });
+
+  test('the top-up card opens the form on top; coming back does not read again', async () => {
+    await openBalance(await signedInModels(shop));
+    await waitFor(() => expect(figures()).toHaveLength(2));
+    fireEvent.press(topUp());
+    await waitForRoute('/pay/tbank/deposit');
+    expect(stackNames()).toEqual(['/first_page', '/balance_page', '/pay/tbank/deposit']);
+    act(() => navigationRef.goBack());
+    await waitForRoute('/balance_page');
+    await settle(200);
+    expect(cards()[0]).toEqual(['Баланс', '25000.0 р.', BALANCE_COLOURS.card]);
+    expect(shop.requests.filter((r) => r === `GET ${BALANCE}`)).toHaveLength(1);
+  });
+});
+
+describe('what the screen makes of a reply', () => {
+  let server: RecordingServer;
+  beforeAll(async () => {
+    server = await RecordingServer.start();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.reset();
+    realHttp(server.url);
+    server.on('POST', VERIFY, { body: {} }).on('GET', STATUS, { body: { status: 1 } });
+  });
+
+  function signedIn(): Models {
+    const models = createModels();
+    models.get(AuthPro).accessToken = 'acc';
+    models.get(AuthPro).refreshToken = 'ref';
+    return models;
+  }
+
+  const json = (body: unknown): Reply => ({ body: body as object });
+
+  test.each<[string, Reply, [string, string, unknown][]]>([
+    [
+      'a balance of exactly 0',
+      json({ result: 0, bonus: 0 }),
+      [
+        ['Баланс', '0.0 р.', BALANCE_COLOURS.card],
+        ['Бонусные баллы', '0.0 р.', BALANCE_COLOURS.card],
+      ],
+    ],
+    [
+      'a debt of 250',
+      json({ result: -250, bonus: 12.5 }),
+      [
+        ['Задолжность', '-250.0 р.', BALANCE_COLOURS.debt],
+        ['Бонусные баллы', '12.5 р.', BALANCE_COLOURS.card],
+      ],
+    ],
+    [
+      'values as texts',
+      json({ result: '1500.50', bonus: '15' }),
+      [
+        ['Баланс', '1500.5 р.', BALANCE_COLOURS.card],
+        ['Бонусные баллы', '15.0 р.', BALANCE_COLOURS.card],
+      ],
+    ],
+    [
+      'a debt as text',
+      json({ result: '-0.01', bonus: 3 }),
+      [
+        ['Задолжность', '-0.01 р.', BALANCE_COLOURS.debt],
+        ['Бонусные баллы', '3.0 р.', BALANCE_COLOURS.card],
+      ],
+    ],
+    [
+      'no points in the reply',
+      json({ result: 100 }),
+      [
+        ['Баланс', '100.0 р.', BALANCE_COLOURS.card],
+        ['Бонусные баллы', '---', BALANCE_COLOURS.card],
+      ],
+    ],
+    [
+      'a balance that is no number',
+      json({ result: 'n/a', bonus: 7 }),
+      [
+        ['Баланс', '---', BALANCE_COLOURS.card],
+        ['Бонусные баллы', '7.0 р.', BALANCE_COLOURS.card],
+      ],
+    ],
+  ])('%s', async (_what, reply, expected) => {
+    server.on('GET', BALANCE, reply);
+    await openBalance(signedIn());
+    await waitFor(() => expect(figures()).toHaveLength(2));
+    expect(cards()).toEqual(expected);
+    expect(nonsense()).toEqual([]);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('while the reply is on its way: the loading indicator, and the top-up card', async () => {
+    server.on('GET', BALANCE, { ...json({ result: 1, bonus: 1 }), delayMs: 400 });
+    await openBalance(signedIn());
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(topUp()).toBeTruthy();
+    await waitFor(() => expect(figures()).toHaveLength(2));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  test.each<[string, Reply, string, RegExp | null]>([
+    ['a server fault', { status: 500, body: {} }, BALANCE_TEXTS.serverError(500), null],
+    ['a refusal of the token', { status: 401, body: {} }, BALANCE_TEXTS.serverError(401), null],
+    [
+      'an HTML page',
+      { headers: { 'Content-Type': 'text/html' }, body: '<!DOCTYPE html><html></html>' },
+      BALANCE_TEXTS.noConnection,
+      /^Причина: .+/,
+    ],
+    [
+      'a cut body',
+      { body: '{"result": 100, "bonus": 5' + ' '.repeat(64), truncate: true },
+      BALANCE_TEXTS.noConnection,
+      /^Причина: .+/,
+    ],
+    ['a list', json([{ result: 1 }]), BALANCE_TEXTS.noConnection, /list/],
+    ['neither figure', json({ balance: 100 }), BALANCE_TEXTS.unreadable, null],
+    [
+      'figures that are no numbers',
+      json({ result: null, bonus: {} }),
+      BALANCE_TEXTS.unreadable,
+      null,
+    ],
+    ['a dropped connection', { hangUp: true }, BALANCE_TEXTS.noConnection, /^Причина: .+/],
+  ])('%s: a message, a retry, and the top-up card', async (_what, reply, text, reason) => {
+    server.on('GET', BALANCE, reply);
+    await openBalance(signedIn());
+    const alert = await screen.findByRole('alert');
+    expect(within(alert).getByText(text)).toBeTruthy();
+    const why = within(alert).queryByText(/^Причина:/);
+    if (reason) expect(why?.props.children).toMatch(reason);
+    else expect(why).toBeNull();
+    expect(figures()).toHaveLength(0);
+    expect(screen.getByRole('button', { name: BALANCE_TEXTS.retry })).toBeTruthy();
+    expect(topUp()).toBeTruthy();
+    expect(nonsense()).toEqual([]);
+  });
+
+  test('a retry after a failure reads again and shows the figures', async () => {
+    server.on('GET', BALANCE, { status: 503, body: {} }, json({ result: 42, bonus: 1 }));
+    await openBalance(signedIn());
+    await screen.findByText(BALANCE_TEXTS.serverError(503));
+    fireEvent.press(screen.getByRole('button', { name: BALANCE_TEXTS.retry }));
+    await waitFor(() => expect(figures()).toHaveLength(2));
+    expect(cards()[0]).toEqual(['Баланс', '42.0 р.', BALANCE_COLOURS.card]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(server.log.filter((l) => l === `GET ${BALANCE}`)).toHaveLength(2);
+  });
+
+  test('an expired access token is renewed and the balance asked for with the new one', async () => {
+    server
+      .on('POST', VERIFY, { status: 401, body: {} }, { body: {} })
+      .on('POST', REFRESH, { body: { access: 'acc-2' } })
+      .on('GET', BALANCE, json({ result: 10, bonus: 2 }));
+    const models = signedIn();
+    await openBalance(models);
+    await waitFor(() => expect(figures()).toHaveLength(2));
+    expect(models.get(AuthPro).accessToken).toBe('acc-2');
+    const asked = server.requests.find((r) => r.path === BALANCE);
+    expect(asked?.headers.authorization).toBe('Bearer acc-2');
+  });
+
+  test('with both tokens dead the customer signs in again and nothing is asked', async () => {
+    server.on('POST', VERIFY, { status: 401, body: {} });
+    await openBalance(signedIn());
+    await waitForRoute('/authorization_page');
+    await settle(200);
+    expect(stackNames()).toEqual(['/authorization_page']);
+    expect(server.log).not.toContain(`GET ${BALANCE}`);
+  });
+
+  test('with no server at all the customer is sent to sign in', async () => {
+    const models = signedIn();
+    realHttp(await refusedUrl());
+    await openBalance(models);
+    await waitForRoute('/authorization_page');
+    await settle(200);
+    expect(stackNames()).toEqual(['/authorization_page']);
+  });
+});

@@ -1,0 +1,379 @@
+// The top-up form as the customer uses it, over real HTTP: the contact check, the contact-form
+// detour and the bank page are the real screens (the web view is the library's stand-in).
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { DEMO_LOGIN, NOCONTACT_LOGIN } from '../../../devserver/db/seed_facts';
+import { DEFAULT_DEMO_PASSWORD } from '../../../devserver/settings';
+import { AuthPro, Payment, createModels, type Models } from '../../models/registry';
+import { setDebugLogSink } from '../../platform/log';
+import { realHttp } from '../../test_support/harness';
+import { RecordingServer, refusedUrl, type Reply } from '../../test_support/recording_server';
+import { forgetWebViews, lastWebView, type ShownWebView } from '../../test_support/web_view_fake';
+import { ApiUrls, getUrl } from '../../utils/connection/api_urls';
+import { getAccessToken } from '../../utils/connection/jwt';
+import { navForWork } from '../../utils/nav';
+import { DEPOSIT_TEXTS } from '../deposit_to_balance_page';
+import { renderCatalogue, settle, shopForTests, stackNames, waitForRoute } from './render_app';
+import { REFRESH, STATUS, VERIFY } from './scripts';
+
+jest.setTimeout(30_000);
+
+const CHECK = '/api/v1/profile/check_contact/';
+const FORM = '/pay/tbank/deposit';
+
+const amountField = () => screen.getByLabelText(DEPOSIT_TEXTS.amountLabel);
+const submit = () => screen.getByRole('button', { name: DEPOSIT_TEXTS.submit });
+const methodSelector = () => screen.getByRole('button', { name: DEPOSIT_TEXTS.methodLabel });
+const messages = () => screen.queryAllByRole('alert').map((e) => e.props.children as string);
+const dialogShown = () => screen.queryByText(DEPOSIT_TEXTS.checkFailed) !== null;
+
+function chooseMethod(label: string) {
+  fireEvent.press(methodSelector());
+  fireEvent.press(screen.getByRole('menuitem', { name: label }));
+}
+
+/** The form over the balance screen. */
+async function openForm(models: Models) {
+  renderCatalogue(models, FORM, ['/balance_page']);
+  await waitForRoute(FORM);
+  await settle();
+}
+
+function paymentFields(models: Models) {
+  const { depositAmount, orderForPay, isDeposit, depositMethod } = models.get(Payment);
+  return { depositAmount, orderForPay, isDeposit, depositMethod };
+}
+
+/** The bank page's web view once it has an address. */
+async function bankView(): Promise<ShownWebView> {
+  await waitForRoute('/pay/tbank');
+  await waitFor(() => expect(lastWebView().props.source).toBeTruthy());
+  return lastWebView();
+}
+
+/** Debug-log lines written while `run` runs. */
+async function logged(run: () => Promise<void>): Promise<string[]> {
+  const lines: string[] = [];
+  setDebugLogSink((line) => lines.push(line));
+  try {
+    await run();
+  } finally {
+    setDebugLogSink(() => undefined);
+  }
+  return lines;
+}
+
+beforeEach(() => forgetWebViews());
+
+describe('against a scripted server', () => {
+  let server: RecordingServer;
+  beforeAll(async () => {
+    server = await RecordingServer.start();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.reset();
+    realHttp(server.url);
+    server.on('POST', VERIFY, { body: {} }).on('GET', STATUS, { body: { status: 1 } });
+  });
+
+  function signedIn(): Models {
+    const models = createModels();
+    models.get(AuthPro).accessToken = 'acc';
+    models.get(AuthPro).refreshToken = 'ref';
+    return models;
+  }
+  const checks = () => server.log.filter((l) => l === `GET ${CHECK}`);
+
+  test('as it opens: 5000, SBP, the method list in order, no message', async () => {
+    await openForm(signedIn());
+    expect(screen.getByRole('header', { name: DEPOSIT_TEXTS.title })).toBeTruthy();
+    expect(amountField().props.value).toBe('5000');
+    expect(amountField().props.autoFocus).toBe(true);
+    expect(amountField().props.keyboardType).toBe('decimal-pad');
+    expect(within(methodSelector()).getByText('СБП')).toBeTruthy();
+    fireEvent.press(methodSelector());
+    expect(screen.getAllByRole('menuitem').map((e) => e.props.accessibilityLabel)).toEqual([
+      'СБП',
+      'Карта, TPay, SberPay',
+    ]);
+    expect(messages()).toEqual([]);
+    expect(checks()).toEqual([]);
+  });
+
+  test.each<[string, string]>([
+    ['12.345', '12.34'],
+    ['a1', ''],
+    ['1,5', '1,5'],
+    ['1.2.3', '1.2'],
+    ['1,,5', '1,'],
+    ['100,505', '100,50'],
+    ['5.', '5.'],
+    ['007', '007'],
+    [' 5', ''],
+    ['-5', ''],
+    ['.5', ''],
+    ['12a', '12'],
+    ['١٢٣', ''],
+    ['50000.019', '50000.01'],
+  ])('typing %p leaves %p, with no message before a press', async (typed, kept) => {
+    await openForm(signedIn());
+    fireEvent.changeText(amountField(), typed);
+    expect(amountField().props.value).toBe(kept);
+    expect(messages()).toEqual([]);
+  });
+
+  test.each<[string, string | null]>([
+    ['', 'Введите сумму'],
+    ['100,50', 'Введите корректное число'],
+    ['5,', 'Введите корректное число'],
+    ['50000.01', 'Сумма не может превышать 50000'],
+    ['50001', 'Сумма не может превышать 50000'],
+    ['50000', null],
+    ['50000.00', null],
+    ['0', null],
+    ['0.5', null],
+  ])('pressing with %p', async (amount, message) => {
+    server.on('GET', CHECK, { status: 500, body: {} });
+    const models = signedIn();
+    await openForm(models);
+    fireEvent.changeText(amountField(), amount);
+    fireEvent.press(submit());
+    if (message) {
+      await waitFor(() => expect(messages()).toEqual([message]));
+      await settle(100);
+      expect(checks()).toEqual([]);
+      expect(models.get(Payment).isDeposit).toBe(false);
+    } else {
+      await waitFor(() => expect(dialogShown()).toBe(true));
+      expect(messages()).toEqual([]);
+      expect(checks()).toHaveLength(1);
+      expect(paymentFields(models)).toEqual({
+        depositAmount: Number(amount),
+        orderForPay: 0,
+        isDeposit: true,
+        depositMethod: 'sbp',
+      });
+    }
+  });
+
+  test('a message changes only on a press', async () => {
+    server.on('GET', CHECK, { status: 500, body: {} });
+    await openForm(signedIn());
+    fireEvent.changeText(amountField(), '');
+    fireEvent.press(submit());
+    await waitFor(() => expect(messages()).toEqual(['Введите сумму']));
+    fireEvent.changeText(amountField(), '100,5');
+    expect(messages()).toEqual(['Введите сумму']);
+    fireEvent.press(submit());
+    await waitFor(() => expect(messages()).toEqual(['Введите корректное число']));
+    fireEvent.changeText(amountField(), '100.5');
+    fireEvent.press(submit());
+    await waitFor(() => expect(messages()).toEqual([]));
+  });
+
+  test.each<[string, Reply, string, boolean]>([
+    ['200', { body: { result: { id: 1 } } }, '/pay/tbank', false],
+    ['200 with an HTML body', { body: '<html></html>' }, '/pay/tbank', false],
+    ['501', { status: 501, body: {} }, '/profile_page/contact_add', false],
+    ['500', { status: 500, body: {} }, FORM, true],
+    ['401', { status: 401, body: {} }, FORM, true],
+    ['404', { status: 404, body: {} }, FORM, true],
+    ['a dropped connection', { hangUp: true }, FORM, true],
+  ])('the check answers %s', async (_what, reply, screenAfter, dialog) => {
+    server.on('GET', CHECK, reply);
+    await openForm(signedIn());
+    const lines = await logged(async () => {
+      fireEvent.press(submit());
+      await waitFor(() => expect(checks()).toHaveLength(1));
+      if (dialog) await waitFor(() => expect(dialogShown()).toBe(true));
+      else await waitForRoute(screenAfter as '/pay/tbank');
+      await settle(100);
+    });
+    const code = screenAfter === '/pay/tbank' ? 0 : screenAfter === FORM ? 2 : 1;
+    expect(lines.filter((l) => /checkLinkedContact/.test(l))).toEqual([
+      'Вызвана функция checkLinkedContact',
+      `Compleater(checkLinkedContact) result = ${code}`,
+    ]);
+    expect(stackNames()).toEqual(
+      screenAfter === FORM ? ['/balance_page', FORM] : ['/balance_page', FORM, screenAfter],
+    );
+    expect(dialogShown()).toBe(dialog);
+    if (dialog) expect(screen.getByText(DEPOSIT_TEXTS.checkFailedTitle)).toBeTruthy();
+  });
+
+  test('the check goes with the JSON and bearer headers, behind a renewed token', async () => {
+    server
+      .on('POST', VERIFY, { status: 401, body: {} }, { body: {} })
+      .on('POST', REFRESH, { body: { access: 'acc-2' } })
+      .on('GET', CHECK, { status: 501, body: {} });
+    await openForm(signedIn());
+    fireEvent.press(submit());
+    await waitForRoute('/profile_page/contact_add');
+    const check = server.requests.find((r) => r.path === CHECK)!;
+    expect(check.headers.authorization).toBe('Bearer acc-2');
+    expect(check.headers['content-type']).toBe('application/json');
+  });
+
+  test('while the check runs the button is busy and further taps start nothing', async () => {
+    server.on('GET', CHECK, { status: 500, body: {}, delayMs: 400 });
+    await openForm(signedIn());
+    fireEvent.press(submit());
+    await waitFor(() => expect(submit().props.accessibilityState.busy).toBe(true));
+    fireEvent.press(submit());
+    fireEvent.press(submit());
+    await waitFor(() => expect(dialogShown()).toBe(true));
+    await waitFor(() => expect(submit().props.accessibilityState.busy).toBe(false));
+    expect(checks()).toHaveLength(1);
+  });
+
+  test('card, 1234.5: the bank page gets the top-up; once it closes the flags are reset', async () => {
+    server.on('GET', CHECK, { body: {} });
+    const models = signedIn();
+    await openForm(models);
+    fireEvent.changeText(amountField(), '1234.5');
+    chooseMethod('Карта, TPay, SberPay');
+    fireEvent.press(submit());
+    const view = await bankView();
+    expect(view.props.source!.uri).toBe(`${server.url}/pay/deposit/tbank/?total_amount=1234.5`);
+    // The page has taken the top-up and cleared its flag.
+    expect(paymentFields(models)).toEqual({
+      depositAmount: 1234.5,
+      orderForPay: 0,
+      isDeposit: false,
+      depositMethod: 'tpay',
+    });
+    models.get(Payment).isDeposit = true;
+    act(() => view.loadPage(`${server.url}/shop/paid/?deposit=1`));
+    await waitForRoute(FORM);
+    await waitFor(() => expect(models.get(Payment).depositAmount).toBe(0));
+    expect(models.get(Payment).isDeposit).toBe(false);
+    // The form kept what the customer had chosen, and is ready for another top-up.
+    expect(amountField().props.value).toBe('1234.5');
+    expect(within(methodSelector()).getByText('Карта, TPay, SberPay')).toBeTruthy();
+    expect(submit().props.accessibilityState.busy).toBe(false);
+  });
+
+  test('with no server the customer is sent to sign in, and nothing opens later', async () => {
+    server.on('GET', CHECK, { body: {} });
+    await openForm(signedIn());
+    realHttp(await refusedUrl());
+    fireEvent.press(submit());
+    await waitForRoute('/authorization_page');
+    await settle(300);
+    expect(stackNames()).toEqual(['/authorization_page']);
+    expect(dialogShown()).toBe(false);
+  });
+
+  test('with both tokens dead the customer is sent to sign in and the check is not sent', async () => {
+    server.on('GET', CHECK, { body: {} });
+    await openForm(signedIn());
+    // The balance screen below has read its figures; the tokens die now.
+    server.on('POST', VERIFY, { status: 401, body: {} });
+    fireEvent.press(submit());
+    await waitForRoute('/authorization_page');
+    await settle(300);
+    expect(stackNames()).toEqual(['/authorization_page']);
+    expect(checks()).toEqual([]);
+  });
+
+  test.each<[string, Reply]>([
+    ['linked', { body: {} }],
+    ['none linked', { status: 501, body: {} }],
+    ['failed', { status: 500, body: {} }],
+  ])(
+    'sent to sign in while the check is under way (%s): the late answer opens nothing',
+    async (_what, reply) => {
+      server.on('GET', CHECK, { ...reply, delayMs: 400 });
+      await openForm(signedIn());
+      fireEvent.press(submit());
+      await waitFor(() => expect(checks()).toHaveLength(1));
+      // Another call finds the tokens dead meanwhile.
+      act(() => navForWork().pushAndRemoveAll('/authorization_page'));
+      await waitForRoute('/authorization_page');
+      await settle(600);
+      expect(stackNames()).toEqual(['/authorization_page']);
+      expect(dialogShown()).toBe(false);
+    },
+  );
+});
+
+describe('against the stand-in shop', () => {
+  const shop = shopForTests();
+
+  async function signedInAs(login: string): Promise<Models> {
+    realHttp(shop.url);
+    const models = createModels();
+    const reply = await getAccessToken(getUrl(ApiUrls.accessToken), login, DEFAULT_DEMO_PASSWORD);
+    models.get(AuthPro).accessToken = String(reply.access);
+    models.get(AuthPro).refreshToken = String(reply.refresh);
+    return models;
+  }
+
+  const CONTACT: [string, string][] = [
+    ['Укажите фамилию', 'Лампова'],
+    ['Укажите имя', 'Дарья'],
+    ['Укажите отчество', 'Олеговна'],
+    ['Укажите код города/оператора', '906'],
+    ['Укажите номер телефона', '1234567'],
+    ['Укажите email', 'd@x.example'],
+  ];
+
+  test('a linked contact: straight to the bank page, which the shop opens', async () => {
+    const models = await signedInAs(DEMO_LOGIN);
+    await openForm(models);
+    fireEvent.press(submit());
+    const { uri, headers } = (await bankView()).props.source!;
+    expect(uri).toBe(`${shop.url}/pay/deposit/sbp/tbank/?total_amount=5000.0`);
+    const reply = await shop.app.inject({ url: uri.slice(shop.url.length), headers });
+    expect(reply.statusCode).toBe(303);
+  });
+
+  test('no contact, the form left without saving: no bank page, the top-up kept', async () => {
+    const models = await signedInAs(NOCONTACT_LOGIN);
+    await openForm(models);
+    fireEvent.changeText(amountField(), '700');
+    fireEvent.press(submit());
+    await waitForRoute('/profile_page/contact_add');
+    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    await waitForRoute(FORM);
+    await settle(300);
+    expect(stackNames()).toEqual(['/balance_page', FORM]);
+    expect(() => lastWebView()).toThrow();
+    expect(paymentFields(models)).toEqual({
+      depositAmount: 700,
+      orderForPay: 0,
+      isDeposit: true,
+      depositMethod: 'sbp',
+    });
+    expect(amountField().props.value).toBe('700');
+    // The form is live again.
+    fireEvent.press(submit());
+    await waitForRoute('/profile_page/contact_add');
+  });
+
+  test('no contact, one saved in the form: on to the bank page, then the resets', async () => {
+    const models = await signedInAs(NOCONTACT_LOGIN);
+    await openForm(models);
+    fireEvent.press(submit());
+    await waitForRoute('/profile_page/contact_add');
+    for (const [label, text] of CONTACT) fireEvent.changeText(screen.getByLabelText(label), text);
+    fireEvent.press(
+      screen.getByRole('checkbox', { name: 'Я согласен с условиями Политики конфиденциальности' }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Добавить' }));
+    const view = await bankView();
+    expect(stackNames()).toEqual(['/balance_page', FORM, '/pay/tbank']);
+    expect(view.props.source!.uri).toBe(`${shop.url}/pay/deposit/sbp/tbank/?total_amount=5000.0`);
+    // The shop now knows the contact.
+    const check = await shop.app.inject({
+      url: CHECK,
+      headers: { authorization: 'Bearer ' + models.get(AuthPro).accessToken },
+    });
+    expect(check.statusCode).toBe(200);
+    act(() => view.loadPage(`${shop.url}/shop/paid/?deposit=1`));
+    await waitForRoute(FORM);
+    await waitFor(() => expect(paymentFields(models)).toMatchObject({ depositAmount: 0 }));
+    expect(models.get(Payment).isDeposit).toBe(false);
+  });
+});

@@ -1,0 +1,186 @@
+import React, { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import type { AppContext } from '../app_context';
+import { isJsonObject } from '../models/json';
+import { Payment } from '../models/registry';
+import { debugLog } from '../platform/log';
+import { fontFamily } from '../theme';
+import { useAppContext } from '../utils/app_context_provider';
+import {
+  CHECK_FAILED,
+  CONTACT_LINKED,
+  NO_CONTACT,
+  checkLinkedContact,
+  type ContactCheck,
+} from '../utils/connection/balance';
+import { makeWithToken2 } from '../utils/connection/jwt';
+import { FormButton } from '../utils/form_button';
+import { Frame } from '../utils/frame';
+import { onTapWarningMessage } from '../utils/messages';
+import { Selector, isOnTop, useRouteKey } from './profile_form_parts';
+
+export const DEPOSIT_TEXTS = {
+  title: 'Пополнить баланс',
+  amountLabel: 'Введите сумму',
+  methodLabel: 'Выберите способ оплаты',
+  submit: 'Перейти к оплате',
+  empty: 'Введите сумму',
+  notANumber: 'Введите корректное число',
+  tooMuch: 'Сумма не может превышать 50000',
+  checkFailedTitle: 'Ошибка соединения',
+  checkFailed: 'Попробуйте повторить попытку позже или обратитесь в вашему менеджеру',
+};
+
+export const MAX_DEPOSIT = 50000;
+export const INITIAL_AMOUNT = '5000';
+
+/** Payment methods in the order offered, key → label. */
+export const PAYMENT_METHODS = [
+  { value: 'sbp', text: 'СБП' },
+  { value: 'tpay', text: 'Карта, TPay, SberPay' },
+] as const;
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number]['value'];
+
+const AMOUNT_START = /^\d+([.,]?\d{0,2})/;
+
+/** What the amount field keeps of a typed text: its start up to two decimals, or nothing. */
+export function filterAmount(text: string): string {
+  return AMOUNT_START.exec(text)?.[0] ?? '';
+}
+
+/** The message for an amount that cannot be paid, in the order the checks run; null when fine. */
+export function amountError(text: string): string | null {
+  if (text === '') return DEPOSIT_TEXTS.empty;
+  // A point is the only decimal separator the amount is read with.
+  if (!/^\d+(\.\d*)?$/.test(text)) return DEPOSIT_TEXTS.notANumber;
+  if (Number(text) > MAX_DEPOSIT) return DEPOSIT_TEXTS.tooMuch;
+  return null;
+}
+
+/**
+ * After the form has passed its check: `Payment` filled for a top-up, the contact check (with
+ * the contact form first when none is linked), then the bank page and the resets once it has
+ * closed. `onTop` says whether the form is still the screen on top; a result that comes back
+ * after the customer has left the form opens nothing. `checked` is told when the check is over.
+ */
+export async function submitDeposit(
+  ctx: AppContext,
+  amount: number,
+  method: string,
+  onTop: () => boolean,
+  checked: () => void = () => undefined,
+): Promise<void> {
+  const payment = ctx.models.get(Payment);
+  payment.depositAmount = amount;
+  payment.orderForPay = 0;
+  payment.isDeposit = true;
+  payment.depositMethod = method;
+
+  let code: ContactCheck = await makeWithToken2(ctx, checkLinkedContact, ctx);
+  debugLog('Compleater(checkLinkedContact) result = ' + code);
+  checked();
+  if (!onTop()) return;
+
+  if (code === NO_CONTACT) {
+    const saved = await ctx.nav.push<unknown>('/profile_page/contact_add');
+    if (isJsonObject(saved) && 'id' in saved) code = CONTACT_LINKED;
+    if (!onTop()) return;
+  }
+  if (code === CHECK_FAILED) {
+    await onTapWarningMessage(DEPOSIT_TEXTS.checkFailed, DEPOSIT_TEXTS.checkFailedTitle);
+    return;
+  }
+  if (code === CONTACT_LINKED) {
+    await ctx.nav.push('/pay/tbank');
+    payment.isDeposit = false;
+    payment.depositAmount = 0;
+  }
+}
+
+/** The top-up form: an amount, a method, then the bank's payment page. */
+export function DepositToBalancePage(): React.JSX.Element {
+  const ctx = useAppContext();
+  const routeKey = useRouteKey();
+  const [amount, setAmount] = useState(INITIAL_AMOUNT);
+  const [message, setMessage] = useState<string | null>(null);
+  const [method, setMethod] = useState<PaymentMethod>('sbp');
+  const [checking, setChecking] = useState(false);
+  // One flow at a time: taps while the check runs, or while a screen it opened is up, do nothing.
+  const running = useRef(false);
+  const mounted = useRef(true);
+  React.useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const submitButton = useCallback(() => {
+    if (running.current) return;
+    const error = amountError(amount);
+    setMessage(error);
+    if (error) return;
+    running.current = true;
+    setChecking(true);
+    const done = () => {
+      if (mounted.current) setChecking(false);
+    };
+    void submitDeposit(ctx, Number(amount), method, () => isOnTop(routeKey), done)
+      .catch((e: unknown) => debugLog('Top-up: ' + (e instanceof Error ? e.message : String(e))))
+      .finally(() => {
+        done();
+        running.current = false;
+      });
+  }, [amount, ctx, method, routeKey]);
+
+  const errorId = 'deposit-amount-error';
+  return (
+    <Frame title={DEPOSIT_TEXTS.title}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.block}>
+          <TextInput
+            mode="outlined"
+            label={DEPOSIT_TEXTS.amountLabel}
+            accessibilityLabel={DEPOSIT_TEXTS.amountLabel}
+            aria-invalid={message ? true : undefined}
+            aria-describedby={message ? errorId : undefined}
+            value={amount}
+            onChangeText={(text) => setAmount(filterAmount(text))}
+            left={<TextInput.Icon icon="currency-rub" />}
+            autoFocus
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            returnKeyType="done"
+            onSubmitEditing={submitButton}
+            error={!!message}
+            style={styles.input}
+          />
+          {message ? (
+            <Text style={styles.error} accessibilityRole="alert" nativeID={errorId}>
+              {message}
+            </Text>
+          ) : null}
+        </View>
+        <Selector
+          hint={DEPOSIT_TEXTS.methodLabel}
+          frameLabel={DEPOSIT_TEXTS.methodLabel}
+          options={PAYMENT_METHODS}
+          value={method}
+          onChoose={(v) => setMethod(v as PaymentMethod)}
+        />
+        <View style={styles.block}>
+          <FormButton label={DEPOSIT_TEXTS.submit} onPress={submitButton} busy={checking} />
+        </View>
+      </ScrollView>
+    </Frame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  block: { marginVertical: 6 },
+  input: { backgroundColor: 'transparent' },
+  error: { color: '#FF5252', fontFamily, fontSize: 12, marginTop: 4, marginLeft: 12 },
+});
