@@ -42,7 +42,7 @@ export function ContactPage(): React.JSX.Element {
   const [shopLine, centre, mail, address, seller] = contactLines();
   return (
     <Frame title="Контакты">
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView contentContainerStyle={styles.column} testID="contacts">
         <Button
           mode="contained"
           style={styles.button}

@@ -14,6 +14,7 @@ async function start() {
 test('only the screens built so far are registered', () => {
   expect(Object.keys(ROUTES).sort()).toEqual(
     [
+      '/about_page',
       '/authorization_page',
       '/authorization_page/biometric',
       '/authorization_page/how',
@@ -22,7 +23,9 @@ test('only the screens built so far are registered', () => {
       '/categiry_filtered_page',
       '/catalog_page',
       '/categories_page',
+      '/contacts_page',
       '/delivery/sdek',
+      '/demo',
       '/favorites_product_page',
       '/filter_page',
       '/filter_page2',
@@ -31,6 +34,8 @@ test('only the screens built so far are registered', () => {
       '/filtered_products_page2_category',
       '/first_page',
       '/middle_order_page',
+      '/news_detail',
+      '/news_page',
       '/orders_page',
       '/pay/tbank',
       '/product_card_page',
@@ -44,7 +49,7 @@ test('only the screens built so far are registered', () => {
       '/zero_page',
     ].sort(),
   );
-  expect(isRouteRegistered('/news_page')).toBe(false);
+  expect(isRouteRegistered('/pid')).toBe(false);
 });
 
 describe('push and pop', () => {
@@ -104,9 +109,9 @@ describe('the four forms', () => {
     await start();
     let opened!: Promise<unknown>;
     act(() => {
-      opened = appNav.push('/news_detail');
+      opened = appNav.push('/pid');
       appNav.replace('/balance_page');
-      appNav.popAndPush('/news_page');
+      appNav.popAndPush('/settings');
       appNav.pushAndRemoveAll('/profile_page');
     });
     await expect(opened).resolves.toBeUndefined();
