@@ -96,6 +96,13 @@ function NewsPicture({ uri }: { uri: string }) {
         onLoad={(e) => {
           const loaded = loadedRatio(e);
           if (loaded) setRatio(loaded);
+          // A browser's load event has lost its element by now: ask for the size instead.
+          else
+            Image.getSize(
+              uri,
+              (w, h) => w > 0 && h > 0 && setRatio(w / h),
+              () => undefined,
+            );
           setState('loaded');
         }}
         onError={() => setState('failed')}

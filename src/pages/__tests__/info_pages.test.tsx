@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { config } from '../../config';
 import { Morvenu } from '../../main';
@@ -20,6 +19,8 @@ beforeEach(() => {
   realHttp(server.url);
   jest.clearAllMocks();
 });
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 /** The texts drawn inside a node, in reading order. */
 function textsOf(node: ReactTestInstance): string[] {

@@ -124,9 +124,7 @@ describe('the news list', () => {
     expect(stackNames()).toEqual(['/news_page']);
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
     fireEvent.press(screen.getByRole('button', { name: 'Акции' }));
-    await waitFor(() =>
-      expect(shop.requests.filter((r) => r === `GET ${NEWS}`)).toHaveLength(2),
-    );
+    await waitFor(() => expect(shop.requests.filter((r) => r === `GET ${NEWS}`)).toHaveLength(2));
     expect(stackNames()).toEqual(['/news_page']);
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
   });
