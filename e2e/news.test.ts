@@ -118,7 +118,10 @@ for (const [name, viewport] of [
       await server.dev('/dev/news', { items: [] });
       await signInAsDemo(page);
       await openNewsTab(page);
-      await expectDrawn(page.getByTestId('news-empty'));
+      const picture = page.getByTestId('news-empty');
+      await expectDrawn(picture);
+      const b = (await picture.boundingBox())!;
+      expect(Math.abs(b.width / b.height - 1.6)).toBeLessThan(0.05);
       await expect(page.getByTestId('news-card')).toHaveCount(0);
     });
 

@@ -5,15 +5,22 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { config } from '../config';
 import { bodyText } from '../theme';
 import { Frame } from '../utils/frame';
+import { useColumnDimensions } from '../utils/phone_column';
+
+const MARGIN = 16;
 
 export const ABOUT_LINE = 'Кто нащел, тот молодец =)';
 
 function AboutPicture() {
+  const column = useColumnDimensions();
   const [failed, setFailed] = useState(false);
+  // Across the column at the picture's own shape (800 × 400).
+  const width = column.width - 2 * MARGIN;
+  const size = { width, height: Math.round(width / 2) };
   if (failed) {
     return (
       <View
-        style={[styles.picture, styles.failed]}
+        style={[size, styles.picture, styles.failed]}
         accessibilityRole="image"
         accessibilityLabel="Ошибка изображения"
         testID="about-picture"
@@ -25,7 +32,7 @@ function AboutPicture() {
   return (
     <Image
       source={require('../../assets/git.png')}
-      style={styles.picture}
+      style={[size, styles.picture]}
       resizeMode="contain"
       onError={() => setFailed(true)}
       accessibilityLabel="Morvenu"
@@ -48,15 +55,8 @@ export function AboutPage(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 16 },
-  // The picture is 800 × 400; it fills the width at that shape.
-  picture: {
-    width: '100%',
-    height: undefined,
-    aspectRatio: 2,
-    borderRadius: 10,
-    overflow: 'hidden',
-  },
+  column: { padding: MARGIN },
+  picture: { borderRadius: 10, overflow: 'hidden' },
   failed: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#1E1E1E' },
   line: { fontSize: 16, marginTop: 12 },
 });

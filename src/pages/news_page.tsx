@@ -18,7 +18,10 @@ import { ApiUrls, getUrl } from '../utils/connection/api_urls';
 import { isList, jsonAuth, requestJson } from '../utils/connection/http';
 import { makeWithToken2 } from '../utils/connection/jwt';
 import { Frame } from '../utils/frame';
+import { useColumnDimensions } from '../utils/phone_column';
 import { useLoad, type Load } from '../utils/use_load';
+
+const MARGIN = 16;
 
 export const NEWS_TEXTS = {
   status: (status: number) => 'Ошибка при получении данных: ' + status,
@@ -72,6 +75,21 @@ function NewsCard({ item, onOpen }: { item: JsonObject; onOpen: () => void }) {
   );
 }
 
+function EmptyPicture() {
+  const column = useColumnDimensions();
+  // Across the column at the picture's own shape (800 × 500).
+  const width = column.width - 2 * MARGIN;
+  return (
+    <Image
+      source={require('../../assets/car.webp')}
+      style={[styles.empty, { width, height: Math.round((width * 5) / 8) }]}
+      resizeMode="contain"
+      accessibilityLabel="Новостей нет"
+      testID="news-empty"
+    />
+  );
+}
+
 function Body({ load, ctx }: { load: Load<NewsResult>; ctx: AppContext }) {
   if (load.state === 'loading') {
     return (
@@ -93,17 +111,7 @@ function Body({ load, ctx }: { load: Load<NewsResult>; ctx: AppContext }) {
   }
   // Entries that are not objects cannot be shown or opened.
   const items = result.items.filter(isJsonObject);
-  if (items.length === 0) {
-    return (
-      <Image
-        source={require('../../assets/car.webp')}
-        style={styles.empty}
-        resizeMode="contain"
-        accessibilityLabel="Новостей нет"
-        testID="news-empty"
-      />
-    );
-  }
+  if (items.length === 0) return <EmptyPicture />;
   return (
     <FlatList
       data={items}
@@ -134,6 +142,5 @@ const styles = StyleSheet.create({
   list: { padding: 8, rowGap: 8 },
   card: { backgroundColor: '#2B2B2B' },
   title: { fontSize: 16, padding: 16 },
-  // The picture is 800 × 500.
-  empty: { margin: 16, alignSelf: 'stretch', height: undefined, aspectRatio: 800 / 500 },
+  empty: { margin: MARGIN },
 });

@@ -123,7 +123,7 @@ describe('the about page', () => {
     expect(screen.getByRole('header', { name: 'Morvenu' })).toBeTruthy();
     expect(screen.getByText(s.authorLine)).toBeTruthy();
     expect(screen.getByText('Кто нащел, тот молодец =)')).toBeTruthy();
-    expect(screen.getByTestId('about-picture')).toHaveStyle({ borderRadius: 10, width: '100%' });
+    expect(screen.getByTestId('about-picture')).toHaveStyle({ borderRadius: 10 });
     expect(screen.getByRole('button', { name: 'Баланс' })).toBeTruthy();
   });
 
