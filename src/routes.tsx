@@ -2,6 +2,7 @@
 import type React from 'react';
 
 import type { RouteName } from './app_context';
+import { AboutPage } from './pages/about_page';
 import { AuthPage } from './pages/auth_page';
 import { BalancePage } from './pages/balance_page';
 import { BasketPage } from './pages/basket_page';
@@ -10,12 +11,16 @@ import { CatalogPage } from './pages/catalog_page';
 import { CategoriesPage } from './pages/categories_page';
 import { CategoryFilteredCatalogPage } from './pages/category_filtered_catalog_page';
 import { DepositToBalancePage } from './pages/deposit_to_balance_page';
+import { ContactPage } from './pages/contact_page';
+import { DemoPage } from './pages/demo_page';
 import { FavoritesProductsPage } from './pages/favorites_products_page';
 import { FilteredProductsPage } from './pages/filtered_products_page';
 import { FilteredProductsPage2 } from './pages/filtered_products_page2';
 import { FilteredProductsPage2Category } from './pages/filtered_products_page2_category';
 import { FirstPage } from './pages/first_page';
 import { HowToAuthPage } from './pages/how_to_auth_page';
+import { NewsDetailPage } from './pages/news_detail_page';
+import { NewsPage } from './pages/news_page';
 import { OffWorkPage } from './pages/off_work_page';
 import { MiddleOrderPage } from './pages/order_middle_page';
 import { OrdersPage } from './pages/orders_page';
@@ -68,6 +73,11 @@ export const ROUTES: Partial<Record<RouteName, React.ComponentType>> = {
   '/pay/tbank': TBankPaymentPage,
   '/balance_page': BalancePage,
   '/pay/tbank/deposit': DepositToBalancePage,
+  '/news_page': NewsPage,
+  '/news_detail': NewsDetailPage,
+  '/contacts_page': ContactPage,
+  '/about_page': AboutPage,
+  '/demo': DemoPage,
 };
 
 export const INITIAL_ROUTE: RouteName = '/authorization_page/how';

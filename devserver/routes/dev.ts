@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { type Ctx, sendError } from '../context';
+import { sql } from '../db/schema';
 import { moscowTime } from './checkout';
 
 const PUBLIC = { public: true };
@@ -93,6 +94,66 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
         notJson: body.notJson === true,
       });
       return { pending: state.failures.length };
+    },
+  );
+
+  // Puts these items in place of the news until the next reset ([] for a shop without news).
+  // A picture path that starts with "/" is served by this server, as the seeded ones are.
+  app.post(
+    '/dev/news',
+    {
+      config: PUBLIC,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['items'],
+          additionalProperties: false,
+          properties: {
+            items: {
+              type: 'array',
+              maxItems: 100,
+              items: {
+                type: 'object',
+                required: ['title', 'description'],
+                additionalProperties: false,
+                properties: {
+                  title: { type: 'string', maxLength: 300 },
+                  description: { type: 'string', maxLength: 5000 },
+                  options: {
+                    type: 'object',
+                    additionalProperties: false,
+                    properties: {
+                      img: { type: 'string', maxLength: 1000 },
+                      copy: { type: 'string', maxLength: 300 },
+                      link: { type: 'string', maxLength: 1000 },
+                    },
+                  },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      type Item = { title: string; description: string; options?: Record<string, string> };
+      const { items } = request.body as { items: Item[] };
+      const insert = sql(
+        ctx.db,
+        'INSERT INTO news (id, title, description, options) VALUES (?, ?, ?, ?)',
+      );
+      ctx.db.transaction(() => {
+        sql(ctx.db, 'DELETE FROM news').run();
+        items.forEach((item, i) =>
+          insert.run(
+            i + 1,
+            item.title,
+            item.description,
+            item.options ? JSON.stringify(item.options) : null,
+          ),
+        );
+      })();
+      return { news: items.length };
     },
   );
 

@@ -174,7 +174,8 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     return rows.map((row) => {
       if (!row.options) return { title: row.title, description: row.description };
       const options = JSON.parse(row.options) as Record<string, string>;
-      if (options.img) options.img = absolute(request, options.img);
+      // Pictures of this server are stored as paths; a whole address is sent as it is.
+      if (options.img?.startsWith('/')) options.img = absolute(request, options.img);
       return { title: row.title, description: row.description, options };
     });
   });

@@ -104,14 +104,6 @@ describe('bottom bar', () => {
     await waitFor(() => expect(models.get(Discount).discountPercent).toBe(5));
   });
 
-  test.each(['Акции'])('"%s" is inert until its screen exists', async (label) => {
-    await startSignedIn();
-    fireEvent.press(tab(label));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(stackNames()).toEqual(['/first_page']);
-    expect(server.log).toEqual([]);
-  });
-
   test('each tap on "Баланс" adds a screen on top; back returns to the one below', async () => {
     await startSignedIn();
     fireEvent.press(tab('Баланс'));
@@ -154,18 +146,15 @@ describe('drawer', () => {
     await waitFor(() => expect(stackNames()).toEqual(['/first_page']));
   });
 
-  test.each(['Профиль', 'Контакты', 'Настройки'])(
-    '"%s" is inert until its screen exists',
-    async (entry) => {
-      await startSignedIn();
-      await openDrawer();
-      fireEvent.press(screen.getByText(entry));
-      await act(() => new Promise((r) => setTimeout(r, 50)));
-      expect(stackNames()).toEqual(['/first_page']);
-      expect(screen.getByText('Меню')).toBeTruthy();
-      expect(server.log).toEqual([]);
-    },
-  );
+  test.each(['Профиль', 'Настройки'])('"%s" is inert until its screen exists', async (entry) => {
+    await startSignedIn();
+    await openDrawer();
+    fireEvent.press(screen.getByText(entry));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(stackNames()).toEqual(['/first_page']);
+    expect(screen.getByText('Меню')).toBeTruthy();
+    expect(server.log).toEqual([]);
+  });
 
   test('"Поиск по модели" clears the vehicle category and opens the vehicle filter', async () => {
     const models = await startSignedIn();

@@ -14,6 +14,7 @@ async function start() {
 test('only the screens built so far are registered', () => {
   expect(Object.keys(ROUTES).sort()).toEqual(
     [
+      '/about_page',
       '/authorization_page',
       '/authorization_page/biometric',
       '/authorization_page/how',
@@ -23,7 +24,9 @@ test('only the screens built so far are registered', () => {
       '/categiry_filtered_page',
       '/catalog_page',
       '/categories_page',
+      '/contacts_page',
       '/delivery/sdek',
+      '/demo',
       '/favorites_product_page',
       '/filter_page',
       '/filter_page2',
@@ -32,6 +35,8 @@ test('only the screens built so far are registered', () => {
       '/filtered_products_page2_category',
       '/first_page',
       '/middle_order_page',
+      '/news_detail',
+      '/news_page',
       '/orders_page',
       '/pay/tbank',
       '/pay/tbank/deposit',
@@ -46,7 +51,7 @@ test('only the screens built so far are registered', () => {
       '/zero_page',
     ].sort(),
   );
-  expect(isRouteRegistered('/news_page')).toBe(false);
+  expect(isRouteRegistered('/pid')).toBe(false);
 });
 
 describe('push and pop', () => {
@@ -106,9 +111,9 @@ describe('the four forms', () => {
     await start();
     let opened!: Promise<unknown>;
     act(() => {
-      opened = appNav.push('/news_detail');
-      appNav.replace('/demo');
-      appNav.popAndPush('/news_page');
+      opened = appNav.push('/pid');
+      appNav.replace('/order_page');
+      appNav.popAndPush('/settings');
       appNav.pushAndRemoveAll('/profile_page');
     });
     await expect(opened).resolves.toBeUndefined();
