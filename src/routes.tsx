@@ -2,6 +2,7 @@
 import type React from 'react';
 
 import type { RouteName } from './app_context';
+import { AppSettingsPage } from './pages/app_settings_page';
 import { AuthPage } from './pages/auth_page';
 import { BasketPage } from './pages/basket_page';
 import { BiometricAuthPage } from './pages/biometric_auth_page';
@@ -17,11 +18,13 @@ import { HowToAuthPage } from './pages/how_to_auth_page';
 import { OffWorkPage } from './pages/off_work_page';
 import { MiddleOrderPage } from './pages/order_middle_page';
 import { OrdersPage } from './pages/orders_page';
+import { PlayerIdPage } from './pages/player_id_page';
 import { ProductCardPage } from './pages/product_card_page';
 import { ProductsFilterPage } from './pages/products_filter_page';
 import { ProductsFilterPage2 } from './pages/products_filter_page_v2';
 import { ProfileAddressAddPage } from './pages/profile_address_page';
 import { ProfileContactAddPage } from './pages/profile_contact_page';
+import { ProfilePage } from './pages/profile_page';
 import { ResetPasswordPage } from './pages/reset_password_page';
 import { CDEKWebViewWidgetPage } from './pages/sdek_webview_widget_page';
 import { SearchPage } from './pages/search_page';
@@ -64,6 +67,9 @@ export const ROUTES: Partial<Record<RouteName, React.ComponentType>> = {
   '/web': WebViewContainer,
   '/delivery/sdek': CDEKWebViewWidgetPage,
   '/pay/tbank': TBankPaymentPage,
+  '/profile_page': ProfilePage,
+  '/settings': AppSettingsPage,
+  '/pid': PlayerIdPage,
 };
 
 export const INITIAL_ROUTE: RouteName = '/authorization_page/how';
