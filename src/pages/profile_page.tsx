@@ -44,7 +44,7 @@ function readProfile(p: Profile): Row[] {
 function _newRow(label: string, value: string | null): React.JSX.Element {
   const shown = value === null ? NONE_SHOWN : value;
   return (
-    <View key={label} style={styles.row} role="row" testID="profile-row">
+    <View key={label} style={styles.row} role="row" accessible testID="profile-row">
       <Text style={[bodyText, styles.cell, styles.label]} role="rowheader">
         {label}
       </Text>
@@ -65,8 +65,8 @@ export function ProfilePage(): React.JSX.Element {
   return (
     <Frame title="Профиль" bottomBar={false}>
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.table} role="table" accessibilityLabel="Профиль">
-          <View style={[styles.row, styles.headerRow]} role="row">
+        <View style={styles.table} role="table" testID="profile-table">
+          <View style={[styles.row, styles.headerRow]} role="row" accessible>
             <Text style={[bodyText, styles.cell, styles.header]} role="columnheader">
               Наименование
             </Text>
