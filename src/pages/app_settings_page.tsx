@@ -10,7 +10,7 @@ import { getPackageInfo, UNKNOWN_PACKAGE_INFO, type PackageInfo } from '../platf
 import { bodyText } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';
 import { delPid, sendPid } from '../utils/connection/pid';
-import { saveSettings } from '../utils/connection/settings';
+import { loadSettings, saveSettings } from '../utils/connection/settings';
 import { Frame } from '../utils/frame';
 import { usePushId } from './player_id_page';
 
@@ -78,7 +78,16 @@ const stillHeld = (ctx: AppContext, map: Settings) =>
 function makeQueues() {
   return {
     save: new LatestInOrder<Save>(async ({ ctx, map }) => {
-      if (stillHeld(ctx, map)) await saveSettings(ctx, map);
+      if (!stillHeld(ctx, map)) return;
+      const model = ctx.models.get(AppSettingsModel);
+      if (!model.fromServer) {
+        // The sign-in could not load the settings: without the server's own keys the whole-map
+        // save would wipe them. When they still cannot be read, the customer's choice goes alone.
+        const server = await loadSettings(ctx);
+        if (!stillHeld(ctx, map)) return;
+        if (!('statusCode' in server)) model.takeMissingKeys(server);
+      }
+      await saveSettings(ctx, map);
     }),
     registration: new LatestInOrder<Registration>(async ({ ctx, map, on, pushId }) => {
       if (!stillHeld(ctx, map)) return;
