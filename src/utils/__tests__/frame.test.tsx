@@ -142,18 +142,26 @@ describe('drawer', () => {
     await waitFor(() => expect(stackNames()).toEqual(['/first_page']));
   });
 
-  test.each(['Профиль', 'Контакты', 'Настройки'])(
-    '"%s" is inert until its screen exists',
-    async (entry) => {
-      await startSignedIn();
-      await openDrawer();
-      fireEvent.press(screen.getByText(entry));
-      await act(() => new Promise((r) => setTimeout(r, 50)));
-      expect(stackNames()).toEqual(['/first_page']);
-      expect(screen.getByText('Меню')).toBeTruthy();
-      expect(server.log).toEqual([]);
-    },
-  );
+  test.each([
+    ['Профиль', '/profile_page'],
+    ['Настройки', '/settings'],
+  ])('"%s" opens %s on top and closes the drawer', async (entry, route) => {
+    await startSignedIn();
+    await openDrawer();
+    fireEvent.press(screen.getByText(entry));
+    await waitFor(() => expect(stackNames()).toEqual(['/first_page', route]));
+    await waitFor(() => expect(screen.queryByText('Меню')).toBeNull());
+  });
+
+  test.each(['Контакты'])('"%s" is inert until its screen exists', async (entry) => {
+    await startSignedIn();
+    await openDrawer();
+    fireEvent.press(screen.getByText(entry));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(stackNames()).toEqual(['/first_page']);
+    expect(screen.getByText('Меню')).toBeTruthy();
+    expect(server.log).toEqual([]);
+  });
 
   test('"Поиск по модели" clears the vehicle category and opens the vehicle filter', async () => {
     const models = await startSignedIn();

@@ -33,11 +33,14 @@ test('only the screens built so far are registered', () => {
       '/middle_order_page',
       '/orders_page',
       '/pay/tbank',
+      '/pid',
       '/product_card_page',
+      '/profile_page',
       '/profile_page/address_add',
       '/profile_page/contact_add',
       '/search_page',
       '/search_results_page',
+      '/settings',
       '/sse',
       '/stop_msg_page',
       '/web',
@@ -107,7 +110,7 @@ describe('the four forms', () => {
       opened = appNav.push('/news_detail');
       appNav.replace('/balance_page');
       appNav.popAndPush('/news_page');
-      appNav.pushAndRemoveAll('/profile_page');
+      appNav.pushAndRemoveAll('/about_page');
     });
     await expect(opened).resolves.toBeUndefined();
     expect(stackNames()).toEqual(['/authorization_page']);
