@@ -52,8 +52,9 @@ describe('the settings screen at the shop', () => {
   const shop = shopForTests();
 
   /** The demo customer after the sign-in loading, as the app holds them. */
-  async function signedIn(): Promise<Models> {
+  async function signedIn(before?: (models: Models) => Promise<void>): Promise<Models> {
     const models = await signedInModels(shop);
+    await before?.(models);
     await loadAfterSignIn({ models, nav: navForWork() });
     shop.requests.length = 0;
     return models;
@@ -116,22 +117,39 @@ describe('the settings screen at the shop', () => {
     expect(isOn()).toBe(false);
   });
 
+  // Settings the shop holds that the seed has not, so that a save that dropped them shows.
+  const HELD = { msg: false, theme: 'light', widgets: ['news'] };
+
+  /** The shop holds HELD, and the sign-in's settings load fails `failures` times over. */
+  async function afterFailedLoad(failures: number): Promise<Models> {
+    return signedIn(async (models) => {
+      await shop.app.inject({
+        method: 'POST',
+        url: '/api/v1/app/settings/',
+        headers: { authorization: 'Bearer ' + models.get(AuthPro).accessToken },
+        payload: HELD,
+      });
+      for (let i = 0; i < failures; i++) {
+        await shop.dev('/dev/fail-next', { path: '/api/v1/app/settings/', status: 500 });
+      }
+    });
+  }
+
   test('turning it on after a failed load keeps the keys the shop holds', async () => {
-    await shop.dev('/dev/fail-next', { path: '/api/v1/app/settings/', status: 500 });
-    const models = await signedIn();
+    const models = await afterFailedLoad(1);
     await openSettings(models);
+    expect(isOn()).toBe(false);
     fireEvent(theSwitch(), 'valueChange', true);
-    await waitFor(async () => expect(await stored(shop, models)).toEqual(SEEDED));
-    expect(models.get(AppSettingsModel).settings).toEqual(SEEDED);
+    await waitFor(async () => expect(await stored(shop, models)).toEqual({ ...HELD, msg: true }));
+    expect(models.get(AppSettingsModel).settings).toEqual({ ...HELD, msg: true });
   });
 
   test('when the settings still cannot be read, the choice is saved alone', async () => {
-    for (let i = 0; i < 2; i++) {
-      await shop.dev('/dev/fail-next', { path: '/api/v1/app/settings/', status: 500 });
-    }
-    const models = await signedIn();
+    const models = await afterFailedLoad(2);
     await openSettings(models);
     fireEvent(theSwitch(), 'valueChange', true);
+    // Read back only after the save went out: a read of the settings would take the failure.
+    await waitFor(() => expect(shop.requests).toEqual([`GET ${ApiUrls.appSettings}`, SETTINGS]));
     await waitFor(async () => expect(await stored(shop, models)).toEqual({ msg: true }));
     expect(isOn()).toBe(true);
   });
@@ -225,5 +243,24 @@ describe('the settings screen when the shop fails', () => {
     await settle(600);
     expect(applied).toEqual({ msg: false, extra: 'x' });
     expect(registered).toBe(false);
+  });
+
+  test('a save still waiting when another sign-in replaces the settings is dropped', async () => {
+    let answered = 0;
+    server.on('POST', ApiUrls.appSettings, async () => {
+      if (answered++ === 0) await new Promise((r) => setTimeout(r, 300));
+      return { status: 200, body: {} };
+    });
+    const m = models({ msg: false, extra: 'x' });
+    await openSettings(m);
+    fireEvent(theSwitch(), 'valueChange', true);
+    fireEvent(theSwitch(), 'valueChange', false);
+    // The next customer's settings arrive while the first save is out.
+    m.get(AppSettingsModel).settings = { msg: true, theirs: 1 };
+    await waitFor(() => expect(answered).toBe(1));
+    await settle(500);
+    expect(server.requests.map((r) => JSON.parse(r.body) as Settings)).toEqual([
+      { msg: true, extra: 'x' },
+    ]);
   });
 });
