@@ -3,6 +3,7 @@ import type React from 'react';
 
 import type { RouteName } from './app_context';
 import { AboutPage } from './pages/about_page';
+import { AppSettingsPage } from './pages/app_settings_page';
 import { AuthPage } from './pages/auth_page';
 import { BalancePage } from './pages/balance_page';
 import { BasketPage } from './pages/basket_page';
@@ -24,11 +25,13 @@ import { NewsPage } from './pages/news_page';
 import { OffWorkPage } from './pages/off_work_page';
 import { MiddleOrderPage } from './pages/order_middle_page';
 import { OrdersPage } from './pages/orders_page';
+import { PlayerIdPage } from './pages/player_id_page';
 import { ProductCardPage } from './pages/product_card_page';
 import { ProductsFilterPage } from './pages/products_filter_page';
 import { ProductsFilterPage2 } from './pages/products_filter_page_v2';
 import { ProfileAddressAddPage } from './pages/profile_address_page';
 import { ProfileContactAddPage } from './pages/profile_contact_page';
+import { ProfilePage } from './pages/profile_page';
 import { ResetPasswordPage } from './pages/reset_password_page';
 import { CDEKWebViewWidgetPage } from './pages/sdek_webview_widget_page';
 import { SearchPage } from './pages/search_page';
@@ -78,6 +81,9 @@ export const ROUTES: Partial<Record<RouteName, React.ComponentType>> = {
   '/contacts_page': ContactPage,
   '/about_page': AboutPage,
   '/demo': DemoPage,
+  '/profile_page': ProfilePage,
+  '/settings': AppSettingsPage,
+  '/pid': PlayerIdPage,
 };
 
 export const INITIAL_ROUTE: RouteName = '/authorization_page/how';

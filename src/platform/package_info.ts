@@ -1,24 +1,11 @@
 import * as Application from 'expo-application';
 
-export interface PackageInfo {
-  appName: string;
-  packageName: string;
-  version: string;
-  buildNumber: string;
-  buildSignature: string;
-  installerStore: string;
-}
+import type { PackageInfo } from './package_info_types';
 
-export const UNKNOWN_PACKAGE_INFO: PackageInfo = {
-  appName: 'Unknown',
-  packageName: 'Unknown',
-  version: 'Unknown',
-  buildNumber: 'Unknown',
-  buildSignature: 'Unknown',
-  installerStore: 'Unknown',
-};
+export type { PackageInfo } from './package_info_types';
+export { UNKNOWN_PACKAGE_INFO } from './package_info_types';
 
-/** The application's package information; "Unknown" for what the platform does not tell. */
+/** The installed package's information; "Unknown" for what the platform does not tell. */
 export async function getPackageInfo(): Promise<PackageInfo> {
   const or = (v: string | null | undefined) => (v ? v : 'Unknown');
   return {

@@ -47,10 +47,13 @@ function SideSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
 export function Frame({
   title,
   actions,
+  bottomBar = true,
   children,
 }: {
   title: string;
   actions?: React.ReactNode;
+  /** Screens reached only from the drawer (the profile) go without the tabs. */
+  bottomBar?: boolean;
   children: React.ReactNode;
 }) {
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -59,7 +62,7 @@ export function Frame({
     <View style={styles.screen}>
       <ShopAppBar title={title} onMenu={() => setDrawerOpen(true)} actions={actions} />
       <View style={styles.body}>{children}</View>
-      <MyBottomNavigationBar />
+      {bottomBar ? <MyBottomNavigationBar /> : null}
       <SideSheet open={drawerOpen} onClose={close} />
     </View>
   );

@@ -146,14 +146,16 @@ describe('drawer', () => {
     await waitFor(() => expect(stackNames()).toEqual(['/first_page']));
   });
 
-  test.each(['Профиль', 'Настройки'])('"%s" is inert until its screen exists', async (entry) => {
+  test.each([
+    ['Профиль', '/profile_page'],
+    ['Настройки', '/settings'],
+    ['Контакты', '/contacts_page'],
+  ])('"%s" opens %s on top and closes the drawer', async (entry, route) => {
     await startSignedIn();
     await openDrawer();
     fireEvent.press(screen.getByText(entry));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(stackNames()).toEqual(['/first_page']);
-    expect(screen.getByText('Меню')).toBeTruthy();
-    expect(server.log).toEqual([]);
+    await waitFor(() => expect(stackNames()).toEqual(['/first_page', route]));
+    await waitFor(() => expect(screen.queryByText('Меню')).toBeNull());
   });
 
   test('"Поиск по модели" clears the vehicle category and opens the vehicle filter', async () => {

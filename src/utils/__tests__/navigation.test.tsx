@@ -40,18 +40,21 @@ test('only the screens built so far are registered', () => {
       '/orders_page',
       '/pay/tbank',
       '/pay/tbank/deposit',
+      '/pid',
       '/product_card_page',
+      '/profile_page',
       '/profile_page/address_add',
       '/profile_page/contact_add',
       '/search_page',
       '/search_results_page',
+      '/settings',
       '/sse',
       '/stop_msg_page',
       '/web',
       '/zero_page',
     ].sort(),
   );
-  expect(isRouteRegistered('/pid')).toBe(false);
+  expect(isRouteRegistered('/order_page')).toBe(false);
 });
 
 describe('push and pop', () => {
@@ -111,10 +114,10 @@ describe('the four forms', () => {
     await start();
     let opened!: Promise<unknown>;
     act(() => {
-      opened = appNav.push('/pid');
+      opened = appNav.push('/order_page');
       appNav.replace('/order_page');
-      appNav.popAndPush('/settings');
-      appNav.pushAndRemoveAll('/profile_page');
+      appNav.popAndPush('/order_page');
+      appNav.pushAndRemoveAll('/order_page');
     });
     await expect(opened).resolves.toBeUndefined();
     expect(stackNames()).toEqual(['/authorization_page']);

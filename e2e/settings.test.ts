@@ -1,0 +1,139 @@
+// The settings and profile screens in the browser, reached from the drawer of a signed-in app,
+// with what the shop holds read back with a token of the test's own.
+import type { Page } from '@playwright/test';
+
+import appConfig from '../app.json';
+import {
+  type Devserver,
+  expect,
+  field,
+  lateAnswers,
+  noPageErrors,
+  shopApi,
+  signInAsDemo,
+  test,
+} from './fixtures';
+
+const PHONE = { width: 412, height: 915 };
+const WIDE = { width: 1280, height: 800 };
+
+const SETTINGS = '/api/v1/app/settings/';
+const PROFILE = '/api/v1/profile/get/';
+// What the shop seeds for the demo customer.
+const SEEDED = { msg: true, theme: 'dark', last_seen_news: 2 };
+
+type Row = Record<string, unknown>;
+
+const storedSettings = async (server: Devserver) =>
+  (await (await shopApi(server)).call(SETTINGS)) as Row;
+
+async function openDrawerEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Открыть меню', exact: true }).click();
+  await page.getByText(entry, { exact: true }).click();
+}
+
+const theSwitch = (page: Page) =>
+  page.getByRole('switch', { name: 'Персональные уведомления', exact: true });
+
+/** Paths of the push-id requests the page sends. */
+function recordPid(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/v1/pid/')) seen.push(path);
+  });
+  return seen;
+}
+
+for (const [name, viewport] of [
+  ['phone', PHONE],
+  ['wide', WIDE],
+] as const) {
+  for (const slow of [false, true]) {
+    test.describe(`${name} window${slow ? ', 300 ms per request' : ''}`, () => {
+      test.use({ viewport });
+
+      test('the switch saves "msg" and keeps the shop’s other keys', async ({ page, server }) => {
+        const errors = noPageErrors(page);
+        const pid = recordPid(page);
+        await signInAsDemo(page);
+        if (slow) await lateAnswers(page, 300, '**/api/**');
+        await openDrawerEntry(page, 'Настройки');
+        await expect(page).toHaveURL(/\/settings$/);
+        await expect(page.getByRole('heading', { name: 'Настройки' }).last()).toBeVisible();
+        // The web build has no installed package: the app config's version and build number.
+        const { version, android } = appConfig.expo;
+        await expect(
+          page.getByText(`v${version}(${android.versionCode})`, { exact: true }),
+        ).toBeVisible();
+        await expect(theSwitch(page)).toBeChecked();
+
+        const saved = page.waitForResponse(
+          (r) => r.url().endsWith(SETTINGS) && r.request().method() === 'POST',
+        );
+        await theSwitch(page).click();
+        await expect(theSwitch(page)).not.toBeChecked();
+        await saved;
+        expect(await storedSettings(server)).toEqual({ ...SEEDED, msg: false });
+
+        await theSwitch(page).click();
+        await expect(theSwitch(page)).toBeChecked();
+        await expect.poll(() => storedSettings(server)).toEqual(SEEDED);
+
+        // A browser has no push subscription: nothing is registered or unregistered.
+        expect(pid).toEqual([]);
+        expect(errors).toEqual([]);
+      });
+
+      test('quick flips end on the shop with the last position', async ({ page, server }) => {
+        const errors = noPageErrors(page);
+        await signInAsDemo(page);
+        if (slow) await lateAnswers(page, 300, '**/api/**');
+        await openDrawerEntry(page, 'Настройки');
+        await expect(theSwitch(page)).toBeChecked();
+        for (let i = 0; i < 3; i++) await theSwitch(page).click();
+        await expect(theSwitch(page)).not.toBeChecked();
+        await expect.poll(() => storedSettings(server)).toEqual({ ...SEEDED, msg: false });
+        await page.waitForLoadState('networkidle');
+        expect(await storedSettings(server)).toEqual({ ...SEEDED, msg: false });
+        expect(errors).toEqual([]);
+      });
+
+      test('the profile shows the demo customer’s details; its button opens the contact form', async ({
+        page,
+        server,
+      }) => {
+        const errors = noPageErrors(page);
+        await signInAsDemo(page);
+        if (slow) await lateAnswers(page, 300, '**/api/**');
+        const profile = (await (await shopApi(server)).call(PROFILE)) as Record<string, string>;
+        await openDrawerEntry(page, 'Профиль');
+        await expect(page).toHaveURL(/\/profile_page$/);
+
+        const rows = page.getByRole('row');
+        await expect(rows).toHaveText([
+          'НаименованиеПоказатель',
+          'Тип' + profile.c_type,
+          'Наименование лица' + profile.name,
+          'ИНН' + profile.inn,
+          'КПП' + profile.kpp,
+          'БИК' + profile.bik,
+          'Наименование банка' + profile.bank_name,
+          'Расч.сч.' + profile.bank_account,
+          'Корр.сч.' + profile.bank_correspondent_account,
+          'Постоянная скидка' + profile.discount,
+        ]);
+        // Reached from the drawer only: no tabs here.
+        await expect(page.getByRole('button', { name: 'Корзина', exact: true })).toHaveCount(0);
+
+        await page.getByRole('button', { name: 'Добавить контактное лицо', exact: true }).click();
+        await expect(page).toHaveURL(/\/profile_page\/contact_add$/);
+        await expect(field(page, 'Укажите фамилию')).toBeVisible();
+        await page.goBack();
+        await expect(page).toHaveURL(/\/profile_page$/);
+        await expect(rows.nth(2)).toHaveText('Наименование лица' + profile.name);
+        expect(errors).toEqual([]);
+      });
+    });
+  }
+}

@@ -1,0 +1,266 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AppSettingsModel, type Settings } from '../../models/app_settings_model';
+import { AuthPro, createModels, type Models } from '../../models/registry';
+import { getSubscriptionId } from '../../platform/push';
+import { realHttp } from '../../test_support/harness';
+import { RecordingServer, refusedUrl, type Reply } from '../../test_support/recording_server';
+import { ApiUrls } from '../../utils/connection/api_urls';
+import { loadAfterSignIn } from '../../utils/sign_in_loading';
+import { navForWork } from '../../utils/nav';
+import { PERSONAL_MESSAGES } from '../app_settings_page';
+import { renderCatalogue, settle, shopForTests, signedInModels, type Shop } from './render_app';
+
+jest.mock('../../platform/package_info', () => ({
+  ...jest.requireActual('../../platform/package_info'),
+  getPackageInfo: jest.fn(async () => ({
+    ...jest.requireActual('../../platform/package_info').UNKNOWN_PACKAGE_INFO,
+    version: '1.2.3',
+    buildNumber: '45',
+  })),
+}));
+
+const pushIdIs = (id: string | null) => jest.mocked(getSubscriptionId).mockResolvedValue(id);
+
+const SETTINGS = 'POST /api/v1/app/settings/';
+const PID_ADD = 'POST /api/v1/pid/';
+const PID_DEL = 'POST /api/v1/pid/delete/';
+// What the shop holds for the demo customer from the start.
+const SEEDED = { msg: true, theme: 'dark', last_seen_news: 2 };
+
+const theSwitch = () => screen.getByRole('switch', { name: PERSONAL_MESSAGES });
+const isOn = () => theSwitch().props.value as boolean;
+
+async function openSettings(models: Models): Promise<void> {
+  renderCatalogue(models, '/settings');
+  await waitFor(() => expect(screen.getByText('v1.2.3(45)')).toBeTruthy());
+}
+
+const rejections: unknown[] = [];
+const onRejection = (reason: unknown) => rejections.push(reason);
+beforeAll(() => process.on('unhandledRejection', onRejection));
+afterAll(() => {
+  process.off('unhandledRejection', onRejection);
+});
+beforeEach(() => {
+  rejections.length = 0;
+  pushIdIs(null);
+});
+afterEach(() => expect(rejections).toEqual([]));
+
+describe('the settings screen at the shop', () => {
+  const shop = shopForTests();
+
+  /** The demo customer after the sign-in loading, as the app holds them. */
+  async function signedIn(before?: (models: Models) => Promise<void>): Promise<Models> {
+    const models = await signedInModels(shop);
+    await before?.(models);
+    await loadAfterSignIn({ models, nav: navForWork() });
+    shop.requests.length = 0;
+    return models;
+  }
+
+  async function stored(s: Shop, models: Models): Promise<Settings> {
+    const r = await s.app.inject({
+      method: 'GET',
+      url: '/api/v1/app/settings/',
+      headers: { authorization: 'Bearer ' + models.get(AuthPro).accessToken },
+    });
+    return JSON.parse(r.body) as Settings;
+  }
+
+  test('shows the push id under the title, the switch as loaded and the version line', async () => {
+    pushIdIs('push-7');
+    await openSettings(await signedIn());
+    expect(screen.getByRole('header', { name: 'Настройки' })).toBeTruthy();
+    expect(await screen.findByText('push-7')).toBeTruthy();
+    expect(isOn()).toBe(true);
+    expect(screen.getByRole('button', { name: 'Корзина' })).toBeTruthy();
+  });
+
+  test.each([
+    ['with a push id', 'push-7', [PID_DEL, SETTINGS], [PID_ADD, SETTINGS]],
+    ['without a push id', null, [SETTINGS], [SETTINGS]],
+  ])(
+    '%s: each flip saves the whole map, other keys kept, in the model’s own map',
+    async (_, pushId, offRequests, onRequests) => {
+      pushIdIs(pushId);
+      const models = await signedIn();
+      const map = models.get(AppSettingsModel).settings;
+      await openSettings(models);
+      if (pushId) await screen.findByText(pushId);
+      else expect(screen.queryByTestId('push-id')).toBeNull();
+
+      fireEvent(theSwitch(), 'valueChange', false);
+      expect(isOn()).toBe(false);
+      await waitFor(async () =>
+        expect(await stored(shop, models)).toEqual({ ...SEEDED, msg: false }),
+      );
+      await waitFor(() => expect([...shop.requests].sort()).toEqual([...offRequests].sort()));
+
+      shop.requests.length = 0;
+      fireEvent(theSwitch(), 'valueChange', true);
+      await waitFor(async () => expect(await stored(shop, models)).toEqual(SEEDED));
+      await waitFor(() => expect([...shop.requests].sort()).toEqual([...onRequests].sort()));
+
+      expect(models.get(AppSettingsModel).settings).toBe(map);
+      expect(map).toEqual(SEEDED);
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
+  test('settings that failed to load show the switch off', async () => {
+    await shop.dev('/dev/fail-next', { path: '/api/v1/app/settings/', status: 500 });
+    const models = await signedIn();
+    expect(models.get(AppSettingsModel).settings).toEqual({ msg: false });
+    await openSettings(models);
+    expect(isOn()).toBe(false);
+  });
+
+  // Settings the shop holds that the seed has not, so that a save that dropped them shows.
+  const HELD = { msg: false, theme: 'light', widgets: ['news'] };
+
+  /** The shop holds HELD, and the sign-in's settings load fails `failures` times over. */
+  async function afterFailedLoad(failures: number): Promise<Models> {
+    return signedIn(async (models) => {
+      await shop.app.inject({
+        method: 'POST',
+        url: '/api/v1/app/settings/',
+        headers: { authorization: 'Bearer ' + models.get(AuthPro).accessToken },
+        payload: HELD,
+      });
+      for (let i = 0; i < failures; i++) {
+        await shop.dev('/dev/fail-next', { path: '/api/v1/app/settings/', status: 500 });
+      }
+    });
+  }
+
+  test('turning it on after a failed load keeps the keys the shop holds', async () => {
+    const models = await afterFailedLoad(1);
+    await openSettings(models);
+    expect(isOn()).toBe(false);
+    fireEvent(theSwitch(), 'valueChange', true);
+    await waitFor(async () => expect(await stored(shop, models)).toEqual({ ...HELD, msg: true }));
+    expect(models.get(AppSettingsModel).settings).toEqual({ ...HELD, msg: true });
+  });
+
+  test('when the settings still cannot be read, the choice is saved alone', async () => {
+    const models = await afterFailedLoad(2);
+    await openSettings(models);
+    fireEvent(theSwitch(), 'valueChange', true);
+    // Read back only after the save went out: a read of the settings would take the failure.
+    await waitFor(() => expect(shop.requests).toEqual([`GET ${ApiUrls.appSettings}`, SETTINGS]));
+    await waitFor(async () => expect(await stored(shop, models)).toEqual({ msg: true }));
+    expect(isOn()).toBe(true);
+  });
+});
+
+describe('the settings screen when the shop fails', () => {
+  let server: RecordingServer;
+  beforeAll(async () => {
+    server = await RecordingServer.start();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => server.reset());
+
+  function models(settings: Settings): Models {
+    realHttp(server.url);
+    const m = createModels();
+    m.get(AuthPro).accessToken = 'access-tok';
+    m.get(AppSettingsModel).settings = settings;
+    return m;
+  }
+
+  const html: Reply = {
+    status: 200,
+    headers: { 'Content-Type': 'text/html' },
+    body: '<html><body>Bad gateway</body></html>',
+  };
+
+  test.each([
+    ['500', { status: 500, body: { detail: 'boom' } } as Reply],
+    ['an HTML page', html],
+    ['a cut body', { status: 200, body: { result: true }, truncate: true } as Reply],
+    ['no server', undefined],
+  ])('%s: the switch stays where the customer put it, nothing shown', async (_, reply) => {
+    pushIdIs('push-7');
+    const m = models({ msg: false, extra: 'x' });
+    if (reply) {
+      for (const path of [ApiUrls.appSettings, ApiUrls.pid, ApiUrls.delpid]) {
+        server.on('POST', path, reply);
+      }
+    } else {
+      realHttp(await refusedUrl());
+    }
+    await openSettings(m);
+    await screen.findByText('push-7');
+
+    fireEvent(theSwitch(), 'valueChange', true);
+    if (reply)
+      await waitFor(() => expect(server.log).toEqual(expect.arrayContaining([PID_ADD, SETTINGS])));
+    await settle(100);
+    expect(isOn()).toBe(true);
+
+    fireEvent(theSwitch(), 'valueChange', false);
+    if (reply) await waitFor(() => expect(server.log).toContain(PID_DEL));
+    await settle(100);
+    expect(isOn()).toBe(false);
+    expect(m.get(AppSettingsModel).settings).toEqual({ msg: false, extra: 'x' });
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('rapid flips end on the server with the last position, registration included', async () => {
+    pushIdIs('push-7');
+    // The first answer of each kind comes late: a later request sent beside it would land first.
+    let applied: Settings | undefined;
+    let registered: boolean | undefined;
+    const answered = { save: 0, pid: 0 };
+    const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    server.on('POST', ApiUrls.appSettings, async (req) => {
+      if (answered.save++ === 0) await sleep(400);
+      applied = JSON.parse(req.body) as Settings;
+      return { status: 200, body: {} };
+    });
+    const registration = (on: boolean) => async (): Promise<Reply> => {
+      if (answered.pid++ === 0) await sleep(400);
+      registered = on;
+      return { status: 200, body: {} };
+    };
+    server.on('POST', ApiUrls.pid, registration(true));
+    server.on('POST', ApiUrls.delpid, registration(false));
+
+    const m = models({ msg: false, extra: 'x' });
+    await openSettings(m);
+    await screen.findByText('push-7');
+    for (const on of [true, false, true, false]) {
+      act(() => {
+        fireEvent(theSwitch(), 'valueChange', on);
+      });
+    }
+    expect(isOn()).toBe(false);
+    await waitFor(() => expect(applied).toEqual({ msg: false, extra: 'x' }));
+    await waitFor(() => expect(registered).toBe(false));
+    await settle(600);
+    expect(applied).toEqual({ msg: false, extra: 'x' });
+    expect(registered).toBe(false);
+  });
+
+  test('a save still waiting when another sign-in replaces the settings is dropped', async () => {
+    let answered = 0;
+    server.on('POST', ApiUrls.appSettings, async () => {
+      if (answered++ === 0) await new Promise((r) => setTimeout(r, 300));
+      return { status: 200, body: {} };
+    });
+    const m = models({ msg: false, extra: 'x' });
+    await openSettings(m);
+    fireEvent(theSwitch(), 'valueChange', true);
+    fireEvent(theSwitch(), 'valueChange', false);
+    // The next customer's settings arrive while the first save is out.
+    m.get(AppSettingsModel).settings = { msg: true, theirs: 1 };
+    await waitFor(() => expect(answered).toBe(1));
+    await settle(500);
+    expect(server.requests.map((r) => JSON.parse(r.body) as Settings)).toEqual([
+      { msg: true, extra: 'x' },
+    ]);
+  });
+});

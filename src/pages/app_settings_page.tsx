@@ -1,0 +1,193 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Switch } from 'react-native-paper';
+
+import type { AppContext } from '../app_context';
+import { AppSettingsModel, type Settings } from '../models/app_settings_model';
+import type { Models } from '../models/registry';
+import { useModel } from '../models/registry';
+import { getPackageInfo, UNKNOWN_PACKAGE_INFO, type PackageInfo } from '../platform/package_info';
+import { bodyText } from '../theme';
+import { useAppContext } from '../utils/app_context_provider';
+import { delPid, sendPid } from '../utils/connection/pid';
+import { loadSettings, saveSettings } from '../utils/connection/settings';
+import { Frame } from '../utils/frame';
+import { usePushId } from './player_id_page';
+
+export const PERSONAL_MESSAGES = 'Персональные уведомления';
+
+/** "v1.2.3(45)". */
+export function versionLine(info: PackageInfo): string {
+  return 'v' + info.version + '(' + info.buildNumber + ')';
+}
+
+/**
+ * Sends what it is given one request at a time. A value given while a request is out waits for
+ * it, and of the waiting ones only the newest is sent: the server ends with the last value, and
+ * an older request can never land after a newer one.
+ */
+export class LatestInOrder<T> {
+  private _busy = false;
+  private _next: { value: T } | undefined;
+
+  constructor(private readonly _send: (value: T) => Promise<unknown>) {}
+
+  give(value: T): void {
+    if (this._busy) {
+      this._next = { value };
+      return;
+    }
+    void this._run(value);
+  }
+
+  private async _run(first: T): Promise<void> {
+    this._busy = true;
+    let value = first;
+    for (;;) {
+      try {
+        await this._send(value);
+      } catch {
+        // The calls answer failures with results; a throw would only stop the queue.
+      }
+      const next = this._next;
+      this._next = undefined;
+      if (!next) break;
+      value = next.value;
+    }
+    this._busy = false;
+  }
+}
+
+interface Registration {
+  ctx: AppContext;
+  map: Settings;
+  on: boolean;
+  pushId: string;
+}
+
+interface Save {
+  ctx: AppContext;
+  map: Settings;
+}
+
+// A sign-in gives the model a new map: work still queued for the old one belongs to the
+// customer who had it and is dropped.
+const stillHeld = (ctx: AppContext, map: Settings) =>
+  ctx.models.get(AppSettingsModel).settings === map;
+
+function makeQueues() {
+  return {
+    save: new LatestInOrder<Save>(async ({ ctx, map }) => {
+      if (!stillHeld(ctx, map)) return;
+      const model = ctx.models.get(AppSettingsModel);
+      if (!model.fromServer) {
+        // The sign-in could not load the settings: without the server's own keys the whole-map
+        // save would wipe them. When they still cannot be read, the customer's choice goes alone.
+        const server = await loadSettings(ctx);
+        if (!stillHeld(ctx, map)) return;
+        if (!('statusCode' in server)) model.takeMissingKeys(server);
+      }
+      await saveSettings(ctx, map);
+    }),
+    registration: new LatestInOrder<Registration>(async ({ ctx, map, on, pushId }) => {
+      if (!stillHeld(ctx, map)) return;
+      await (on ? sendPid(ctx, pushId) : delPid(ctx, pushId));
+    }),
+  };
+}
+
+// One pair of queues for the run, so that a save from a reopened screen waits for the one before.
+const queues = new WeakMap<Models, ReturnType<typeof makeQueues>>();
+
+function queuesOf(models: Models) {
+  let q = queues.get(models);
+  if (!q) {
+    q = makeQueues();
+    queues.set(models, q);
+  }
+  return q;
+}
+
+/**
+ * The customer turned personal notifications to `on`: registers or unregisters the push id (when
+ * there is one) and saves the whole map, both at once; neither is waited for here and failures
+ * are not shown. `settings` is the model's own map, changed in place.
+ */
+export function setPersonalMessage(
+  ctx: AppContext,
+  settings: Settings,
+  on: boolean,
+  pushId: string | null,
+): void {
+  const model = ctx.models.get(AppSettingsModel);
+  // Before any sign-in the model holds no map yet; the screen's one becomes it.
+  if (model.settings !== settings) model.settings = settings;
+  const q = queuesOf(ctx.models);
+  if (pushId) q.registration.give({ ctx, map: settings, on, pushId });
+  settings.msg = on;
+  q.save.give({ ctx, map: settings });
+}
+
+/** The personal-notifications switch, the push id under its title, and the app's version. */
+export function AppSettingsPage(): React.JSX.Element {
+  const ctx = useAppContext();
+  const model = useModel(AppSettingsModel);
+  const [settings] = useState<Settings>(() => model.settings ?? {});
+  const [personalMessage, setShown] = useState(() => settings.msg === true);
+  const pushId = usePushId();
+  const [packageInfo, setPackageInfo] = useState<PackageInfo>(UNKNOWN_PACKAGE_INFO);
+
+  useEffect(() => {
+    let alive = true;
+    getPackageInfo().then(
+      (info) => alive && setPackageInfo(info),
+      () => undefined, // the line keeps "Unknown"
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const flip = (on: boolean) => {
+    setPersonalMessage(ctx, settings, on, pushId);
+    setShown(on);
+  };
+
+  return (
+    <Frame title="Настройки">
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.row}>
+          <View style={styles.titles}>
+            <Text style={[bodyText, styles.title]}>{PERSONAL_MESSAGES}</Text>
+            {pushId ? (
+              <Text style={[bodyText, styles.pushId]} selectable testID="push-id">
+                {pushId}
+              </Text>
+            ) : null}
+          </View>
+          <Switch
+            value={personalMessage}
+            onValueChange={flip}
+            accessibilityLabel={PERSONAL_MESSAGES}
+          />
+        </View>
+        <Text style={[bodyText, styles.version]}>{versionLine(packageInfo)}</Text>
+      </ScrollView>
+    </Frame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    columnGap: 12,
+  },
+  titles: { flex: 1, rowGap: 2 },
+  title: { fontSize: 16 },
+  pushId: { fontSize: 12, color: '#BDBDBD' },
+  version: { paddingHorizontal: 16, paddingVertical: 12, color: '#BDBDBD' },
+});
