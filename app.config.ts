@@ -3,6 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import pkg from './package.json';
 import { withAndroidNetworkRules } from './plugins/android_network';
 import { withPushWithoutLocation } from './plugins/android_push';
+import { withReleaseSigning } from './plugins/android_signing';
 import { versionCodeOf } from './plugins/app_version';
 
 // APP_VARIANT=development (the EAS development profile, or set by hand for `expo run:android`)
@@ -98,4 +99,6 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
 });
 
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withPushWithoutLocation(withAndroidNetworkRules(appConfig(config), { development }));
+  withReleaseSigning(
+    withPushWithoutLocation(withAndroidNetworkRules(appConfig(config), { development })),
+  );

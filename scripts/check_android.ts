@@ -221,6 +221,13 @@ export function checkBuildGradle(gradle: string, version: string): string[] {
     if (value !== PACKAGE)
       failures.push(`build.gradle ${key} is ${value ?? 'missing'}, expected ${PACKAGE}`);
   }
+  if (
+    !/^\s*signingConfig findProperty\('MORVENU_UPLOAD_STORE_FILE'\) \? signingConfigs\.release/m.test(
+      gradle,
+    )
+  ) {
+    failures.push('build.gradle: release builds do not take the upload key (MORVENU_UPLOAD_*)');
+  }
   const name = read('versionName');
   if (name !== version)
     failures.push(`build.gradle versionName is ${name ?? 'missing'}, expected ${version}`);

@@ -7,6 +7,7 @@ import {
   networkSecurityConfigXml,
   withoutBlanketCleartext,
 } from '../../plugins/android_network';
+import { withUploadKeySigning } from '../../plugins/android_signing';
 import { versionCodeOf } from '../../plugins/app_version';
 import {
   ALLOWED_PERMISSIONS,
@@ -264,19 +265,33 @@ describe('our network plugin meets the check', () => {
   );
 });
 
-const gradle = (lines: string) => `android {
-    ndkVersion rootProject.ext.ndkVersion
+// The shape of the template's app/build.gradle, cut down.
+const TEMPLATE_GRADLE = `android {
     namespace 'ru.morvenu.shop'
     defaultConfig {
-${lines}
-        minSdkVersion rootProject.ext.minSdkVersion
+        applicationId 'ru.morvenu.shop'
+        versionCode 1002003
+        versionName "1.2.3"
+    }
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            // Caution! In production, you need to generate your own keystore file.
+            signingConfig signingConfigs.debug
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
     }
 }`;
 
 describe('build.gradle and the resolved config', () => {
-  const good = gradle(`        applicationId 'ru.morvenu.shop'
-        versionCode 1002003
-        versionName "1.2.3"`);
+  const good = withUploadKeySigning(TEMPLATE_GRADLE);
 
   test('the package and the version from package.json pass', () => {
     expect(checkBuildGradle(good, '1.2.3')).toEqual([]);
@@ -285,6 +300,7 @@ describe('build.gradle and the resolved config', () => {
   test.each([
     ['a stale versionCode', good.replace('1002003', '1'), /versionCode is 1, expected 1002003/],
     ['another versionName', good.replace('"1.2.3"', '"1.2.4"'), /versionName is 1\.2\.4/],
+    ['release builds on the debug key', TEMPLATE_GRADLE, /do not take the upload key/],
     [
       'another applicationId',
       good.replace(
@@ -295,6 +311,21 @@ describe('build.gradle and the resolved config', () => {
     ],
   ])('%s fails', (_, text, message) => {
     expect(checkBuildGradle(text, '1.2.3')).toEqual([expect.stringMatching(message)]);
+  });
+
+  test('the upload key is added once, to the release build type only', () => {
+    expect(withUploadKeySigning(good)).toBe(good);
+    const debugType = /debug \{\n\s*signingConfig (.*)\n/.exec(good.split('buildTypes')[1]);
+    expect(debugType?.[1]).toBe('signingConfigs.debug');
+    expect(good).toMatch(/storeFile file\(findProperty\('MORVENU_UPLOAD_STORE_FILE'\)\)/);
+  });
+
+  test('a build.gradle of another shape stops the prebuild', () => {
+    const noDebugKey = TEMPLATE_GRADLE.replace(
+      /signingConfig signingConfigs.debug\n\s*minify/,
+      'minify',
+    );
+    expect(() => withUploadKeySigning(noDebugKey)).toThrow(/upload-key signing cannot be added/);
   });
 
   test.each([
