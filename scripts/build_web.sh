@@ -57,8 +57,8 @@ else
 fi
 
 stamp="$out/.morvenu-build"
-inputs=(src assets index.ts app.json package-lock.json babel.config.js metro.config.js
-  scripts/build_web.sh)
+inputs=(src assets index.ts app.config.ts plugins package-lock.json babel.config.js
+  metro.config.js scripts/build_web.sh)
 # Public settings are written into the bundle: a change of them needs a new build. (The
 # bundler's cache is keyed on them in metro.config.js.)
 settings="$(env | grep '^EXPO_PUBLIC_' | sort || true)"

@@ -9,6 +9,8 @@ echo "== types"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings 0
 echo "== format"; npx prettier --check . >/dev/null || { npx prettier --check .; exit 1; }
 echo "== unit and screen tests"; npx jest --ci
+# expo prebuild of a release and a development build into temporary copies; no Gradle here.
+echo "== android project"; npx tsx scripts/check_android.ts
 # Two exports into temporary directories, skipped by the step above: here they run once, alone,
 # and before the browser tests build dist/.
 echo "== web build settings"
