@@ -2,7 +2,8 @@
 // with what the shop holds read back with a token of the test's own.
 import type { Page } from '@playwright/test';
 
-import appConfig from '../app.json';
+import pkg from '../package.json';
+import { versionCodeOf } from '../plugins/app_version';
 import {
   type Devserver,
   expect,
@@ -61,10 +62,9 @@ for (const [name, viewport] of [
         await openDrawerEntry(page, 'Настройки');
         await expect(page).toHaveURL(/\/settings$/);
         await expect(page.getByRole('heading', { name: 'Настройки' }).last()).toBeVisible();
-        // The web build has no installed package: the app config's version and build number.
-        const { version, android } = appConfig.expo;
+        // The web build has no installed package: the version and build number the Android build has.
         await expect(
-          page.getByText(`v${version}(${android.versionCode})`, { exact: true }),
+          page.getByText(`v${pkg.version}(${versionCodeOf(pkg.version)})`, { exact: true }),
         ).toBeVisible();
         await expect(theSwitch(page)).toBeChecked();
 

@@ -1,26 +1,25 @@
 // A browser has no installed package to ask: the web build tells the version and build number
-// that the app config gives the Android build, so both builds show the same version line.
-import appConfig from '../../app.json';
+// that the Android build takes from the same place, so both builds show the same version line.
+import pkg from '../../package.json';
+import { versionCodeOf } from '../../plugins/app_version';
 import type { PackageInfo } from './package_info_types';
 
 export type { PackageInfo } from './package_info_types';
 export { UNKNOWN_PACKAGE_INFO } from './package_info_types';
 
-const or = (v: string | number | null | undefined) =>
-  v === null || v === undefined || v === '' ? 'Unknown' : String(v);
-
-/** The app's own name, id, version and build number from its config. */
+/** The app's version from package.json and its Android build number. */
 export async function getPackageInfo(): Promise<PackageInfo> {
-  const expo = appConfig.expo as {
-    name?: string;
-    version?: string;
-    android?: { package?: string; versionCode?: number };
-  };
+  let buildNumber = 'Unknown';
+  try {
+    buildNumber = String(versionCodeOf(pkg.version));
+  } catch {
+    // A version the Android build refuses still shows, without a build number.
+  }
   return {
-    appName: or(expo.name),
-    packageName: or(expo.android?.package),
-    version: or(expo.version),
-    buildNumber: or(expo.android?.versionCode),
+    appName: 'Morvenu',
+    packageName: 'ru.morvenu.shop',
+    version: pkg.version,
+    buildNumber,
     buildSignature: 'Unknown',
     installerStore: 'Unknown',
   };
