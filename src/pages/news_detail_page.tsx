@@ -8,7 +8,6 @@ import {
   StyleSheet,
   Text,
   View,
-  type ImageLoadEvent,
   type ImageStyle,
 } from 'react-native';
 import { ActivityIndicator, Card } from 'react-native-paper';
@@ -22,6 +21,7 @@ import { ShopAppBar } from '../utils/app_bar';
 import { useAppContext } from '../utils/app_context_provider';
 import type { RouteParams } from '../utils/nav';
 import { useColumnDimensions } from '../utils/phone_column';
+import { ratioOnLoad } from '../utils/picture_ratio';
 import { NEWS_TEXTS, textField } from './news_page';
 
 export const NEWS_DETAIL_TEXTS = {
@@ -58,16 +58,6 @@ export function newsLinkUrl(link: string, host: string = config.newsLinkHost): s
   return `https://${host}/${path}`;
 }
 
-function loadedRatio(e: ImageLoadEvent): number | null {
-  const ev = e.nativeEvent as {
-    source?: { width?: number; height?: number };
-    target?: { naturalWidth?: number; naturalHeight?: number };
-  };
-  const w = ev.source?.width || ev.target?.naturalWidth;
-  const h = ev.source?.height || ev.target?.naturalHeight;
-  return w && h ? w / h : null;
-}
-
 /** The item's picture at its own shape across the column; a spinner while it loads. */
 function NewsPicture({ uri }: { uri: string }) {
   const column = useColumnDimensions();
@@ -75,6 +65,7 @@ function NewsPicture({ uri }: { uri: string }) {
   const [ratio, setRatio] = useState(FIRST_RATIO);
   const width = column.width - 2 * MARGIN;
   const size: ImageStyle = { width, height: Math.round(width / ratio) };
+  const onLoadRatio = ratioOnLoad(uri, setRatio);
   if (state === 'failed') {
     return (
       <View
@@ -94,15 +85,7 @@ function NewsPicture({ uri }: { uri: string }) {
         style={size}
         resizeMode="contain"
         onLoad={(e) => {
-          const loaded = loadedRatio(e);
-          if (loaded) setRatio(loaded);
-          // A browser's load event has lost its element by now: ask for the size instead.
-          else
-            Image.getSize(
-              uri,
-              (w, h) => w > 0 && h > 0 && setRatio(w / h),
-              () => undefined,
-            );
+          onLoadRatio(e);
           setState('loaded');
         }}
         onError={() => setState('failed')}

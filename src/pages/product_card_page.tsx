@@ -1,14 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageLoadEvent,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,23 +12,13 @@ import { addProductToBasket } from '../utils/connection/product_pages';
 import { MyBottomNavigationBar } from '../utils/bottom_bar';
 import { textOf } from '../utils/helpers';
 import { useColumnDimensions } from '../utils/phone_column';
+import { ratioOnLoad } from '../utils/picture_ratio';
 
 const MARGIN = 16;
 /** The shape assumed until the picture has loaded: the shop's pictures are mostly 4:3. */
 const FIRST_RATIO = 4 / 3;
 /** The picture's share of the window height at most, so that the name follows it on screen. */
 const MAX_HEIGHT_SHARE = 0.4;
-
-/** Width over height of a loaded picture; a browser hands over the loaded element instead. */
-function loadedRatio(e: ImageLoadEvent): number | null {
-  const ev = e.nativeEvent as {
-    source?: { width?: number; height?: number };
-    target?: { naturalWidth?: number; naturalHeight?: number };
-  };
-  const w = ev.source?.width || ev.target?.naturalWidth;
-  const h = ev.source?.height || ev.target?.naturalHeight;
-  return w && h ? w / h : null;
-}
 
 /** The picture's box for a width and height limit at the picture's own shape. */
 function pictureBox(
@@ -70,10 +52,7 @@ function CardPicture({ uri }: { uri: string }): React.JSX.Element {
       source={{ uri }}
       style={[size, styles.picture]}
       resizeMode="contain"
-      onLoad={(e) => {
-        const loaded = loadedRatio(e);
-        if (loaded) setRatio(loaded);
-      }}
+      onLoad={ratioOnLoad(uri, setRatio)}
       onError={() => setFailed(true)}
       testID="card-picture"
     />
