@@ -16,6 +16,7 @@ import { FirstPage } from './pages/first_page';
 import { HowToAuthPage } from './pages/how_to_auth_page';
 import { OffWorkPage } from './pages/off_work_page';
 import { MiddleOrderPage } from './pages/order_middle_page';
+import { OrderPage } from './pages/order_page';
 import { OrdersPage } from './pages/orders_page';
 import { ProductCardPage } from './pages/product_card_page';
 import { ProductsFilterPage } from './pages/products_filter_page';
@@ -46,6 +47,7 @@ export const ROUTES: Partial<Record<RouteName, React.ComponentType>> = {
   '/categories_page': CategoriesPage,
   '/search_page': SearchPage,
   '/orders_page': OrdersPage,
+  '/order_page': OrderPage,
   '/profile_page/address_add': ProfileAddressAddPage,
   '/profile_page/contact_add': ProfileContactAddPage,
   '/basket_page': BasketPage,

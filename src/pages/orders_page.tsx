@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { Card } from 'react-native-paper';
@@ -141,7 +142,15 @@ function OrderCard({
   );
 }
 
-function OrderList({ list, ctx }: { list: JsonValue[]; ctx: AppContext }) {
+function OrderList({
+  list,
+  ctx,
+  onOpened,
+}: {
+  list: JsonValue[];
+  ctx: AppContext;
+  onOpened: () => void;
+}) {
   const [opening, setOpening] = useState<number | undefined>(undefined);
   const shown = useRef(true);
   const lastTap = useRef(0);
@@ -159,11 +168,13 @@ function OrderList({ list, ctx }: { list: JsonValue[]; ctx: AppContext }) {
       const tap = ++lastTap.current;
       const wanted = () => shown.current && lastTap.current === tap;
       setOpening(index);
-      void openOrder(ctx, id, wanted).finally(() => {
-        if (wanted()) setOpening(undefined);
-      });
+      void openOrder(ctx, id, wanted)
+        .then((opened) => opened && onOpened())
+        .finally(() => {
+          if (wanted()) setOpening(undefined);
+        });
     },
-    [ctx],
+    [ctx, onOpened],
   );
 
   const renderItem = useCallback(
@@ -193,7 +204,15 @@ function OrderList({ list, ctx }: { list: JsonValue[]; ctx: AppContext }) {
   );
 }
 
-function Body({ load, ctx }: { load: Load<JsonValue[]>; ctx: AppContext }) {
+function Body({
+  load,
+  ctx,
+  onOpened,
+}: {
+  load: Load<JsonValue[]>;
+  ctx: AppContext;
+  onOpened: () => void;
+}) {
   if (load.state === 'loading') {
     return (
       <View style={styles.centre}>
@@ -206,20 +225,39 @@ function Body({ load, ctx }: { load: Load<JsonValue[]>; ctx: AppContext }) {
   const failed = failureText(load.value);
   if (failed === ORDERS_TEXTS.unauthorised) return <Note text={failed} />;
   if (failed !== undefined) return <Failure text={failed} />;
-  return <OrderList list={load.value} ctx={ctx} />;
+  return <OrderList list={load.value} ctx={ctx} onOpened={onOpened} />;
 }
 
-/** The customer's orders with their number, date, sum and state; fetched once per opening. */
+/**
+ * The customer's orders with their number, date, sum and state; fetched when the list opens and
+ * again when the customer comes back from an order (paid, or a document sent, its state changed).
+ * The list shown stays until the new one arrives.
+ */
 export function OrdersPage(): React.JSX.Element {
   const ctx = useAppContext();
+  const navigation = useNavigation();
+  const [reloads, setReloads] = useState(0);
+  const orderOpened = useRef(false);
+  const onOpened = useCallback(() => {
+    orderOpened.current = true;
+  }, []);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!orderOpened.current) return;
+        orderOpened.current = false;
+        setReloads((n) => n + 1);
+      }),
+    [navigation],
+  );
   const load = useLoad(
     () => makeWithToken(ctx, showOrders, getUrl(ApiUrls.showorders), ACCESS_TOKEN),
-    [ctx],
+    [ctx, reloads],
   );
 
   return (
     <Frame title="Заказы">
-      <Body load={load} ctx={ctx} />
+      <Body load={load} ctx={ctx} onOpened={onOpened} />
     </Frame>
   );
 }
