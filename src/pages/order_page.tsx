@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
 
 import type { JsonValue } from '../models/json';
@@ -14,7 +14,6 @@ import { payByBalance } from '../utils/connection/pay_by_balance';
 import { documentName, lastSegment, savePaymentFile } from '../utils/connection/send_file';
 import { FormButton } from '../utils/form_button';
 import { Frame } from '../utils/frame';
-import { textOf } from '../utils/helpers';
 import { onTapWarningMessage, scaffoldMessage } from '../utils/messages';
 import {
   ArticleLine,
@@ -142,27 +141,36 @@ export function OrderPage(): React.JSX.Element {
     }
   };
 
-  const openProduct = async (art: string) => {
-    if (busy.current.lookup) return;
-    busy.current.lookup = true;
-    setLookingUp(art);
-    try {
-      const list = await makeWithToken2(ctx, getSelectedProducts, ctx, getUrl(ApiUrls.selecteArt), {
-        [art]: 1,
-      });
-      if (!shown.current) return;
-      const found = lookedUpProduct(list, art);
-      if (typeof found === 'string') {
-        scaffoldMessage(found);
-        return;
+  const openProduct = useCallback(
+    async (art: string) => {
+      if (busy.current.lookup) return;
+      busy.current.lookup = true;
+      setLookingUp(art);
+      try {
+        const list = await makeWithToken2(
+          ctx,
+          getSelectedProducts,
+          ctx,
+          getUrl(ApiUrls.selecteArt),
+          {
+            [art]: 1,
+          },
+        );
+        if (!shown.current) return;
+        const found = lookedUpProduct(list, art);
+        if (typeof found === 'string') {
+          scaffoldMessage(found);
+          return;
+        }
+        ctx.models.get(Product).dataSet = found;
+        void ctx.nav.push('/product_card_page');
+      } finally {
+        busy.current.lookup = false;
+        if (shown.current) setLookingUp(null);
       }
-      ctx.models.get(Product).dataSet = found;
-      void ctx.nav.push('/product_card_page');
-    } finally {
-      busy.current.lookup = false;
-      if (shown.current) setLookingUp(null);
-    }
-  };
+    },
+    [ctx],
+  );
 
   const articles = Object.entries(order.productsList ?? {});
   const boxShown = order.box != null && order.box !== '-1';
@@ -188,9 +196,10 @@ export function OrderPage(): React.JSX.Element {
           ? articles.map(([art, qty]) => (
               <ArticleLine
                 key={art}
-                text={`Артикул: ${art} - ${textOf(qty as JsonValue)} шт`}
+                art={art}
+                quantity={qty as JsonValue}
                 busy={lookingUp === art}
-                onPress={() => void openProduct(art)}
+                onOpen={openProduct}
               />
             ))
           : null}

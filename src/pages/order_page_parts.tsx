@@ -10,7 +10,7 @@ import {
 
 import type { JsonObject, JsonValue } from '../models/json';
 import { bodyText, fontFamily } from '../theme';
-import { formatReal, orderStatusInterpreter } from '../utils/helpers';
+import { formatReal, orderStatusInterpreter, textOf } from '../utils/helpers';
 
 /** Label and colour of the order page's state badge, by state key. */
 export const STATE_BADGES: Readonly<Record<string, { name: string; color: string }>> = {
@@ -118,6 +118,7 @@ export function InfoRow({
   children?: React.ReactNode;
 }): React.JSX.Element {
   const acts = !!(onPress || onLongPress);
+  const id = testID ?? 'row ' + title;
   const body = (
     <>
       {left}
@@ -135,7 +136,7 @@ export function InfoRow({
   );
   if (!acts) {
     return (
-      <View style={styles.row} testID={testID}>
+      <View style={styles.row} testID={id}>
         {body}
       </View>
     );
@@ -157,7 +158,7 @@ export function InfoRow({
         onLongPress ? [{ name: 'longpress', label: longPressLabel ?? title }] : undefined
       }
       onAccessibilityAction={onAction}
-      testID={testID}
+      testID={id}
     >
       {body}
     </Pressable>
@@ -166,18 +167,21 @@ export function InfoRow({
 
 /** A line of the order's contents; shows the lookup under way. */
 export function ArticleLine({
-  text,
+  art,
+  quantity,
   busy,
-  onPress,
+  onOpen,
 }: {
-  text: string;
+  art: string;
+  quantity: JsonValue;
   busy: boolean;
-  onPress: () => void;
+  onOpen: (art: string) => unknown;
 }): React.JSX.Element {
+  const text = `Артикул: ${art} - ${textOf(quantity)} шт`;
   return (
     <Pressable
       style={({ pressed }) => [styles.article, pressed && styles.pressed]}
-      onPress={onPress}
+      onPress={() => onOpen(art)}
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ busy }}
@@ -189,6 +193,7 @@ export function ArticleLine({
         <ActivityIndicator
           size="small"
           color="#FFFFFF"
+          accessible
           accessibilityRole="progressbar"
           accessibilityLabel="Загрузка"
         />
@@ -230,6 +235,7 @@ export function DocumentButton({
         <ActivityIndicator
           size="small"
           color="#FFFFFF"
+          accessible
           accessibilityRole="progressbar"
           accessibilityLabel="Загрузка"
         />

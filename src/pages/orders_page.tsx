@@ -142,15 +142,7 @@ function OrderCard({
   );
 }
 
-function OrderList({
-  list,
-  ctx,
-  onOpened,
-}: {
-  list: JsonValue[];
-  ctx: AppContext;
-  onOpened: () => void;
-}) {
+function OrderList({ list, ctx }: { list: JsonValue[]; ctx: AppContext }) {
   const [opening, setOpening] = useState<number | undefined>(undefined);
   const shown = useRef(true);
   const lastTap = useRef(0);
@@ -168,13 +160,11 @@ function OrderList({
       const tap = ++lastTap.current;
       const wanted = () => shown.current && lastTap.current === tap;
       setOpening(index);
-      void openOrder(ctx, id, wanted)
-        .then((opened) => opened && onOpened())
-        .finally(() => {
-          if (wanted()) setOpening(undefined);
-        });
+      void openOrder(ctx, id, wanted).finally(() => {
+        if (wanted()) setOpening(undefined);
+      });
     },
-    [ctx, onOpened],
+    [ctx],
   );
 
   const renderItem = useCallback(
@@ -204,15 +194,7 @@ function OrderList({
   );
 }
 
-function Body({
-  load,
-  ctx,
-  onOpened,
-}: {
-  load: Load<JsonValue[]>;
-  ctx: AppContext;
-  onOpened: () => void;
-}) {
+function Body({ load, ctx }: { load: Load<JsonValue[]>; ctx: AppContext }) {
   if (load.state === 'loading') {
     return (
       <View style={styles.centre}>
@@ -225,31 +207,34 @@ function Body({
   const failed = failureText(load.value);
   if (failed === ORDERS_TEXTS.unauthorised) return <Note text={failed} />;
   if (failed !== undefined) return <Failure text={failed} />;
-  return <OrderList list={load.value} ctx={ctx} onOpened={onOpened} />;
+  return <OrderList list={load.value} ctx={ctx} />;
 }
 
 /**
  * The customer's orders with their number, date, sum and state; fetched when the list opens and
- * again when the customer comes back from an order (paid, or a document sent, its state changed).
+ * again whenever it comes back on top (an order paid or a document sent has changed its state).
  * The list shown stays until the new one arrives.
  */
 export function OrdersPage(): React.JSX.Element {
   const ctx = useAppContext();
   const navigation = useNavigation();
   const [reloads, setReloads] = useState(0);
-  const orderOpened = useRef(false);
-  const onOpened = useCallback(() => {
-    orderOpened.current = true;
-  }, []);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!orderOpened.current) return;
-        orderOpened.current = false;
-        setReloads((n) => n + 1);
-      }),
-    [navigation],
-  );
+  useEffect(() => {
+    // Beneath another screen from the start counts as covered.
+    let covered = !navigation.isFocused();
+    const offBlur = navigation.addListener('blur', () => {
+      covered = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (!covered) return;
+      covered = false;
+      setReloads((n) => n + 1);
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
   const load = useLoad(
     () => makeWithToken(ctx, showOrders, getUrl(ApiUrls.showorders), ACCESS_TOKEN),
     [ctx, reloads],
@@ -257,7 +242,7 @@ export function OrdersPage(): React.JSX.Element {
 
   return (
     <Frame title="Заказы">
-      <Body load={load} ctx={ctx} onOpened={onOpened} />
+      <Body load={load} ctx={ctx} />
     </Frame>
   );
 }

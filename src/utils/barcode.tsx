@@ -27,6 +27,8 @@ export function code128Bars(text: string): BarPattern | null {
   if (text === '' || [...text].some((c) => c.codePointAt(0)! > 0xff)) return null;
   let widths: number[];
   try {
+    // The default export's raw() hands back the bars; the named raw() draws another symbology.
+    // eslint-disable-next-line import/no-named-as-default-member
     const symbol = bwipjs.raw({ bcid: 'code128', text })[0] as { sbs?: number[] } | undefined;
     if (!symbol?.sbs?.length) return null;
     widths = symbol.sbs;
