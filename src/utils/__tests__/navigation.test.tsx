@@ -31,6 +31,7 @@ test('only the screens built so far are registered', () => {
       '/filtered_products_page2_category',
       '/first_page',
       '/middle_order_page',
+      '/order_page',
       '/orders_page',
       '/pay/tbank',
       '/product_card_page',
