@@ -24,6 +24,7 @@ import { NewsDetailPage } from './pages/news_detail_page';
 import { NewsPage } from './pages/news_page';
 import { OffWorkPage } from './pages/off_work_page';
 import { MiddleOrderPage } from './pages/order_middle_page';
+import { OrderPage } from './pages/order_page';
 import { OrdersPage } from './pages/orders_page';
 import { PlayerIdPage } from './pages/player_id_page';
 import { ProductCardPage } from './pages/product_card_page';
@@ -56,6 +57,7 @@ export const ROUTES: Partial<Record<RouteName, React.ComponentType>> = {
   '/categories_page': CategoriesPage,
   '/search_page': SearchPage,
   '/orders_page': OrdersPage,
+  '/order_page': OrderPage,
   '/profile_page/address_add': ProfileAddressAddPage,
   '/profile_page/contact_add': ProfileContactAddPage,
   '/basket_page': BasketPage,

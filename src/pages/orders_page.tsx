@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { Card } from 'react-native-paper';
@@ -209,12 +210,34 @@ function Body({ load, ctx }: { load: Load<JsonValue[]>; ctx: AppContext }) {
   return <OrderList list={load.value} ctx={ctx} />;
 }
 
-/** The customer's orders with their number, date, sum and state; fetched once per opening. */
+/**
+ * The customer's orders with their number, date, sum and state; fetched when the list opens and
+ * again whenever it comes back on top (an order paid or a document sent has changed its state).
+ * The list shown stays until the new one arrives.
+ */
 export function OrdersPage(): React.JSX.Element {
   const ctx = useAppContext();
+  const navigation = useNavigation();
+  const [reloads, setReloads] = useState(0);
+  useEffect(() => {
+    // Beneath another screen from the start counts as covered.
+    let covered = !navigation.isFocused();
+    const offBlur = navigation.addListener('blur', () => {
+      covered = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (!covered) return;
+      covered = false;
+      setReloads((n) => n + 1);
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
   const load = useLoad(
     () => makeWithToken(ctx, showOrders, getUrl(ApiUrls.showorders), ACCESS_TOKEN),
-    [ctx],
+    [ctx, reloads],
   );
 
   return (

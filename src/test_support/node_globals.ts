@@ -21,5 +21,8 @@ for (const name of [
 const perf = g.performance as Record<string, unknown> | undefined;
 if (perf && typeof perf.markResourceTiming !== 'function')
   perf.markResourceTiming = () => undefined;
+// undici sends a FormData body as multipart only when it is undici's own; the environment's
+// FormData is the copy built into Node, which it would send as the text "[object FormData]".
+g.FormData = (require('undici') as Record<string, unknown>).FormData;
 
 export {};

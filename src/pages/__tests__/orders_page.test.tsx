@@ -1,4 +1,5 @@
 import {
+  act,
   fireEvent,
   getDefaultNormalizer,
   screen,
@@ -16,7 +17,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../../../devserver/settings';
 import { AuthPro, createModels, OrderInfo, type Models } from '../../models/registry';
 import { ApiUrls, getUrl } from '../../utils/connection/api_urls';
 import { getAccessToken } from '../../utils/connection/jwt';
-import { isRouteRegistered } from '../../utils/nav';
+import { navigationRef } from '../../utils/nav';
 import { ORDERS_TEXTS, STATUS_COLOURS } from '../orders_page';
 import {
   renderCatalogue,
@@ -140,7 +141,7 @@ describe('the orders list', () => {
 });
 
 describe('opening an order', () => {
-  test('a tap fills the order on show from the shop’s details', async () => {
+  test('a tap fills the order on show from the shop’s details and opens it', async () => {
     const models = await openList();
     await waitFor(() => expect(cards()).toHaveLength(STATES.length));
     shop.requests.length = 0;
@@ -159,10 +160,8 @@ describe('opening an order', () => {
       totalPrice: expect.any(Number),
       deliveryPrice: 450,
     });
-    // The order page comes with a later step: until then the list stays.
-    expect(isRouteRegistered('/order_page')).toBe(false);
-    await settle();
-    expect(stackNames()).toEqual(['/orders_page']);
+    await waitForRoute('/order_page');
+    expect(stackNames()).toEqual(['/orders_page', '/order_page']);
   });
 
   test('a failed detail request leaves the order shown before', async () => {
@@ -171,6 +170,9 @@ describe('opening an order', () => {
     fireEvent.press(cardOf(D.paid));
     const info = models.get(OrderInfo);
     await waitFor(() => expect(info.id).toBe(D.paid));
+    await waitForRoute('/order_page');
+    act(() => navigationRef.goBack());
+    await waitForRoute('/orders_page');
     await shop.dev('/dev/fail-next', { path: `/api/v1/order/info/${D.done}`, status: 500 });
     shop.requests.length = 0;
     fireEvent.press(cardOf(D.done));
@@ -178,5 +180,26 @@ describe('opening an order', () => {
     await settle();
     expect([info.id, info.status]).toEqual([D.paid, 'paid']);
     expect(cards()).toHaveLength(STATES.length);
+    expect(stackNames()).toEqual(['/orders_page']);
+  });
+
+  test('coming back from an order reads the list again, the list shown staying till then', async () => {
+    const models = await openList();
+    await waitFor(() => expect(cards()).toHaveLength(STATES.length));
+    fireEvent.press(cardOf(D.new));
+    await waitForRoute('/order_page');
+    // Meanwhile the order is paid elsewhere.
+    await shop.app.inject({
+      method: 'POST',
+      url: '/api/v1/pay/balance/',
+      headers: { authorization: 'Bearer ' + models.get(AuthPro).accessToken },
+      payload: { on: String(D.new) },
+    });
+    shop.requests.length = 0;
+    act(() => navigationRef.goBack());
+    await waitForRoute('/orders_page');
+    expect(within(cardOf(D.new)).getByText('Создан')).toBeTruthy();
+    await waitFor(() => expect(within(cardOf(D.new)).getByText('Оплачен')).toBeTruthy());
+    expect(shop.requests).toEqual([`POST ${ORDERS}`]);
   });
 });

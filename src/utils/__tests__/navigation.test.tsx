@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { refusedUrl } from '../../test_support/recording_server';
 import { renderApp, stackNames, waitForRoute } from '../../pages/__tests__/render_app';
-import { appNav, isRouteRegistered, navigationRef } from '../nav';
+import { appNav, navigationRef } from '../nav';
 import { ROUTES } from '../../routes';
 
 /** The app on the password sign-in (the gate finds no server and falls back to it). */
@@ -11,7 +11,7 @@ async function start() {
   await waitForRoute('/authorization_page');
 }
 
-test('only the screens built so far are registered', () => {
+test('every route has its screen', () => {
   expect(Object.keys(ROUTES).sort()).toEqual(
     [
       '/about_page',
@@ -37,6 +37,7 @@ test('only the screens built so far are registered', () => {
       '/middle_order_page',
       '/news_detail',
       '/news_page',
+      '/order_page',
       '/orders_page',
       '/pay/tbank',
       '/pay/tbank/deposit',
@@ -54,7 +55,6 @@ test('only the screens built so far are registered', () => {
       '/zero_page',
     ].sort(),
   );
-  expect(isRouteRegistered('/order_page')).toBe(false);
 });
 
 describe('push and pop', () => {
@@ -108,19 +108,6 @@ describe('the four forms', () => {
     await pause();
     expect(stackNames()).toEqual(['/authorization_page']);
     expect(navigationRef.canGoBack()).toBe(false);
-  });
-
-  test('a route without a screen is refused without a trace', async () => {
-    await start();
-    let opened!: Promise<unknown>;
-    act(() => {
-      opened = appNav.push('/order_page');
-      appNav.replace('/order_page');
-      appNav.popAndPush('/order_page');
-      appNav.pushAndRemoveAll('/order_page');
-    });
-    await expect(opened).resolves.toBeUndefined();
-    expect(stackNames()).toEqual(['/authorization_page']);
   });
 
   test('pop on the last screen does nothing', async () => {

@@ -1,0 +1,66 @@
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { BARCODE_HEIGHT, BARCODE_WIDTH, Barcode, QUIET_MODULES, code128Bars } from '../barcode';
+
+// Widths (bar, space, ...) of the start characters and of the stop pattern.
+const START = { A: [2, 1, 1, 4, 1, 2], B: [2, 1, 1, 2, 1, 4], C: [2, 1, 1, 2, 3, 2] };
+const STOP = [2, 3, 3, 1, 1, 1, 2];
+
+/** The widths of bars and spaces between the quiet zones, read back off the pattern. */
+function widthsOf(text: string): number[] {
+  const p = code128Bars(text)!;
+  const out: number[] = [];
+  p.bars.forEach((b, i) => {
+    if (i > 0) {
+      const prev = p.bars[i - 1];
+      out.push(b.x - (prev.x + prev.width));
+    }
+    out.push(b.width);
+  });
+  return out;
+}
+
+describe('code128Bars', () => {
+  // Symbol characters are 11 modules each (start, data, check), the stop 13.
+  test.each<[string, string, keyof typeof START, number]>([
+    ['a waybill number: pairs of digits in code set C', '1042007315', 'C', 11 * 7 + 13],
+    ['letters and two digits stay in code set B', 'AB12', 'B', 11 * 6 + 13],
+    ['an odd run of digits: pairs in C, then the last one in B', '12345', 'C', 11 * 6 + 13],
+    ['a control character needs code set A', 'A\tB', 'A', 11 * 5 + 13],
+  ])('%s', (_what, text, start, symbolModules) => {
+    const p = code128Bars(text)!;
+    expect(p.modules).toBe(symbolModules + 2 * QUIET_MODULES);
+    const widths = widthsOf(text);
+    expect(widths.slice(0, 6)).toEqual(START[start]);
+    expect(widths.slice(-7)).toEqual(STOP);
+    expect(widths.reduce((a, b) => a + b, 0)).toBe(symbolModules);
+    // The quiet zones are clear on both sides.
+    expect(p.bars[0].x).toBe(QUIET_MODULES);
+    const last = p.bars[p.bars.length - 1];
+    expect(last.x + last.width).toBe(p.modules - QUIET_MODULES);
+  });
+
+  test.each([
+    ['nothing', ''],
+    ['Cyrillic letters', 'ТТН-17'],
+    ['a character beyond Latin-1', '17€'],
+  ])('%s cannot be encoded', (_what, text) => {
+    expect(code128Bars(text)).toBeNull();
+  });
+});
+
+describe('Barcode', () => {
+  test('is 200 × 80 with the number under the bars', () => {
+    render(<Barcode value="1042007315" />);
+    const box = screen.getByRole('image', { name: 'Штрихкод 1042007315' });
+    expect(box).toHaveStyle({ width: BARCODE_WIDTH, height: BARCODE_HEIGHT });
+    expect(screen.getByText('1042007315')).toBeTruthy();
+  });
+
+  test('a number it cannot encode is still shown as text', () => {
+    render(<Barcode value="ТТН-17" />);
+    expect(screen.queryByRole('image')).toBeNull();
+    expect(screen.getByText('ТТН-17')).toBeTruthy();
+  });
+});
