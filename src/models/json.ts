@@ -13,6 +13,17 @@ const KEY_ORDER: unique symbol = Symbol('jsonKeyOrder');
 
 type Ordered = { [KEY_ORDER]?: string[] };
 
+// Plain decimal notation only: "0x1A" or "0b1" are not amounts, though Number() reads them.
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** A number, or a text holding one, as a number; undefined for anything else. */
+export function numberOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || !DECIMAL.test(value.trim())) return undefined;
+  const n = Number(value.trim());
+  return Number.isFinite(n) ? n : undefined;
+}
+
 export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

@@ -1,15 +1,6 @@
 import { debugLog } from '../platform/log';
 import { ChangeNotifier } from './change_notifier';
-import { isJsonObject, type JsonObject, type JsonValue } from './json';
-
-/** A number from a text (or a number); undefined when it is not one. */
-export function parseNumberLenient(v: JsonValue | undefined): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  if (typeof v !== 'string') return undefined;
-  const t = v.trim();
-  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(t)) return undefined;
-  return Number(t);
-}
+import { isJsonObject, numberOf, type JsonObject, type JsonValue } from './json';
 
 const textOrNone = (v: JsonValue | undefined): string | undefined =>
   typeof v === 'string' ? v : undefined;
@@ -52,9 +43,9 @@ export class OrderInfo extends ChangeNotifier {
     this.result = result;
     this.shipment = textOrNone(reply.shipment);
     this.box = textOrNone(reply.box);
-    this.totalPrice = parseNumberLenient(result.total_price);
-    this.deliveryPrice = parseNumberLenient(result.delivery_price);
-    this.discount = parseNumberLenient(result.discount ?? undefined) ?? 0;
+    this.totalPrice = numberOf(result.total_price);
+    this.deliveryPrice = numberOf(result.delivery_price);
+    this.discount = numberOf(result.discount ?? undefined) ?? 0;
     this.productsList = isJsonObject(result.products_list) ? result.products_list : undefined;
     this.paymentImg = textOrNone(result.payment_img);
     this.status = textOrNone(result.status);

@@ -5,7 +5,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { JsonObject } from '../models/json';
 import { bodyText } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';
-import { getBalance, numberOf } from '../utils/connection/balance';
+import { getBalance } from '../utils/connection/balance';
+import { numberOf } from '../models/json';
 import { makeWithToken2 } from '../utils/connection/jwt';
 import { FormButton } from '../utils/form_button';
 import { Frame } from '../utils/frame';

@@ -24,17 +24,6 @@ export async function getBalance(ctx: AppContext): Promise<JsonObject> {
   }
 }
 
-// Plain decimal notation only: "0x1A" or "0b1" are not amounts, though Number() reads them.
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
-/** A number, or a text holding one, as a number; undefined for anything else. */
-export function numberOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || !DECIMAL.test(value.trim())) return undefined;
-  const n = Number(value.trim());
-  return Number.isFinite(n) ? n : undefined;
-}
-
 /** What the contact check found: a contact person is linked, none is, or the check failed. */
 export const CONTACT_LINKED = 0;
 export const NO_CONTACT = 1;

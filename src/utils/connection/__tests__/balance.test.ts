@@ -4,7 +4,8 @@ import { makeContext, realHttp, RecordingNav } from '../../../test_support/harne
 import { RecordingServer, refusedUrl, type Reply } from '../../../test_support/recording_server';
 import { shopForTests, signedInModels } from '../../../pages/__tests__/render_app';
 import { setDebugLogSink } from '../../../platform/log';
-import { checkLinkedContact, getBalance, numberOf } from '../balance';
+import { numberOf } from '../../../models/json';
+import { checkLinkedContact, getBalance } from '../balance';
 import { makeWithToken2 } from '../jwt';
 
 const BALANCE = '/api/v1/balance/';
