@@ -58,7 +58,7 @@ fi
 
 stamp="$out/.morvenu-build"
 inputs=(src assets index.ts app.json package-lock.json babel.config.js metro.config.js
-  scripts/build_web.sh)
+  scripts/build_web.sh scripts/compress_web.ts)
 # Public settings are written into the bundle: a change of them needs a new build. (The
 # bundler's cache is keyed on them in metro.config.js.)
 settings="$(env | grep '^EXPO_PUBLIC_' | sort || true)"
@@ -96,5 +96,7 @@ echo "web build: exporting into $shown"
 rm -rf "$out"
 # The bundler lists every asset file; the rest of its report is kept.
 npx expo export --platform web --output-dir "$out" 2>&1 | awk '!/^(assets|node_modules)\//'
+# Brotli and gzip copies beside the files, for servers that send them by Accept-Encoding.
+npx tsx scripts/compress_web.ts "$out"
 # Written last: a failed export leaves no stamp and the next run builds again.
 printf '%s' "$settings" >"$stamp"
