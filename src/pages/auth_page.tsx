@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import {
   Image,
@@ -21,6 +21,7 @@ import { serverStatus } from '../utils/connection/server_status';
 import { fieldFocusChange } from '../utils/focus';
 import { FormButton } from '../utils/form_button';
 import { parseDateTime } from '../utils/helpers';
+import { prefetchShopScreens } from '../utils/lazy_screen';
 import { scaffoldMessage } from '../utils/messages';
 import { currentRouteName } from '../utils/nav';
 import { loadAfterSignIn } from '../utils/sign_in_loading';
@@ -102,6 +103,8 @@ export function AuthPage() {
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
   });
+  // The shop's screens come while the customer types.
+  useEffect(prefetchShopScreens, []);
 
   const press = () => {
     // The ref closes the gap before the disabled look is drawn.
