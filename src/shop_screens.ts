@@ -23,3 +23,4 @@ export { SearchResulatsPage } from './pages/search_resulats_page';
 export { SSEPage } from './pages/sse_page_test';
 export { TBankPaymentPage } from './pages/t_bank_payment_page';
 export { WebViewContainer } from './pages/web_view_test';
+export { ShopProvider } from './utils/shop_provider';

@@ -7,7 +7,6 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import type { AppContext } from '../app_context';
 import { AppStop, AuthPro } from '../models/registry';
@@ -23,6 +22,7 @@ import { FormButton } from '../utils/form_button';
 import { parseDateTime } from '../utils/helpers';
 import { prefetchShopScreens } from '../utils/lazy_screen';
 import { scaffoldMessage } from '../utils/messages';
+import { FieldError, SignInField, TextButton } from '../utils/sign_in_field';
 import { currentRouteName } from '../utils/nav';
 import { loadAfterSignIn } from '../utils/sign_in_loading';
 import { signInPictures } from './sign_in_pictures';
@@ -143,10 +143,11 @@ export function AuthPage() {
           name="login"
           rules={{ validate: (v) => (v === '' ? 'Введите логин' : true) }}
           render={({ field }) => (
-            <TextInput
+            <SignInField
               ref={loginRef}
               label="Логин"
               accessibilityLabel="Логин"
+              icon="account"
               value={field.value}
               onChangeText={(t) => field.onChange(filterLogin(t))}
               onBlur={field.onBlur}
@@ -157,34 +158,28 @@ export function AuthPage() {
               submitBehavior="submit"
               onSubmitEditing={() => fieldFocusChange(loginRef, passwordRef)}
               error={!!errors.login}
-              left={<TextInput.Icon icon="account" />}
-              right={
-                <TextInput.Icon
-                  icon="backspace"
-                  accessibilityLabel="Очистить логин"
-                  forceTextInputFocus={false}
-                  // A short tap does nothing; only a long press clears.
-                  onPress={() => undefined}
-                  onLongPress={() => setValue('login', '')}
-                />
-              }
-              style={styles.field}
+              action={{
+                icon: 'backspace',
+                accessibilityLabel: 'Очистить логин',
+                // A short tap does nothing; only a long press clears.
+                onPress: () => undefined,
+                onLongPress: () => setValue('login', ''),
+              }}
             />
           )}
         />
-        <HelperText type="error" visible={!!errors.login}>
-          {errors.login?.message ?? ''}
-        </HelperText>
+        <FieldError text={errors.login?.message} />
         <Controller
           control={control}
           name="password"
           rules={{ validate: (v) => (v === '' ? 'Введите пароль' : true) }}
           render={({ field }) => (
-            <TextInput
+            <SignInField
               ref={passwordRef}
               label="Пароль"
               accessibilityLabel="Пароль"
               placeholder="Пароль"
+              icon="shield"
               value={field.value}
               onChangeText={field.onChange}
               onBlur={field.onBlur}
@@ -196,30 +191,22 @@ export function AuthPage() {
                 if (submitEnabled) press();
               }}
               error={!!errors.password}
-              left={<TextInput.Icon icon="shield" />}
-              right={
-                <TextInput.Icon
-                  icon={passwordHidden ? 'eye-off' : 'eye'}
-                  accessibilityLabel={passwordHidden ? 'Показать пароль' : 'Скрыть пароль'}
-                  forceTextInputFocus={false}
-                  onPress={() => setPasswordHidden((h) => !h)}
-                />
-              }
-              style={styles.field}
+              action={{
+                icon: passwordHidden ? 'eye-off' : 'eye',
+                accessibilityLabel: passwordHidden ? 'Показать пароль' : 'Скрыть пароль',
+                onPress: () => setPasswordHidden((h) => !h),
+              }}
             />
           )}
         />
-        <HelperText type="error" visible={!!errors.password}>
-          {errors.password?.message ?? ''}
-        </HelperText>
+        <FieldError text={errors.password?.message} />
         <FormButton label="Вход" onPress={press} disabled={!submitEnabled} busy={working} />
-        <Button
-          mode="text"
-          style={styles.reset}
-          onPress={() => void ctx.nav.push('/authorization_page/reset')}
-        >
-          Восстановить учетные данные
-        </Button>
+        <View style={styles.reset}>
+          <TextButton
+            label="Восстановить учетные данные"
+            onPress={() => void ctx.nav.push('/authorization_page/reset')}
+          />
+        </View>
       </ScrollView>
     </View>
   );
@@ -229,6 +216,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: screenBackground },
   content: { padding: 16 },
   picture: { height: 50, width: '100%', tintColor: '#FFFFFF', marginBottom: 24 },
-  field: { backgroundColor: 'transparent' },
   reset: { marginTop: 16 },
 });

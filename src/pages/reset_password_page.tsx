@@ -1,7 +1,6 @@
 import React from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
 
 import { screenBackground } from '../theme';
 import { ShopAppBar } from '../utils/app_bar';
@@ -9,6 +8,7 @@ import { useAppContext } from '../utils/app_context_provider';
 import { resetPassword } from '../utils/connection/password_reset';
 import { FormButton } from '../utils/form_button';
 import { scaffoldMessage } from '../utils/messages';
+import { FieldError, SignInField } from '../utils/sign_in_field';
 
 const EMAIL = /^[^@]+@[^@]+\.[^@]+/;
 
@@ -52,8 +52,9 @@ export function ResetPasswordPage() {
           name="email"
           rules={{ validate: (v) => validateResetEmail(v) ?? true }}
           render={({ field }) => (
-            <TextInput
+            <SignInField
               label="Логин"
+              icon="email"
               accessibilityLabel="Логин"
               value={field.value}
               onChangeText={field.onChange}
@@ -66,14 +67,10 @@ export function ResetPasswordPage() {
               submitBehavior="submit"
               onSubmitEditing={() => undefined}
               error={!!errors.email}
-              left={<TextInput.Icon icon="email" />}
-              style={styles.field}
             />
           )}
         />
-        <HelperText type="error" visible={!!errors.email}>
-          {errors.email?.message ?? ''}
-        </HelperText>
+        <FieldError text={errors.email?.message} />
         <FormButton label="Запрос на восстановление" onPress={() => void _button()} />
       </ScrollView>
     </View>
@@ -83,5 +80,4 @@ export function ResetPasswordPage() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: screenBackground },
   content: { padding: 16 },
-  field: { backgroundColor: 'transparent' },
 });

@@ -6,15 +6,19 @@ import { FormButton } from './form_button';
 import { LoadingIndicator } from './loading_indicator';
 import { fetchShopScreens, shopScreensNow, type ShopScreens } from './shop_screens_source';
 
-type ScreenName = {
-  [K in keyof ShopScreens]: ShopScreens[K] extends React.ComponentType<never> ? K : never;
-}[keyof ShopScreens];
+type ScreenName = Exclude<
+  {
+    [K in keyof ShopScreens]: ShopScreens[K] extends React.ComponentType<never> ? K : never;
+  }[keyof ShopScreens],
+  'ShopProvider'
+>;
 
 export const SHOP_LOAD_FAILED = 'Не удалось загрузить приложение. Проверьте подключение к сети';
 
 /**
- * A route's screen from the shop screens (src/shop_screens.ts) by its export name. Until that
- * file is there the route shows the loading indicator; a failed fetch, a message and a retry.
+ * A route's screen from the shop screens (src/shop_screens.ts) by its export name, inside the UI
+ * kit's provider. Until that file is there the route shows the loading indicator; a failed
+ * fetch, a message and a retry.
  */
 export function shopScreen(name: ScreenName): React.ComponentType {
   function ShopScreen(props: object) {
@@ -36,7 +40,11 @@ export function shopScreen(name: ScreenName): React.ComponentType {
 
     if (screens) {
       const Screen = screens[name] as React.ComponentType<object>;
-      return <Screen {...props} />;
+      return (
+        <screens.ShopProvider>
+          <Screen {...props} />
+        </screens.ShopProvider>
+      );
     }
     return (
       <View style={styles.screen}>
