@@ -99,6 +99,7 @@ test('the web start runs the sign-in road and not the shop screens', () => {
   expect(graph.modules).not.toContain('src/pages/first_page.tsx');
 });
 
-test('the web start does not load the UI kit of the shop screens', () => {
-  expect(graph.packages.get('react-native-paper') ?? []).toEqual([]);
+// What only the shop screens need: their UI kit and their form library.
+test.each(['react-native-paper', 'react-hook-form'])('the web start does not load %s', (name) => {
+  expect(graph.packages.get(name) ?? []).toEqual([]);
 });

@@ -1,5 +1,4 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
 import {
   Image,
   ScrollView,
@@ -35,6 +34,16 @@ export function filterLogin(text: string): string {
 interface Credentials {
   login: string;
   password: string;
+}
+
+type FormErrors = Partial<Record<keyof Credentials, string>>;
+
+/** The form check: both fields at once, a message under each empty one. */
+export function checkCredentials({ login, password }: Credentials): FormErrors {
+  return {
+    ...(login === '' ? { login: 'Введите логин' } : null),
+    ...(password === '' ? { password: 'Введите пароль' } : null),
+  };
 }
 
 /**
@@ -93,16 +102,20 @@ export function AuthPage() {
   const busy = useRef(false);
   const loginRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
-  const {
-    control,
-    handleSubmit,
-    setValue,
-    formState: { errors },
-  } = useForm<Credentials>({
-    defaultValues: { login: '', password: '' },
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-  });
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  // What was typed last, for a submit that comes before the next render.
+  const typed = useRef<Credentials>({ login: '', password: '' });
+  // Checked on each submit only: a message stays until the next press.
+  const [errors, setErrors] = useState<FormErrors>({});
+  const changeLogin = (text: string) => {
+    typed.current.login = filterLogin(text);
+    setLogin(typed.current.login);
+  };
+  const changePassword = (text: string) => {
+    typed.current.password = text;
+    setPassword(text);
+  };
   // The shop's screens come while the customer types.
   useEffect(prefetchShopScreens, []);
 
@@ -115,16 +128,20 @@ export function AuthPage() {
       busy.current = false;
       setSubmitEnabled(true);
     };
-    void handleSubmit(
-      async (values) => {
-        setWorking(true);
-        const retry = await submitButton(ctx, values);
-        // A screen on its way out keeps its look until it is gone.
-        if (retry || currentRouteName() === '/authorization_page') setWorking(false);
-        if (retry) again();
-      },
-      () => again(),
-    )();
+    const values = { ...typed.current };
+    const found = checkCredentials(values);
+    setErrors(found);
+    if (found.login || found.password) {
+      again();
+      return;
+    }
+    void (async () => {
+      setWorking(true);
+      const retry = await submitButton(ctx, values);
+      // A screen on its way out keeps its look until it is gone.
+      if (retry || currentRouteName() === '/authorization_page') setWorking(false);
+      if (retry) again();
+    })();
   };
 
   return (
@@ -138,68 +155,52 @@ export function AuthPage() {
           accessibilityLabel="Morvenu"
           testID="sign-in-banner"
         />
-        <Controller
-          control={control}
-          name="login"
-          rules={{ validate: (v) => (v === '' ? 'Введите логин' : true) }}
-          render={({ field }) => (
-            <SignInField
-              ref={loginRef}
-              label="Логин"
-              accessibilityLabel="Логин"
-              icon="account"
-              value={field.value}
-              onChangeText={(t) => field.onChange(filterLogin(t))}
-              onBlur={field.onBlur}
-              autoFocus
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => fieldFocusChange(loginRef, passwordRef)}
-              error={!!errors.login}
-              action={{
-                icon: 'backspace',
-                accessibilityLabel: 'Очистить логин',
-                // A short tap does nothing; only a long press clears.
-                onPress: () => undefined,
-                onLongPress: () => setValue('login', ''),
-              }}
-            />
-          )}
+        <SignInField
+          ref={loginRef}
+          label="Логин"
+          accessibilityLabel="Логин"
+          icon="account"
+          value={login}
+          onChangeText={changeLogin}
+          autoFocus
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => fieldFocusChange(loginRef, passwordRef)}
+          error={!!errors.login}
+          action={{
+            icon: 'backspace',
+            accessibilityLabel: 'Очистить логин',
+            // A short tap does nothing; only a long press clears.
+            onPress: () => undefined,
+            onLongPress: () => changeLogin(''),
+          }}
         />
-        <FieldError text={errors.login?.message} />
-        <Controller
-          control={control}
-          name="password"
-          rules={{ validate: (v) => (v === '' ? 'Введите пароль' : true) }}
-          render={({ field }) => (
-            <SignInField
-              ref={passwordRef}
-              label="Пароль"
-              accessibilityLabel="Пароль"
-              placeholder="Пароль"
-              icon="shield"
-              value={field.value}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              secureTextEntry={passwordHidden}
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="go"
-              onSubmitEditing={() => {
-                if (submitEnabled) press();
-              }}
-              error={!!errors.password}
-              action={{
-                icon: passwordHidden ? 'eye-off' : 'eye',
-                accessibilityLabel: passwordHidden ? 'Показать пароль' : 'Скрыть пароль',
-                onPress: () => setPasswordHidden((h) => !h),
-              }}
-            />
-          )}
+        <FieldError text={errors.login} />
+        <SignInField
+          ref={passwordRef}
+          label="Пароль"
+          accessibilityLabel="Пароль"
+          placeholder="Пароль"
+          icon="shield"
+          value={password}
+          onChangeText={changePassword}
+          secureTextEntry={passwordHidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="go"
+          onSubmitEditing={() => {
+            if (submitEnabled) press();
+          }}
+          error={!!errors.password}
+          action={{
+            icon: passwordHidden ? 'eye-off' : 'eye',
+            accessibilityLabel: passwordHidden ? 'Показать пароль' : 'Скрыть пароль',
+            onPress: () => setPasswordHidden((h) => !h),
+          }}
         />
-        <FieldError text={errors.password?.message} />
+        <FieldError text={errors.password} />
         <FormButton label="Вход" onPress={press} disabled={!submitEnabled} busy={working} />
         <View style={styles.reset}>
           <TextButton
