@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontFamily, materialDark } from '../theme';
 
@@ -125,8 +126,16 @@ function Snack({ snack, onDismiss }: { snack: SnackState; onDismiss: () => void 
     return () => clearTimeout(timer);
   }, [shown]);
   const scale = shown.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
+  // Clear of the gesture bar and the cut-outs, as the kit's snackbar was.
+  const { bottom, left, right } = useSafeAreaInsets();
   return (
-    <View style={styles.snackWrapper} pointerEvents="box-none">
+    <View
+      style={[
+        styles.snackWrapper,
+        { paddingBottom: bottom, paddingHorizontal: Math.max(left, right) },
+      ]}
+      pointerEvents="box-none"
+    >
       <Animated.View
         accessibilityLiveRegion="polite"
         aria-live="polite"
