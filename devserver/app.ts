@@ -8,6 +8,7 @@ import { TokenStore } from './auth/tokens';
 import { bearerToken, clientError, type Ctx, type RouteInfo, sendError } from './context';
 import { resetStore, openStore } from './db/store';
 import { nestsDeeperThan } from './lib/json_depth';
+import { webRoot } from './lib/web_files';
 import { authRoutes } from './routes/auth';
 import { basketRoutes } from './routes/basket';
 import { catalogueRoutes } from './routes/catalogue';
@@ -179,12 +180,9 @@ export async function buildApp(given: Partial<ServerOptions> = {}): Promise<Fast
     return sendError(reply, 500, 'Внутренняя ошибка сервера');
   });
 
+  let web: Awaited<ReturnType<typeof webRoot>> | null = null;
   app.setNotFoundHandler(async (request, reply) => {
-    const pathOnly = request.url.split('?')[0];
-    if (options.webRoot && request.method === 'GET' && !NO_FALLBACK.test(pathOnly)) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', options.webRoot);
-    }
-    return sendError(reply, 404, 'Не найдено');
+    return web?.fallback(request, reply) ?? sendError(reply, 404, 'Не найдено');
   });
 
   authRoutes(app, ctx);
@@ -206,14 +204,7 @@ export async function buildApp(given: Partial<ServerOptions> = {}): Promise<Fast
     etag: true,
     lastModified: true,
   });
-  if (options.webRoot) {
-    await app.register(fastifyStatic, {
-      root: options.webRoot,
-      prefix: '/',
-      index: ['index.html'],
-      etag: true,
-    });
-  }
+  if (options.webRoot) web = await webRoot(app, options.webRoot, NO_FALLBACK);
 
   await app.ready();
   return app;

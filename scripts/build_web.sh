@@ -1,9 +1,11 @@
 #!/usr/bin/env bash
 # Web build: `expo export --platform web`.
 #
-#   scripts/build_web.sh [--out DIR] [--api-base-url URL]
+#   scripts/build_web.sh [--out DIR] [--api-base-url URL] [--project DIR]
 #
 # --out DIR           where the build goes (default dist/, relative to where you call it from)
+# --project DIR       another Expo project to export with the app's settings (the start-up
+#                     benchmark's blank page), relative to the repository
 # --api-base-url URL  the shop server the build talks to. Without it the base URL is left unset,
 #                     so the page talks to its own origin and one build serves the demo and the
 #                     browser tests on any port; EXPO_PUBLIC_API_BASE_URL in the environment is
@@ -14,13 +16,14 @@
 set -euo pipefail
 
 usage() {
-  local text="usage: scripts/build_web.sh [--out DIR] [--api-base-url URL]"
+  local text="usage: scripts/build_web.sh [--out DIR] [--api-base-url URL] [--project DIR]"
   if [ "${1:-2}" = 0 ]; then echo "$text"; else echo "$text" >&2; fi
   exit "${1:-2}"
 }
 
 out=dist
 base_url=""
+project=.
 while [ $# -gt 0 ]; do
   case "$1" in
     --out)
@@ -31,6 +34,11 @@ while [ $# -gt 0 ]; do
     --api-base-url)
       [ $# -ge 2 ] || usage
       base_url="$2"
+      shift 2
+      ;;
+    --project)
+      [ $# -ge 2 ] && [ -n "$2" ] || usage
+      project="$2"
       shift 2
       ;;
     -h | --help) usage 0 ;;
@@ -57,8 +65,18 @@ else
 fi
 
 stamp="$out/.morvenu-build"
-inputs=(src assets index.ts app.config.ts plugins package-lock.json babel.config.js
-  metro.config.js scripts/build_web.sh)
+# What the export reads, beside the project itself: one set of bundler settings for all.
+shared=(package-lock.json babel.config.js metro.config.js scripts/metro_config.js
+  scripts/build_web.sh scripts/compress_web.ts)
+if [ "$project" = . ]; then
+  inputs=(src assets index.ts app.config.ts plugins package.json "${shared[@]}")
+else
+  [ -f "$project/app.json" ] || {
+    echo "web build: $project is no Expo project" >&2
+    exit 2
+  }
+  inputs=("$project" "${shared[@]}")
+fi
 # Public settings are written into the bundle: a change of them needs a new build. (The
 # bundler's cache is keyed on them in metro.config.js.)
 settings="$(env | grep '^EXPO_PUBLIC_' | sort || true)"
@@ -95,6 +113,9 @@ fi
 echo "web build: exporting into $shown"
 rm -rf "$out"
 # The bundler lists every asset file; the rest of its report is kept.
-npx expo export --platform web --output-dir "$out" 2>&1 | awk '!/^(assets|node_modules)\//'
+(cd "$project" && npx expo export --platform web --output-dir "$out") 2>&1 |
+  awk '!/^(assets|node_modules)\//'
+# Brotli and gzip copies beside the files, for servers that send them by Accept-Encoding.
+npx tsx scripts/compress_web.ts "$out"
 # Written last: a failed export leaves no stamp and the next run builds again.
 printf '%s' "$settings" >"$stamp"

@@ -2,7 +2,6 @@ import type { InitialState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -14,7 +13,7 @@ import { ModelsProvider, createModels, type Models } from './models/registry';
 import { initCloud } from './platform/cloud';
 import { debugLog } from './platform/log';
 import { startPush } from './platform/push';
-import { rootBackground, theme } from './theme';
+import { rootBackground } from './theme';
 import { MessageHost } from './utils/messages';
 import { AppNavigator } from './utils/navigation';
 import { PhoneColumn } from './utils/phone_column';
@@ -50,7 +49,8 @@ function ConfigErrorScreen({ text }: { text: string }) {
   );
 }
 
-/** The root: the shared models, the theme, the message hosts and the navigator. */
+/** The root: the shared models, the message hosts and the navigator (the UI kit's theme wraps
+ * each shop screen, see utils/lazy_screen.tsx). */
 export function Morvenu({
   models: given,
   initialState,
@@ -59,14 +59,12 @@ export function Morvenu({
   useEffect(() => () => models.dispose(), [models]);
   return (
     <SafeAreaProvider style={styles.root} initialMetrics={initialWindowMetrics ?? NO_INSETS}>
-      {/* Outside the paper provider, whose portal layer must lie in the column as well. */}
+      {/* Messages and the shop screens' portal layers lie in the column as well. */}
       <PhoneColumn>
         <ModelsProvider models={models}>
-          <PaperProvider theme={theme}>
-            <StatusBar style="light" />
-            <AppNavigator initialState={initialState} />
-            <MessageHost />
-          </PaperProvider>
+          <StatusBar style="light" />
+          <AppNavigator initialState={initialState} />
+          <MessageHost />
         </ModelsProvider>
       </PhoneColumn>
     </SafeAreaProvider>

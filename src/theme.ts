@@ -3,7 +3,6 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { Platform, type TextStyle } from 'react-native';
-import { MD3DarkTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 /** "Robot" is the platform's own sans font: Roboto on Android, the system stack in a browser. */
 export const fontFamily: string = Platform.select({
@@ -36,18 +35,13 @@ export const buttonColours = {
   busy: '#FFFFFF',
 } as const;
 
-export const theme: MD3Theme = {
-  ...MD3DarkTheme,
-  dark: true,
-  animation: { ...MD3DarkTheme.animation, scale: 1 },
-  fonts: configureFonts({ config: { fontFamily } }),
-  colors: {
-    ...MD3DarkTheme.colors,
-    background: screenBackground,
-    onBackground: '#FFFFFF',
-    onSurface: '#FFFFFF',
-  },
-};
+/** Material 3 dark colours that the sign-in road draws by hand, as the shop's UI kit would. */
+export const materialDark = {
+  primary: '#D0BCFF',
+  onSurfaceVariant: '#CAC4D0',
+  error: '#F2B8B5',
+  backdrop: 'rgba(50, 47, 55, 0.4)',
+} as const;
 
 export const navigationTheme: NavigationTheme = {
   ...NavigationDarkTheme,

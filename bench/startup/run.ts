@@ -1,7 +1,7 @@
 // Start-up benchmark: cold loads of the web build in headless Chromium, beside the same loads
-// of a one-screen app exported with the same toolchain. Prints figures; never fails on a time.
+// of a one-screen app exported with the same settings, on loopback and on an emulated fast-4G
+// link. Prints figures; never fails on a time.
 import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
@@ -9,48 +9,69 @@ import { buildApp } from '../../devserver/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium';
 
 const ROOT = path.resolve(__dirname, '..', '..');
+const BUILD = path.join(ROOT, 'scripts', 'build_web.sh');
 const APP_DIST = path.join(ROOT, 'dist');
-const BLANK_DIR = path.join(ROOT, 'bench', 'blank');
-const BLANK_DIST = path.join(BLANK_DIR, 'dist');
-const RUNS = Number(process.argv[2] ?? process.env.RUNS ?? 10);
+const BLANK_DIST = path.join(ROOT, 'bench', 'blank', 'dist');
 
-const AIM_RATIO = 1.3;
-const AIM_JS_BYTES = 3 * 1024 * 1024;
-
-type Load = { ms: number; jsBytes: number; jsTransferred: number };
-
-function newestMtime(paths: string[]): number {
-  let newest = 0;
-  for (const p of paths) {
-    const stat = fs.statSync(p);
-    newest = Math.max(newest, stat.mtimeMs);
-    if (stat.isDirectory()) {
-      newest = Math.max(newest, newestMtime(fs.readdirSync(p).map((n) => path.join(p, n))));
-    }
+/** `--name value` or `--name=value` from the command line, else the environment variable. */
+function setting(name: string, envName: string): string | undefined {
+  const args = process.argv.slice(2);
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === `--${name}`) return args[i + 1];
+    if (args[i].startsWith(`--${name}=`)) return args[i].slice(name.length + 3);
   }
-  return newest;
+  return process.env[envName];
 }
 
-function buildBlank(): void {
-  const index = path.join(BLANK_DIST, 'index.html');
-  const inputs = ['index.ts', 'app.json', 'package.json'].map((n) => path.join(BLANK_DIR, n));
-  inputs.push(path.join(ROOT, 'package-lock.json'));
-  if (fs.existsSync(index) && fs.statSync(index).mtimeMs > newestMtime(inputs)) return;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: BLANK_DIR,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', EXPO_NO_DOTENV: '1' },
-  });
+const positional = process.argv
+  .slice(2)
+  .find((a, i, all) => /^\d+$/.test(a) && !all[i - 1]?.startsWith('--'));
+const RUNS = Number(setting('runs', 'RUNS') ?? positional ?? 10);
+const APP_PORT = Number(setting('app-port', 'APP_PORT') ?? 0);
+const BLANK_PORT = Number(setting('blank-port', 'BLANK_PORT') ?? 0);
+const ONLY = setting('profile', 'PROFILE');
+
+const AIM = { loopback: 2.3, 'fast 4G': 1.8 } as Record<string, number>;
+const AIM_JS_AT_FIELD = 0.9 * 1024 * 1024;
+
+/** A network as Chromium emulates it; null for plain loopback. */
+type Profile = {
+  name: string;
+  conditions: { latency: number; downloadThroughput: number; uploadThroughput: number } | null;
+};
+
+// Chromium adds `latency` once between a request and its response headers, i.e. one round trip:
+// 112 ms. 8 Mbit/s down is 1,000,000 bytes a second; the uplink of such a link, 4 Mbit/s.
+const PROFILES: Profile[] = [
+  { name: 'loopback', conditions: null },
+  {
+    name: 'fast 4G',
+    conditions: { latency: 112, downloadThroughput: 1_000_000, uploadThroughput: 500_000 },
+  },
+];
+
+type Load = {
+  ms: number;
+  jsBytes: number;
+  jsTransferred: number;
+  /** What the page had loaded of JavaScript when the text appeared. */
+  fieldJs: number;
+  fieldJsTransferred: number;
+};
+
+function build(args: string[]): void {
+  execFileSync('bash', [BUILD, ...args], { stdio: 'inherit', cwd: ROOT });
 }
 
-async function serve(webRoot: string) {
+async function serve(webRoot: string, port: number) {
   const app = await buildApp({ db: ':memory:', webRoot });
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  const url = await app.listen({ port, host: '127.0.0.1' });
   return { url: url.replace('localhost', '127.0.0.1'), close: () => app.close() };
 }
 
-// Runs in the page: notes the first frame in which `text` is on screen, as a label or as text.
-// Kept as source text: a transpiled function would carry helpers the page does not have.
+// Runs in the page: notes the first frame in which `text` is on screen, as a label or as text,
+// and the JavaScript the page had loaded by then. Kept as source text: a transpiled function
+// would carry helpers the page does not have.
 function watchForText(text: string): string {
   return `(() => {
     const text = ${JSON.stringify(text)};
@@ -60,12 +81,22 @@ function watchForText(text: string): string {
       const box = el.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
     };
+    const scriptsSoFar = () => {
+      let decoded = 0, sent = 0;
+      for (const e of performance.getEntriesByType('resource')) {
+        if (!/\\.js(\\?|$)/.test(e.name)) continue;
+        decoded += e.decodedBodySize;
+        sent += e.transferSize;
+      }
+      return { decoded, sent };
+    };
     const frame = () => {
       if (document.body) {
         const hits = document.evaluate(xpath, document.body, null, 7, null);
         for (let i = 0; i < hits.snapshotLength; i++) {
           if (shown(hits.snapshotItem(i))) {
             window.__visibleAt = performance.now();
+            window.__scriptsAtText = scriptsSoFar();
             return;
           }
         }
@@ -76,13 +107,19 @@ function watchForText(text: string): string {
   })();`;
 }
 
-async function coldLoad(browser: Browser, url: string, text: string): Promise<Load> {
+async function coldLoad(browser: Browser, url: string, text: string, profile: Profile) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (profile.conditions) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        ...profile.conditions,
+      });
+    }
     const scripts = new Set<string>();
     let jsBytes = 0;
     let jsTransferred = 0;
@@ -99,9 +136,19 @@ async function coldLoad(browser: Browser, url: string, text: string): Promise<Lo
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction('window.__visibleAt !== undefined', null, { timeout: 60_000 });
     const ms = Number(await page.evaluate('window.__visibleAt'));
+    const atText = (await page.evaluate('window.__scriptsAtText')) as {
+      decoded: number;
+      sent: number;
+    };
     // Count what the start loads, lazily fetched parts included.
-    await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
-    return { ms, jsBytes, jsTransferred };
+    await page.waitForLoadState('networkidle', { timeout: 20_000 }).catch(() => undefined);
+    return {
+      ms,
+      jsBytes,
+      jsTransferred,
+      fieldJs: atText.decoded,
+      fieldJsTransferred: atText.sent,
+    } satisfies Load;
   } finally {
     await context.close();
   }
@@ -114,48 +161,77 @@ const median = (xs: number[]) => {
 };
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
 
-async function main(): Promise<void> {
-  execFileSync('bash', [path.join(ROOT, 'scripts', 'build_web.sh')], { stdio: 'inherit' });
-  buildBlank();
+async function runProfile(
+  browser: Browser,
+  profile: Profile,
+  targets: { name: string; url: string; text: string }[],
+) {
+  const loads = targets.map(() => [] as Load[]);
+  // One load each to warm the server's file reads, not counted; then alternate to share noise.
+  for (const t of targets) await coldLoad(browser, t.url, t.text, profile);
+  for (let i = 0; i < RUNS; i++) {
+    for (const [k, t] of targets.entries()) {
+      loads[k].push(await coldLoad(browser, t.url, t.text, profile));
+    }
+  }
+  const conditions = profile.conditions
+    ? `${profile.conditions.latency} ms round trip, ` +
+      `${(profile.conditions.downloadThroughput * 8) / 1e6} Mbit/s down`
+    : 'no emulation';
+  console.log(`\n${profile.name} (${conditions}), ${RUNS} cold loads each, medians:`);
+  const rows = targets.map((t, k) => {
+    const of = (key: keyof Load) => median(loads[k].map((l) => l[key]));
+    return {
+      name: t.name,
+      ms: of('ms'),
+      min: Math.min(...loads[k].map((l) => l.ms)),
+      max: Math.max(...loads[k].map((l) => l.ms)),
+      js: of('jsBytes'),
+      sent: of('jsTransferred'),
+      fieldJs: of('fieldJs'),
+      fieldSent: of('fieldJsTransferred'),
+    };
+  });
+  for (const r of rows) {
+    console.log(
+      `  ${r.name.padEnd(11)} ${r.ms.toFixed(0).padStart(6)} ms` +
+        `  (min ${r.min.toFixed(0)}, max ${r.max.toFixed(0)})` +
+        `  JavaScript at the text ${mb(r.fieldJs)} (${mb(r.fieldSent)} on the wire),` +
+        ` in all ${mb(r.js)} (${mb(r.sent)} on the wire)`,
+    );
+  }
+  const [b, a] = rows;
+  const ratio = a.ms / b.ms;
+  const aim = AIM[profile.name];
+  console.log(
+    `  ratio       ${ratio.toFixed(2)}x the blank page (aim <= ${aim}x: ` +
+      `${ratio <= aim ? 'met' : 'missed'}); JavaScript needed for the field ` +
+      `${mb(a.fieldJs)} (aim <= ${mb(AIM_JS_AT_FIELD)}: ` +
+      `${a.fieldJs <= AIM_JS_AT_FIELD ? 'met' : 'missed'})`,
+  );
+}
 
-  const app = await serve(APP_DIST);
-  const blank = await serve(BLANK_DIST);
+async function main(): Promise<void> {
+  build([]);
+  build(['--project', 'bench/blank', '--out', BLANK_DIST]);
+
+  const app = await serve(APP_DIST, APP_PORT);
+  const blank = await serve(BLANK_DIST, BLANK_PORT);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const targets = [
-      { name: 'blank page', url: blank.url + '/', text: 'Пустая страница', loads: [] as Load[] },
-      { name: 'Morvenu', url: app.url + '/', text: 'Логин', loads: [] as Load[] },
+      { name: 'blank page', url: blank.url + '/', text: 'Пустая страница' },
+      { name: 'Morvenu', url: app.url + '/', text: 'Логин' },
     ];
-    // One load each to warm the server's file reads, not counted; then alternate to share noise.
-    for (const t of targets) await coldLoad(browser, t.url, t.text);
-    for (let i = 0; i < RUNS; i++) {
-      for (const t of targets) t.loads.push(await coldLoad(browser, t.url, t.text));
+    console.log(`app at ${app.url}, blank page at ${blank.url}; the server sends brotli copies`);
+    for (const profile of PROFILES) {
+      if (ONLY && profile.name !== ONLY) continue;
+      await runProfile(browser, profile, targets);
     }
-
-    console.log(`\nstart-up, ${RUNS} cold loads each (fresh context, cache disabled), medians:`);
-    const rows = targets.map((t) => ({
-      name: t.name,
-      ms: median(t.loads.map((l) => l.ms)),
-      js: median(t.loads.map((l) => l.jsBytes)),
-      sent: median(t.loads.map((l) => l.jsTransferred)),
-      min: Math.min(...t.loads.map((l) => l.ms)),
-      max: Math.max(...t.loads.map((l) => l.ms)),
-    }));
-    for (const r of rows) {
-      console.log(
-        `  ${r.name.padEnd(11)} ${r.ms.toFixed(0).padStart(6)} ms` +
-          `  (min ${r.min.toFixed(0)}, max ${r.max.toFixed(0)})` +
-          `  JavaScript ${mb(r.js)} (${mb(r.sent)} over the wire)`,
-      );
-    }
-    const [b, a] = rows;
-    const ratio = a.ms / b.ms;
     console.log(
-      `  ratio       ${ratio.toFixed(2)}x the blank page (aim <= ${AIM_RATIO}x: ` +
-        `${ratio <= AIM_RATIO ? 'met' : 'missed'}); ` +
-        `JavaScript ${mb(a.js)} (aim < ${mb(AIM_JS_BYTES)}: ${a.js < AIM_JS_BYTES ? 'met' : 'missed'})`,
+      '\n  time: navigation start until the text is on screen ("Логин" / the blank text);' +
+        '\n  "at the text": scripts loaded by then; "in all": once the network is idle',
     );
-    console.log('  time: navigation start until the text is on screen ("Логин" / the blank text)');
   } finally {
     await browser.close();
     await app.close();

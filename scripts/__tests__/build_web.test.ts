@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const SCRIPT = path.join(ROOT, 'scripts', 'build_web.sh');
@@ -85,5 +86,26 @@ exporting('two builds with different settings (MORVENU_BUILD_TESTS=1)', () => {
       [theirs.news]: false,
       [STRAY]: false,
     });
+  });
+});
+
+exporting('the compressed copies of a build (MORVENU_BUILD_TESTS=1)', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = path.join(work, 'compressed');
+    const { code, output } = await build(['--out', dir]);
+    if (code !== 0) throw new Error(`build failed (${code}):\n${output}`);
+  }, 600_000);
+
+  test('every script and the page have a brotli and a gzip copy of what they hold', () => {
+    const files = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((name) =>
+      /\.(js|html)$/.test(name),
+    );
+    expect(files.some((name) => name.endsWith('.js'))).toBe(true);
+    for (const name of files) {
+      const original = readFileSync(path.join(dir, name));
+      expect(brotliDecompressSync(readFileSync(path.join(dir, name + '.br')))).toEqual(original);
+      expect(gunzipSync(readFileSync(path.join(dir, name + '.gz')))).toEqual(original);
+    }
   });
 });

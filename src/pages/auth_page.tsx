@@ -1,5 +1,4 @@
-import React, { useRef, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Image,
   ScrollView,
@@ -7,7 +6,6 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import type { AppContext } from '../app_context';
 import { AppStop, AuthPro } from '../models/registry';
@@ -21,7 +19,9 @@ import { serverStatus } from '../utils/connection/server_status';
 import { fieldFocusChange } from '../utils/focus';
 import { FormButton } from '../utils/form_button';
 import { parseDateTime } from '../utils/helpers';
+import { prefetchShopScreens } from '../utils/lazy_screen';
 import { scaffoldMessage } from '../utils/messages';
+import { FieldError, SignInField, TextButton } from '../utils/sign_in_field';
 import { currentRouteName } from '../utils/nav';
 import { loadAfterSignIn } from '../utils/sign_in_loading';
 import { signInPictures } from './sign_in_pictures';
@@ -34,6 +34,16 @@ export function filterLogin(text: string): string {
 interface Credentials {
   login: string;
   password: string;
+}
+
+type FormErrors = Partial<Record<keyof Credentials, string>>;
+
+/** The form check: both fields at once, a message under each empty one. */
+export function checkCredentials({ login, password }: Credentials): FormErrors {
+  return {
+    ...(login === '' ? { login: 'Введите логин' } : null),
+    ...(password === '' ? { password: 'Введите пароль' } : null),
+  };
 }
 
 /**
@@ -92,16 +102,22 @@ export function AuthPage() {
   const busy = useRef(false);
   const loginRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
-  const {
-    control,
-    handleSubmit,
-    setValue,
-    formState: { errors },
-  } = useForm<Credentials>({
-    defaultValues: { login: '', password: '' },
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-  });
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  // What was typed last, for a submit that comes before the next render.
+  const typed = useRef<Credentials>({ login: '', password: '' });
+  // Checked on each submit only: a message stays until the next press.
+  const [errors, setErrors] = useState<FormErrors>({});
+  const changeLogin = (text: string) => {
+    typed.current.login = filterLogin(text);
+    setLogin(typed.current.login);
+  };
+  const changePassword = (text: string) => {
+    typed.current.password = text;
+    setPassword(text);
+  };
+  // The shop's screens come while the customer types.
+  useEffect(prefetchShopScreens, []);
 
   const press = () => {
     // The ref closes the gap before the disabled look is drawn.
@@ -112,16 +128,20 @@ export function AuthPage() {
       busy.current = false;
       setSubmitEnabled(true);
     };
-    void handleSubmit(
-      async (values) => {
-        setWorking(true);
-        const retry = await submitButton(ctx, values);
-        // A screen on its way out keeps its look until it is gone.
-        if (retry || currentRouteName() === '/authorization_page') setWorking(false);
-        if (retry) again();
-      },
-      () => again(),
-    )();
+    const values = { ...typed.current };
+    const found = checkCredentials(values);
+    setErrors(found);
+    if (found.login || found.password) {
+      again();
+      return;
+    }
+    void (async () => {
+      setWorking(true);
+      const retry = await submitButton(ctx, values);
+      // A screen on its way out keeps its look until it is gone.
+      if (retry || currentRouteName() === '/authorization_page') setWorking(false);
+      if (retry) again();
+    })();
   };
 
   return (
@@ -135,88 +155,59 @@ export function AuthPage() {
           accessibilityLabel="Morvenu"
           testID="sign-in-banner"
         />
-        <Controller
-          control={control}
-          name="login"
-          rules={{ validate: (v) => (v === '' ? 'Введите логин' : true) }}
-          render={({ field }) => (
-            <TextInput
-              ref={loginRef}
-              label="Логин"
-              accessibilityLabel="Логин"
-              value={field.value}
-              onChangeText={(t) => field.onChange(filterLogin(t))}
-              onBlur={field.onBlur}
-              autoFocus
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => fieldFocusChange(loginRef, passwordRef)}
-              error={!!errors.login}
-              left={<TextInput.Icon icon="account" />}
-              right={
-                <TextInput.Icon
-                  icon="backspace"
-                  accessibilityLabel="Очистить логин"
-                  forceTextInputFocus={false}
-                  // A short tap does nothing; only a long press clears.
-                  onPress={() => undefined}
-                  onLongPress={() => setValue('login', '')}
-                />
-              }
-              style={styles.field}
-            />
-          )}
+        <SignInField
+          ref={loginRef}
+          label="Логин"
+          accessibilityLabel="Логин"
+          icon="account"
+          value={login}
+          onChangeText={changeLogin}
+          autoFocus
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => fieldFocusChange(loginRef, passwordRef)}
+          error={!!errors.login}
+          action={{
+            icon: 'backspace',
+            accessibilityLabel: 'Очистить логин',
+            // A short tap does nothing; only a long press clears.
+            onPress: () => undefined,
+            onLongPress: () => changeLogin(''),
+          }}
         />
-        <HelperText type="error" visible={!!errors.login}>
-          {errors.login?.message ?? ''}
-        </HelperText>
-        <Controller
-          control={control}
-          name="password"
-          rules={{ validate: (v) => (v === '' ? 'Введите пароль' : true) }}
-          render={({ field }) => (
-            <TextInput
-              ref={passwordRef}
-              label="Пароль"
-              accessibilityLabel="Пароль"
-              placeholder="Пароль"
-              value={field.value}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              secureTextEntry={passwordHidden}
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="go"
-              onSubmitEditing={() => {
-                if (submitEnabled) press();
-              }}
-              error={!!errors.password}
-              left={<TextInput.Icon icon="shield" />}
-              right={
-                <TextInput.Icon
-                  icon={passwordHidden ? 'eye-off' : 'eye'}
-                  accessibilityLabel={passwordHidden ? 'Показать пароль' : 'Скрыть пароль'}
-                  forceTextInputFocus={false}
-                  onPress={() => setPasswordHidden((h) => !h)}
-                />
-              }
-              style={styles.field}
-            />
-          )}
+        <FieldError text={errors.login} />
+        <SignInField
+          ref={passwordRef}
+          label="Пароль"
+          accessibilityLabel="Пароль"
+          placeholder="Пароль"
+          icon="shield"
+          value={password}
+          onChangeText={changePassword}
+          secureTextEntry={passwordHidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="go"
+          onSubmitEditing={() => {
+            if (submitEnabled) press();
+          }}
+          error={!!errors.password}
+          action={{
+            icon: passwordHidden ? 'eye-off' : 'eye',
+            accessibilityLabel: passwordHidden ? 'Показать пароль' : 'Скрыть пароль',
+            onPress: () => setPasswordHidden((h) => !h),
+          }}
         />
-        <HelperText type="error" visible={!!errors.password}>
-          {errors.password?.message ?? ''}
-        </HelperText>
+        <FieldError text={errors.password} />
         <FormButton label="Вход" onPress={press} disabled={!submitEnabled} busy={working} />
-        <Button
-          mode="text"
-          style={styles.reset}
-          onPress={() => void ctx.nav.push('/authorization_page/reset')}
-        >
-          Восстановить учетные данные
-        </Button>
+        <View style={styles.reset}>
+          <TextButton
+            label="Восстановить учетные данные"
+            onPress={() => void ctx.nav.push('/authorization_page/reset')}
+          />
+        </View>
       </ScrollView>
     </View>
   );
@@ -226,6 +217,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: screenBackground },
   content: { padding: 16 },
   picture: { height: 50, width: '100%', tintColor: '#FFFFFF', marginBottom: 24 },
-  field: { backgroundColor: 'transparent' },
   reset: { marginTop: 16 },
 });

@@ -11,6 +11,7 @@ import { ShopAppBar } from '../utils/app_bar';
 import { useAppContext } from '../utils/app_context_provider';
 import { ApiUrls, getUrl } from '../utils/connection/api_urls';
 import { checkToken, refreshToken } from '../utils/connection/jwt';
+import { prefetchShopScreens } from '../utils/lazy_screen';
 import { LoadingIndicator } from '../utils/loading_indicator';
 import { showToast } from '../utils/messages';
 import { loadAfterSignIn } from '../utils/sign_in_loading';
@@ -65,6 +66,8 @@ export function BiometricAuthPage() {
     [ctx, stillHere],
   );
 
+  // The shop's screens come while the check runs.
+  useEffect(prefetchShopScreens, []);
   useEffect(() => {
     mounted.current = true;
     run();

@@ -12,10 +12,8 @@ import { makeWithToken } from '../utils/connection/jwt';
 import { Frame } from '../utils/frame';
 import { useLoad, type Load } from '../utils/use_load';
 import { LoadingIndicator } from '../utils/loading_indicator';
-import { isRouteRegistered } from '../utils/nav';
 
 function openCategory(ctx: AppContext, key: string): void {
-  if (!isRouteRegistered('/categiry_filtered_page')) return;
   ctx.models.get(CategoryFilter).category = key;
   void ctx.nav.push('/categiry_filtered_page');
 }

@@ -15,7 +15,6 @@ import { CarFilter, CategoryFilter } from '../models/registry';
 import { fontFamily } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';
 import { Frame } from '../utils/frame';
-import { isRouteRegistered } from '../utils/nav';
 
 interface Tile {
   image: ImageSourcePropType;
@@ -41,11 +40,9 @@ const CATEGORY_LIST_KEYS = new Set(['other', 'led_lamp', 'led_mod']);
 export function _onTileTap(ctx: AppContext, key: string): void {
   const { models, nav } = ctx;
   if (CATEGORY_LIST_KEYS.has(key)) {
-    if (!isRouteRegistered('/categiry_filtered_page')) return;
     models.get(CategoryFilter).category = key;
     void nav.push('/categiry_filtered_page');
   } else {
-    if (!isRouteRegistered('/filter_page2')) return;
     models.get(CarFilter).category = key;
     void nav.push('/filter_page2');
   }

@@ -8,7 +8,6 @@ import { saveProfileData } from '../utils/connection/profile';
 import { fieldFocusChange } from '../utils/focus';
 import { FormButton } from '../utils/form_button';
 import { scaffoldMessage } from '../utils/messages';
-import { isRouteRegistered } from '../utils/nav';
 import {
   Caption,
   FormField,
@@ -93,12 +92,7 @@ export function ProfileAddressAddPage() {
   } = useSavingForm<AddressTexts>(EMPTY, async (texts) => {
     const saved = await saveAddress(ctx, addressBody(texts, country));
     if (!saved || !isOnTop(routeKey)) return;
-    // Until the profile screen exists the form simply closes, so a saved address is not
-    // left on screen to be sent again.
-    return () => {
-      if (isRouteRegistered('/profile_page')) ctx.nav.replace('/profile_page');
-      else ctx.nav.pop();
-    };
+    return () => ctx.nav.replace('/profile_page');
   });
 
   const common = { control, errors } as const;

@@ -1,7 +1,5 @@
-import React from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
 
 import { screenBackground } from '../theme';
 import { ShopAppBar } from '../utils/app_bar';
@@ -9,6 +7,7 @@ import { useAppContext } from '../utils/app_context_provider';
 import { resetPassword } from '../utils/connection/password_reset';
 import { FormButton } from '../utils/form_button';
 import { scaffoldMessage } from '../utils/messages';
+import { FieldError, SignInField } from '../utils/sign_in_field';
 
 const EMAIL = /^[^@]+@[^@]+\.[^@]+/;
 
@@ -22,18 +21,17 @@ export function validateResetEmail(text: string): string | undefined {
 /** The password-reset request. */
 export function ResetPasswordPage() {
   const { nav } = useAppContext();
-  const {
-    control,
-    handleSubmit,
-    formState: { errors },
-  } = useForm<{ email: string }>({
-    defaultValues: { email: '' },
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-  });
+  const [email, setEmail] = useState('');
+  const typed = useRef('');
+  // Checked on each press only: a message stays until the next one.
+  const [error, setError] = useState<string | undefined>(undefined);
 
-  const _button = handleSubmit(async ({ email }) => {
-    if (await resetPassword(email)) {
+  const _button = async () => {
+    const text = typed.current;
+    const found = validateResetEmail(text);
+    setError(found);
+    if (found) return;
+    if (await resetPassword(text)) {
       scaffoldMessage(
         'Запрос на восстановление доступа отправлен на электронную почту',
         'greenAccent',
@@ -41,39 +39,31 @@ export function ResetPasswordPage() {
     } else {
       scaffoldMessage('Письмо не было отправлено, попробуйте позже', 'redAccent');
     }
-  });
+  };
 
   return (
     <View style={styles.screen}>
       <ShopAppBar title="Восстановление пароля" search={false} onBack={() => nav.pop()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Controller
-          control={control}
-          name="email"
-          rules={{ validate: (v) => validateResetEmail(v) ?? true }}
-          render={({ field }) => (
-            <TextInput
-              label="Логин"
-              accessibilityLabel="Логин"
-              value={field.value}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              autoFocus
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType="email-address"
-              // Finishing the input from the keyboard does not send the request.
-              submitBehavior="submit"
-              onSubmitEditing={() => undefined}
-              error={!!errors.email}
-              left={<TextInput.Icon icon="email" />}
-              style={styles.field}
-            />
-          )}
+        <SignInField
+          label="Логин"
+          icon="email"
+          accessibilityLabel="Логин"
+          value={email}
+          onChangeText={(text) => {
+            typed.current = text;
+            setEmail(text);
+          }}
+          autoFocus
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          // Finishing the input from the keyboard does not send the request.
+          submitBehavior="submit"
+          onSubmitEditing={() => undefined}
+          error={!!error}
         />
-        <HelperText type="error" visible={!!errors.email}>
-          {errors.email?.message ?? ''}
-        </HelperText>
+        <FieldError text={error} />
         <FormButton label="Запрос на восстановление" onPress={() => void _button()} />
       </ScrollView>
     </View>
@@ -83,5 +73,4 @@ export function ResetPasswordPage() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: screenBackground },
   content: { padding: 16 },
-  field: { backgroundColor: 'transparent' },
 });

@@ -8,7 +8,6 @@ import { useAppContext } from '../utils/app_context_provider';
 import { fieldFocusChange } from '../utils/focus';
 import { FormButton } from '../utils/form_button';
 import { Frame } from '../utils/frame';
-import { isRouteRegistered } from '../utils/nav';
 
 /** The search form; the results replace it, so going back does not return here. */
 export function SearchPage() {
@@ -32,8 +31,7 @@ export function SearchPage() {
       ({ query }) => {
         // Stored exactly as typed, spaces included.
         models.get(SearchQuery).query = query;
-        if (isRouteRegistered('/search_results_page')) nav.replace('/search_results_page');
-        else setEnabled(true);
+        nav.replace('/search_results_page');
       },
       () => setEnabled(true),
     )();

@@ -1,6 +1,6 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appBarTitle } from '../theme';
@@ -27,19 +27,9 @@ export function ShopAppBar({ title, onMenu, onBack, search = true, actions }: Sh
     <View style={[styles.bar, { paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top }]}>
       <View style={styles.side}>
         {onBack ? (
-          <IconButton
-            icon="arrow-left"
-            iconColor="#FFFFFF"
-            accessibilityLabel="Назад"
-            onPress={onBack}
-          />
+          <BarButton icon="arrow-left" accessibilityLabel="Назад" onPress={onBack} />
         ) : onMenu ? (
-          <IconButton
-            icon="menu"
-            iconColor="#FFFFFF"
-            accessibilityLabel="Открыть меню"
-            onPress={onMenu}
-          />
+          <BarButton icon="menu" accessibilityLabel="Открыть меню" onPress={onMenu} />
         ) : null}
       </View>
       <Text style={[appBarTitle, styles.title]} numberOfLines={1} accessibilityRole="header">
@@ -50,9 +40,8 @@ export function ShopAppBar({ title, onMenu, onBack, search = true, actions }: Sh
       ) : (
         <View style={[styles.side, styles.right]}>
           {search ? (
-            <IconButton
+            <BarButton
               icon="magnify"
-              iconColor="#FFFFFF"
               accessibilityLabel="Открыть поиск"
               // Closes the current screen and opens the search form in one step.
               onPress={() => appNav.popAndPush('/search_page')}
@@ -61,6 +50,28 @@ export function ShopAppBar({ title, onMenu, onBack, search = true, actions }: Sh
         </View>
       )}
     </View>
+  );
+}
+
+/** A round 48-point button with a white 24-point icon, as the bar's buttons have always been. */
+export function BarButton({
+  icon,
+  accessibilityLabel,
+  onPress,
+}: {
+  icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  accessibilityLabel: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons name={icon} size={24} color="#FFFFFF" />
+    </Pressable>
   );
 }
 
@@ -74,4 +85,13 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end' },
   actions: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, textAlign: 'center' },
+  button: {
+    width: 40,
+    height: 40,
+    margin: 6,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
 });

@@ -16,7 +16,6 @@ import type { JsonObject } from '../models/json';
 import { useAppContext } from './app_context_provider';
 import { getDiscount } from './connection/basket_connection';
 import { makeWithToken } from './connection/jwt';
-import { isRouteRegistered } from './nav';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -58,7 +57,7 @@ export async function buildIconButton(
   }
   models.get(SelectedBottomBarIndex).index = t;
   const tab = TABS[t];
-  if (!tab || !isRouteRegistered(tab.route)) return;
+  if (!tab) return;
   if (t === 0) models.get(CarFilter).category = 'NOT';
   if (tab.onTop) void nav.push(tab.route);
   else nav.replace(tab.route);

@@ -13,7 +13,6 @@ import { useAppContext } from './app_context_provider';
 import { ApiUrls, getUrl } from './connection/api_urls';
 import { getSelectedProducts } from './connection/get_products';
 import { makeWithToken2 } from './connection/jwt';
-import { isRouteRegistered } from './nav';
 
 export const DRAWER_WIDTH = 304;
 
@@ -38,7 +37,7 @@ export function logout(ctx: AppContext): void {
 
 interface Entry {
   label: string;
-  /** The screen it opens; while that screen is not registered the entry is inert. */
+  /** The screen it opens. */
   route: RouteName;
   /** Runs before the screen opens. */
   before?: (ctx: AppContext) => void | Promise<void>;
@@ -65,23 +64,21 @@ export const DRAWER_ENTRIES: readonly Entry[] = [
 const LOGO_TAP: Entry = { label: 'Логотип', route: '/first_page' };
 const LOGO_LONG_PRESS: Entry = { label: 'Логотип', route: '/about_page' };
 
-/** Runs an entry; false (and nothing happens) while its screen is not built yet. */
+/** Runs an entry. */
 export async function runDrawerEntry(
   ctx: AppContext,
   entry: Entry,
   onLeave?: () => void,
-): Promise<boolean> {
-  if (!isRouteRegistered(entry.route)) return false;
+): Promise<void> {
   if (entry.instead) {
     onLeave?.();
     entry.instead(ctx);
-    return true;
+    return;
   }
   // An entry that loads first keeps the drawer open, marked busy, until its data is there.
   await entry.before?.(ctx);
   onLeave?.();
   void ctx.nav.push(entry.route);
-  return true;
 }
 
 function HeaderPicture() {
@@ -104,11 +101,10 @@ function HeaderPicture() {
 export function DrawerMenu({ onClose }: { onClose: () => void }) {
   const ctx = useAppContext();
   const insets = useSafeAreaInsets();
-  // The drawer closes when an entry leads somewhere; inert entries leave it as it is.
   const [loading, setLoading] = useState<string | null>(null);
   const tap = (entry: Entry) => () => {
     if (loading) return;
-    if (entry.before && isRouteRegistered(entry.route)) setLoading(entry.label);
+    if (entry.before) setLoading(entry.label);
     void runDrawerEntry(ctx, entry, onClose).finally(() => setLoading(null));
   };
   return (

@@ -1,8 +1,8 @@
-import React, { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fontFamily } from '../theme';
+import { fontFamily, materialDark } from '../theme';
 
 /** Material colours that callers name. */
 export const namedColours = {
@@ -74,7 +74,7 @@ export function onTapWarningMessage(
   });
 }
 
-/** The one snackbar host and the one dialog host; mounted once at the root. */
+/** The one snackbar host and the one dialog host; mounted once at the root, above the screens. */
 export function MessageHost(): React.JSX.Element {
   const [snack, setSnack] = useState<SnackState | null>(null);
   const [dialogs, setDialogs] = useState<DialogState[]>([]);
@@ -96,36 +96,116 @@ export function MessageHost(): React.JSX.Element {
   };
 
   return (
-    <Portal>
-      {dialog ? (
-        <Dialog visible onDismiss={closeDialog} style={styles.dialog}>
-          <Dialog.Title style={[styles.dialogTitle, { color: dialog.colour }]}>
-            {dialog.title}
-          </Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogBody}>{dialog.message}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={closeDialog}>OK</Button>
-          </Dialog.Actions>
-        </Dialog>
-      ) : null}
+    <>
       {snack ? (
-        <Snackbar
+        <Snack
           key={snack.id}
-          visible
-          duration={MESSAGE_DURATION_MS}
+          snack={snack}
           onDismiss={() => setSnack((s) => (s?.id === snack.id ? null : s))}
-          style={{ backgroundColor: snack.colour }}
-        >
-          <Text style={styles.snackText}>{snack.text}</Text>
-        </Snackbar>
+        />
       ) : null}
-    </Portal>
+      {dialog ? <WarningDialog dialog={dialog} onClose={closeDialog} /> : null}
+    </>
   );
 }
 
+/** The bottom message: fades in, leaves after MESSAGE_DURATION_MS. */
+function Snack({ snack, onDismiss }: { snack: SnackState; onDismiss: () => void }) {
+  const [shown] = useState(() => new Animated.Value(0));
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
+  useEffect(() => {
+    Animated.timing(shown, {
+      toValue: 1,
+      duration: 200,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+    const timer = setTimeout(() => dismiss.current(), MESSAGE_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  const scale = shown.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
+  // Clear of the gesture bar and the cut-outs, as the kit's snackbar was.
+  const { bottom, left, right } = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.snackWrapper,
+        { paddingBottom: bottom, paddingHorizontal: Math.max(left, right) },
+      ]}
+      pointerEvents="box-none"
+    >
+      <Animated.View
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        style={[
+          styles.snack,
+          { backgroundColor: snack.colour, opacity: shown, transform: [{ scale }] },
+        ]}
+      >
+        <Text style={styles.snackText}>{snack.text}</Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+/** The one-button dialog over a dimmed screen; the back action and a tap outside close it. */
+function WarningDialog({ dialog, onClose }: { dialog: DialogState; onClose: () => void }) {
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      close.current();
+      return true;
+    });
+    return () => sub.remove();
+  }, []);
+  return (
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={onClose}
+        accessible={false}
+        importantForAccessibility="no"
+      />
+      <View style={styles.dialogPlace} pointerEvents="box-none">
+        <View role="dialog" aria-modal aria-label={dialog.title} style={styles.dialog}>
+          <Text style={[styles.dialogTitle, { color: dialog.colour }]} accessibilityRole="header">
+            {dialog.title}
+          </Text>
+          <Text style={styles.dialogBody}>{dialog.message}</Text>
+          <View style={styles.dialogActions}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="OK"
+              onPress={onClose}
+              style={styles.dialogButton}
+            >
+              <Text style={styles.dialogButtonText}>OK</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+// The look of the Material 3 snackbar and dialog of the shop's UI kit, drawn without it.
 const styles = StyleSheet.create({
+  snackWrapper: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  snack: {
+    margin: 8,
+    minHeight: 48,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    justifyContent: 'center',
+    elevation: 6,
+    boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.3)',
+  },
   snackText: {
     color: '#FFFFFF',
     fontSize: 18,
@@ -134,7 +214,49 @@ const styles = StyleSheet.create({
     fontFamily,
     width: '100%',
   },
-  dialog: { backgroundColor: '#2B2B2B' },
-  dialogTitle: { fontFamily, fontWeight: '700' },
-  dialogBody: { fontFamily, fontWeight: '500', color: '#FFFFFF', fontSize: 15 },
+  backdrop: { backgroundColor: materialDark.backdrop },
+  dialogPlace: { flex: 1, justifyContent: 'center' },
+  dialog: {
+    marginHorizontal: 26,
+    borderRadius: 28,
+    backgroundColor: '#2B2B2B',
+    paddingTop: 24,
+  },
+  dialogTitle: {
+    fontFamily,
+    fontWeight: '700',
+    fontSize: 24,
+    lineHeight: 32,
+    marginHorizontal: 24,
+    marginBottom: 16,
+  },
+  dialogBody: {
+    fontFamily,
+    fontWeight: '500',
+    color: '#FFFFFF',
+    fontSize: 15,
+    paddingHorizontal: 24,
+    paddingBottom: 24,
+  },
+  dialogActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 24,
+    paddingBottom: 24,
+  },
+  dialogButton: {
+    minWidth: 64,
+    height: 40,
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialogButtonText: {
+    fontFamily,
+    color: materialDark.primary,
+    fontSize: 14,
+    fontWeight: '500',
+    letterSpacing: 0.1,
+  },
 });

@@ -26,11 +26,6 @@ export function registerRoutes(names: readonly RouteName[]): void {
   for (const n of names) registered.add(n);
 }
 
-/** Whether a screen for this route exists yet; entries of later screens stay inert until then. */
-export function isRouteRegistered(name: RouteName): boolean {
-  return registered.has(name);
-}
-
 // push() promises still open, by navId, and results handed over by pop().
 let nextNavId = 1;
 const pending = new Map<number, (result: unknown) => void>();

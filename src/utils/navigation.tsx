@@ -21,14 +21,7 @@ import {
   type ParamList,
 } from './nav';
 
-export {
-  appNav,
-  currentRouteName,
-  isRouteRegistered,
-  navigationRef,
-  type ParamList,
-  type RouteParams,
-} from './nav';
+export { appNav, currentRouteName, navigationRef, type ParamList, type RouteParams } from './nav';
 
 const routeNames = Object.keys(ROUTES) as RouteName[];
 registerRoutes(routeNames);

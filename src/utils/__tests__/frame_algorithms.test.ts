@@ -101,7 +101,7 @@ describe('drawer entries', () => {
       .on('GET', STATUS, { body: { status: 1 } })
       .on('POST', VERIFY, { body: {} })
       .on('POST', SELPROD, { body: records });
-    expect(await runDrawerEntry(ctx, entry('Избранные товары'))).toBe(true);
+    await runDrawerEntry(ctx, entry('Избранные товары'));
     expect(server.log).toEqual([`GET ${STATUS}`, `POST ${VERIFY}`, `POST ${SELPROD}`]);
     expect(JSON.parse(server.requests[2].body)).toEqual({ arts: ['A1', 'B7'] });
     expect(ctx.models.get(Favorites).favoriteProducts).toEqual(records);
@@ -116,13 +116,5 @@ describe('drawer entries', () => {
     await runDrawerEntry(ctx, entry('Поиск по модели'));
     expect(ctx.models.get(CarFilter).category).toBe('NOT');
     expect(ctx.nav.calls).toEqual([{ form: 'push', name: '/filter_page2', arg: undefined }]);
-  });
-
-  test('an entry whose screen is still missing does nothing', async () => {
-    const ctx = signedInContext();
-    const closed = jest.fn();
-    expect(await runDrawerEntry(ctx, entry('Настройки'), closed)).toBe(false);
-    expect(closed).not.toHaveBeenCalled();
-    expect(ctx.nav.calls).toEqual([]);
   });
 });

@@ -1,0 +1,105 @@
+// The web start loads the sign-in road only: walks the imports from the entry as the web build
+// resolves them, up to the file of the shop screens that comes by import().
+import fs from 'node:fs';
+import path from 'node:path';
+import ts from 'typescript';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const WEB_EXTENSIONS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js'];
+
+function resolveLocal(from: string, spec: string): string {
+  const base = path.resolve(path.dirname(from), spec);
+  for (const candidate of [
+    ...WEB_EXTENSIONS.map((e) => base + e),
+    ...WEB_EXTENSIONS.map((e) => path.join(base, 'index' + e)),
+  ]) {
+    if (fs.existsSync(candidate)) return candidate;
+  }
+  if (fs.existsSync(base) && fs.statSync(base).isFile()) return base;
+  throw new Error(`${path.relative(ROOT, from)}: cannot resolve ${spec}`);
+}
+
+/** What a module loads when it runs: no type-only imports, no import() (a file of its own). */
+function runtimeImports(file: string): string[] {
+  const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+  const found: string[] = [];
+  const visit = (node: ts.Node) => {
+    if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
+      const clause = node.importClause;
+      const named = clause?.namedBindings;
+      const onlyTypes =
+        clause?.isTypeOnly ||
+        (clause !== undefined &&
+          !clause.name &&
+          named !== undefined &&
+          ts.isNamedImports(named) &&
+          named.elements.length > 0 &&
+          named.elements.every((e) => e.isTypeOnly));
+      if (!onlyTypes) found.push(node.moduleSpecifier.text);
+    } else if (
+      ts.isExportDeclaration(node) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier) &&
+      !node.isTypeOnly
+    ) {
+      found.push(node.moduleSpecifier.text);
+    } else if (
+      ts.isCallExpression(node) &&
+      ts.isIdentifier(node.expression) &&
+      node.expression.text === 'require' &&
+      node.arguments.length === 1 &&
+      ts.isStringLiteral(node.arguments[0])
+    ) {
+      found.push(node.arguments[0].text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/** The app's own modules the web start runs, and the packages they import, with who imports. */
+function webStartGraph(entry: string) {
+  const modules = new Set<string>();
+  const packages = new Map<string, string[]>();
+  const queue = [entry];
+  while (queue.length) {
+    const file = queue.pop()!;
+    if (modules.has(file)) continue;
+    modules.add(file);
+    if (!/\.(tsx?|js)$/.test(file)) continue;
+    for (const spec of runtimeImports(file)) {
+      if (spec.startsWith('.')) queue.push(resolveLocal(file, spec));
+      else {
+        const name = spec.startsWith('@')
+          ? spec.split('/').slice(0, 2).join('/')
+          : spec.split('/')[0];
+        packages.set(name, [...(packages.get(name) ?? []), path.relative(ROOT, file)]);
+      }
+    }
+  }
+  return { modules: [...modules].map((m) => path.relative(ROOT, m)), packages };
+}
+
+const graph = webStartGraph(path.join(ROOT, 'index.ts'));
+
+test('the web start runs the sign-in road and not the shop screens', () => {
+  expect(graph.modules).toEqual(
+    expect.arrayContaining([
+      'src/pages/how_to_auth_page.tsx',
+      'src/pages/auth_page.tsx',
+      'src/pages/biometric_auth_page.tsx',
+      'src/pages/reset_password_page.tsx',
+      'src/pages/stop_msg_page.tsx',
+      'src/pages/off_work_page.tsx',
+      'src/utils/messages.tsx',
+    ]),
+  );
+  expect(graph.modules).not.toContain('src/shop_screens.ts');
+  expect(graph.modules).not.toContain('src/pages/first_page.tsx');
+});
+
+// What only the shop screens need: their UI kit and their form library.
+test.each(['react-native-paper', 'react-hook-form'])('the web start does not load %s', (name) => {
+  expect(graph.packages.get(name) ?? []).toEqual([]);
+});

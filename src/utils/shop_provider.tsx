@@ -1,0 +1,9 @@
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { theme } from '../paper_theme';
+
+/** The UI kit's theme and portal layer around one shop screen; the sign-in road has neither. */
+export function ShopProvider({ children }: { children: React.ReactNode }) {
+  return <PaperProvider theme={theme}>{children}</PaperProvider>;
+}

@@ -1,0 +1,197 @@
+// The text field, error line and text button of the sign-in road: the look of the shop's UI kit
+// (Material 3, flat field, dark), drawn without the kit so that the first screen loads less.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { forwardRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+import { fontFamily, materialDark } from '../theme';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface FieldAction {
+  icon: IconName;
+  accessibilityLabel: string;
+  onPress?: () => void;
+  onLongPress?: () => void;
+}
+
+export interface SignInFieldProps extends Omit<TextInputProps, 'style'> {
+  label: string;
+  /** The icon in front of the text. */
+  icon: IconName;
+  /** A button at the end of the field. */
+  action?: FieldAction;
+  error?: boolean;
+}
+
+const HEIGHT = 56;
+
+/** A flat field whose label rests in it while empty and rises above the text otherwise. */
+export const SignInField = forwardRef<TextInput, SignInFieldProps>(function SignInField(
+  { label, icon, action, error = false, value, placeholder, onFocus, onBlur, ...input },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
+  const raised = focused || (value ?? '') !== '';
+  const accent = error ? materialDark.error : focused ? materialDark.primary : null;
+  return (
+    <View style={styles.field}>
+      <MaterialCommunityIcons
+        name={icon}
+        size={24}
+        color={materialDark.onSurfaceVariant}
+        style={styles.leading}
+      />
+      <Text
+        style={[
+          styles.label,
+          raised ? styles.labelRaised : styles.labelResting,
+          { color: accent ?? materialDark.onSurfaceVariant },
+        ]}
+        numberOfLines={1}
+        // The input carries the same name; the label is only drawn.
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        pointerEvents="none"
+      >
+        {label}
+      </Text>
+      <TextInput
+        ref={ref}
+        {...input}
+        value={value}
+        // The hint shows only once the label has made room for it.
+        placeholder={focused ? placeholder : undefined}
+        placeholderTextColor={materialDark.onSurfaceVariant}
+        selectionColor={materialDark.primary}
+        cursorColor={materialDark.primary}
+        underlineColorAndroid="transparent"
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        style={[styles.input, action ? styles.inputWithAction : null]}
+      />
+      {action ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={action.accessibilityLabel}
+          onPress={action.onPress}
+          onLongPress={action.onLongPress}
+          style={styles.trailing}
+          hitSlop={4}
+        >
+          <MaterialCommunityIcons
+            name={action.icon}
+            size={24}
+            color={materialDark.onSurfaceVariant}
+          />
+        </Pressable>
+      ) : null}
+      <View
+        style={[
+          styles.underline,
+          accent
+            ? { backgroundColor: accent, height: 2 }
+            : { backgroundColor: materialDark.onSurfaceVariant },
+        ]}
+      />
+    </View>
+  );
+});
+
+/** The red line under a field; it keeps its room while hidden so the form does not jump. */
+export function FieldError({ text }: { text: string | undefined }) {
+  return (
+    <Text style={[styles.error, { opacity: text ? 1 : 0 }]} accessibilityLiveRegion="polite">
+      {text ?? ''}
+    </Text>
+  );
+}
+
+/** A button that is only its text, in the accent colour. */
+export function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.textButton, pressed && styles.textButtonPressed]}
+    >
+      <Text style={styles.textButtonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    height: HEIGHT,
+    justifyContent: 'center',
+    borderTopLeftRadius: 4,
+    borderTopRightRadius: 4,
+  },
+  leading: { position: 'absolute', left: 12, top: (HEIGHT - 24) / 2 },
+  label: { position: 'absolute', left: 52, right: 52, fontFamily },
+  labelResting: { top: 18, fontSize: 16, lineHeight: 20 },
+  labelRaised: { top: 6, fontSize: 12, lineHeight: 16 },
+  input: {
+    height: HEIGHT,
+    paddingTop: 24,
+    paddingBottom: 4,
+    paddingLeft: 52,
+    paddingRight: 16,
+    fontSize: 16,
+    color: '#FFFFFF',
+    fontFamily,
+    ...(Platform.OS === 'web' ? { outlineStyle: 'none' as const } : null),
+  },
+  inputWithAction: { paddingRight: 52 },
+  trailing: {
+    position: 'absolute',
+    right: 4,
+    top: (HEIGHT - 40) / 2,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  underline: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 1 },
+  error: {
+    color: materialDark.error,
+    fontFamily,
+    fontSize: 12,
+    lineHeight: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  textButton: {
+    minHeight: 40,
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textButtonPressed: { backgroundColor: 'rgba(208, 188, 255, 0.12)' },
+  textButtonLabel: {
+    color: materialDark.primary,
+    fontFamily,
+    fontSize: 14,
+    fontWeight: '500',
+    letterSpacing: 0.1,
+  },
+});
