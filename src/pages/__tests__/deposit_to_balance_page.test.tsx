@@ -223,7 +223,11 @@ describe('against a scripted server', () => {
     fireEvent.press(submit());
     fireEvent.press(submit());
     await waitFor(() => expect(dialogShown()).toBe(true));
-    await waitFor(() => expect(submit().props.accessibilityState.busy).toBe(false));
+    // Behind the dialog the form is hidden from the screen reader, but drawn.
+    const behind = screen
+      .getAllByRole('button', { includeHiddenElements: true })
+      .find((b) => b.props.accessibilityLabel === DEPOSIT_TEXTS.submit)!;
+    await waitFor(() => expect(behind.props.accessibilityState.busy).toBe(false));
     expect(checks()).toHaveLength(1);
   });
 

@@ -391,15 +391,16 @@ describe('paying from the balance', () => {
     expect(screen.getByText('Оплата')).toHaveStyle({ color: namedColours.green });
     expect(bodiesTo(PAY)).toEqual([`on=${D.new}`]);
     expect((await shopOrder(models, D.new)).status).toBe('paid');
-    // The list is read again and shows the order paid.
+    // The dialog holds the screen reader until it is closed; then the list, read again, shows
+    // the order paid.
+    fireEvent.press(button('OK'));
+    await waitFor(() => expect(screen.queryByText('Оплата прошла успешно')).toBeNull());
     await waitFor(() => {
       const card = screen
         .getAllByTestId('order-card')
         .find((c) => within(c).queryByText(new RegExp(`^Заказ № ${D.new}\\s`)));
       expect(within(card!).getByText('Оплачен')).toBeTruthy();
     });
-    fireEvent.press(button('OK'));
-    await waitFor(() => expect(screen.queryByText('Оплата прошла успешно')).toBeNull());
   });
 
   test.each<[string, string, number, string]>([

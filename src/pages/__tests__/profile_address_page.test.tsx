@@ -111,15 +111,15 @@ test.each(FIELDS.filter((f) => f[3] !== null).map((f) => [f[0], f[3]] as const))
   },
 );
 
-test('a saved address is stored as typed, without "additional", and the form closes', async () => {
+test('a saved address is stored as typed, without "additional", and the profile replaces the form', async () => {
   const models = await openForm();
   const before = await storedAddresses(models);
   fireEvent.press(countryList());
   fireEvent.press(screen.getByRole('menuitem', { name: 'Беларусь' }));
   fill(FILLED);
   fireEvent.press(addButton());
-  await waitForRoute('/first_page');
-  expect(stackNames()).toEqual(['/first_page']);
+  await waitForRoute('/profile_page');
+  expect(stackNames()).toEqual(['/first_page', '/profile_page']);
   const stored = await storedAddresses(models);
   expect(stored).toHaveLength(before.length + 1);
   expect(stored.at(-1)).toEqual({
@@ -137,7 +137,7 @@ test('an expired access token is renewed first', async () => {
   await openForm(models);
   fill({ ...FILLED, additional: 'во дворе' });
   fireEvent.press(addButton());
-  await waitForRoute('/first_page');
+  await waitForRoute('/profile_page');
   expect((await storedAddresses(models)).at(-1)).toMatchObject({ additional: 'во дворе' });
 });
 
@@ -157,6 +157,6 @@ test.each<[string, object]>([
   expect(stackNames()).toEqual(['/first_page', '/profile_page/address_add']);
   expect(await storedAddresses(models)).toHaveLength(before.length);
   fireEvent.press(addButton());
-  await waitForRoute('/first_page');
+  await waitForRoute('/profile_page');
   expect(saves()).toHaveLength(2);
 });

@@ -231,7 +231,7 @@ describe('a slow save', () => {
     await open('/profile_page/address_add');
     fillAddress('');
     for (let i = 0; i < 3; i++) fireEvent.press(button('Добавить'));
-    await waitForRoute('/first_page');
+    await waitForRoute('/profile_page');
     await settle(100);
     expect(bodiesOf(SAVE_ADDRESS)).toHaveLength(1);
   });
