@@ -192,7 +192,7 @@ test.describe('the contact form from the keyboard', () => {
   });
 });
 
-test('the address form: Enter walks to the button, the address is stored, the form closes', async ({
+test('the address form: Enter walks to the button, the address is stored, the profile follows', async ({
   page,
   server,
 }, testInfo) => {
@@ -226,7 +226,7 @@ test('the address form: Enter walks to the button, the address is stored, the fo
   await page.screenshot({ path: testInfo.outputPath('address_filled.png') });
   await page.keyboard.press('Enter');
   await closed;
-  await expect(page).toHaveURL(/\/first_page$/);
+  await expect(page).toHaveURL(/\/profile_page$/);
   expect(saves).toEqual([SAVE_ADDRESS]);
   const after = await stored(server, '/api/v1/profile/load_addresses/');
   expect(after).toHaveLength(before.length + 1);

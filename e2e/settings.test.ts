@@ -37,6 +37,22 @@ const theSwitch = (page: Page) =>
   page.getByRole('switch', { name: 'Персональные уведомления', exact: true });
 
 /** Paths of the push-id requests the page sends. */
+/** Settings saves the page has sent and not yet seen answered. */
+function unansweredSaves(page: Page): () => number {
+  let open = 0;
+  const isSave = (r: { url(): string; method(): string }) =>
+    r.url().endsWith(SETTINGS) && r.method() === 'POST';
+  page.on('request', (r) => {
+    if (isSave(r)) open++;
+  });
+  const done = (r: { url(): string; method(): string }) => {
+    if (isSave(r)) open--;
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return () => open;
+}
+
 function recordPid(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (r) => {
@@ -91,10 +107,16 @@ for (const [name, viewport] of [
         if (slow) await lateAnswers(page, 300, '**/api/**');
         await openDrawerEntry(page, 'Настройки');
         await expect(theSwitch(page)).toBeChecked();
+        const unanswered = unansweredSaves(page);
         for (let i = 0; i < 3; i++) await theSwitch(page).click();
         await expect(theSwitch(page)).not.toBeChecked();
-        await expect.poll(() => storedSettings(server)).toEqual({ ...SEEDED, msg: false });
-        await page.waitForLoadState('networkidle');
+        // Once every save has been answered, and the page has stayed quiet for a while, the shop
+        // holds the last position (a delayed save is not seen by the network-idle state).
+        for (let quiet = 0; quiet < 2; quiet++) {
+          await expect.poll(unanswered).toBe(0);
+          await page.waitForTimeout(1000);
+        }
+        expect(unanswered()).toBe(0);
         expect(await storedSettings(server)).toEqual({ ...SEEDED, msg: false });
         expect(errors).toEqual([]);
       });
