@@ -3,13 +3,45 @@ import { fetch as undiciFetch } from 'undici';
 
 import type { AppContext, Nav, RouteName } from '../app_context';
 import { createModels, type Models } from '../models/registry';
-import { setBaseUrl } from '../utils/connection/api_urls';
+import { ApiUrls, setBaseUrl } from '../utils/connection/api_urls';
 import { setFetch, type FetchFn } from '../utils/connection/http';
+import { RecordingServer } from './recording_server';
 
 /** Requests really cross loopback: undici's fetch, pointed at the given base URL. */
 export function realHttp(baseUrl: string): void {
   setFetch(undiciFetch as unknown as FetchFn);
   setBaseUrl(baseUrl);
+}
+
+/**
+ * The recording server of a file's (or a describe block's) tests: started once, emptied and made
+ * the app's server before each test. `shopUp` also scripts a working shop that takes every token.
+ */
+export function recordingServerPerTest(opts: { shopUp?: boolean } = {}): RecordingServer {
+  let current: RecordingServer | undefined;
+  beforeAll(async () => {
+    current = await RecordingServer.start();
+  });
+  afterAll(() => current?.close());
+  beforeEach(() => {
+    current!.reset();
+    realHttp(current!.url);
+    if (opts.shopUp) {
+      current!
+        .on('POST', ApiUrls.verifyToken, { body: {} })
+        .on('GET', ApiUrls.serverStatus, { body: { status: 1 } });
+    }
+  });
+  // The server exists only once the hooks have run; until then this stands in for it.
+  return new Proxy({} as RecordingServer, {
+    get(_target, key) {
+      if (!current) throw new Error('the recording server starts with the first test');
+      const value: unknown = Reflect.get(current, key, current);
+      return typeof value === 'function'
+        ? (value as (...a: unknown[]) => unknown).bind(current)
+        : value;
+    },
+  });
 }
 
 /** Same as `realHttp` (older name). */

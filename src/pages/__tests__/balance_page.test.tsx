@@ -5,8 +5,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { DEBTOR_LOGIN } from '../../../devserver/db/seed_facts';
 import { DEFAULT_DEMO_PASSWORD } from '../../../devserver/settings';
 import { AuthPro, createModels, type Models } from '../../models/registry';
-import { realHttp } from '../../test_support/harness';
-import { RecordingServer, refusedUrl, type Reply } from '../../test_support/recording_server';
+import { realHttp, recordingServerPerTest } from '../../test_support/harness';
+import { refusedUrl, type Reply } from '../../test_support/recording_server';
 import { ApiUrls, getUrl } from '../../utils/connection/api_urls';
 import { getAccessToken } from '../../utils/connection/jwt';
 import { navigationRef } from '../../utils/nav';
@@ -19,7 +19,7 @@ import {
   stackNames,
   waitForRoute,
 } from './render_app';
-import { REFRESH, STATUS, VERIFY } from './scripts';
+import { REFRESH, VERIFY } from './scripts';
 
 jest.setTimeout(20_000);
 
@@ -93,16 +93,7 @@ describe('with the stand-in shop', () => {
 });
 
 describe('what the screen makes of a reply', () => {
-  let server: RecordingServer;
-  beforeAll(async () => {
-    server = await RecordingServer.start();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.reset();
-    realHttp(server.url);
-    server.on('POST', VERIFY, { body: {} }).on('GET', STATUS, { body: { status: 1 } });
-  });
+  const server = recordingServerPerTest({ shopUp: true });
 
   function signedIn(): Models {
     const models = createModels();

@@ -15,8 +15,8 @@ import {
   Payment,
   type Models,
 } from '../../models/registry';
-import { realHttp } from '../../test_support/harness';
-import { RecordingServer, type Reply } from '../../test_support/recording_server';
+import { recordingServerPerTest } from '../../test_support/harness';
+import { type Reply } from '../../test_support/recording_server';
 import * as getProducts from '../../utils/connection/get_products';
 import { BASKET_TEXTS } from '../basket_parts';
 import { renderCatalogue, settle, stackNames, waitForRoute } from './render_app';
@@ -42,14 +42,9 @@ const CONTACTS = '/api/v1/profile/load_contacts/';
 const ADDRESSES = '/api/v1/profile/load_addresses/';
 const PLACES = '/api/v1/delivery/places/';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.close());
+const server = recordingServerPerTest();
+
 beforeEach(() => {
-  server.reset();
-  realHttp(server.url);
   server
     .on('POST', VERIFY, { body: {} })
     .on('GET', STATUS, { body: { status: 1 } })

@@ -6,15 +6,15 @@ import { DEMO_LOGIN, NOCONTACT_LOGIN } from '../../../devserver/db/seed_facts';
 import { DEFAULT_DEMO_PASSWORD } from '../../../devserver/settings';
 import { AuthPro, Payment, createModels, type Models } from '../../models/registry';
 import { setDebugLogSink } from '../../platform/log';
-import { realHttp } from '../../test_support/harness';
-import { RecordingServer, refusedUrl, type Reply } from '../../test_support/recording_server';
+import { realHttp, recordingServerPerTest } from '../../test_support/harness';
+import { refusedUrl, type Reply } from '../../test_support/recording_server';
 import { forgetWebViews, lastWebView, type ShownWebView } from '../../test_support/web_view_fake';
 import { ApiUrls, getUrl } from '../../utils/connection/api_urls';
 import { getAccessToken } from '../../utils/connection/jwt';
 import { navForWork } from '../../utils/nav';
 import { DEPOSIT_TEXTS } from '../deposit_to_balance_page';
 import { renderCatalogue, settle, shopForTests, stackNames, waitForRoute } from './render_app';
-import { REFRESH, STATUS, VERIFY } from './scripts';
+import { REFRESH, VERIFY } from './scripts';
 
 jest.setTimeout(30_000);
 
@@ -66,16 +66,7 @@ async function logged(run: () => Promise<void>): Promise<string[]> {
 beforeEach(() => forgetWebViews());
 
 describe('against a scripted server', () => {
-  let server: RecordingServer;
-  beforeAll(async () => {
-    server = await RecordingServer.start();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.reset();
-    realHttp(server.url);
-    server.on('POST', VERIFY, { body: {} }).on('GET', STATUS, { body: { status: 1 } });
-  });
+  const server = recordingServerPerTest({ shopUp: true });
 
   function signedIn(): Models {
     const models = createModels();

@@ -5,18 +5,12 @@ import { config } from '../../config';
 import { Morvenu } from '../../main';
 import { AuthPro, createModels } from '../../models/registry';
 import { linksFake } from '../../test_support/device_fakes';
-import { realHttp } from '../../test_support/harness';
-import { RecordingServer } from '../../test_support/recording_server';
+import { recordingServerPerTest } from '../../test_support/harness';
 import { renderCatalogue, settle, stackNames, waitForRoute } from './render_app';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.close());
+const server = recordingServerPerTest();
+
 beforeEach(() => {
-  server.reset();
-  realHttp(server.url);
   jest.clearAllMocks();
 });
 

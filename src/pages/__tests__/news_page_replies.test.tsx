@@ -1,24 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthPro, createModels } from '../../models/registry';
-import { realHttp } from '../../test_support/harness';
-import { RecordingServer, refusedUrl, type Reply } from '../../test_support/recording_server';
+import { realHttp, recordingServerPerTest } from '../../test_support/harness';
+import { refusedUrl, type Reply } from '../../test_support/recording_server';
 import { renderCatalogue, stackNames, waitForRoute } from './render_app';
-import { STATUS, VERIFY } from './scripts';
 
 // Replies the stand-in shop never gives: cut bodies, odd shapes, odd items.
 const NEWS = '/api/v1/news/';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  realHttp(server.url);
-  server.on('POST', VERIFY, { body: {} }).on('GET', STATUS, { body: { status: 1 } });
-});
+const server = recordingServerPerTest({ shopUp: true });
 
 const cards = () => screen.queryAllByTestId('news-card');
 const json = (text: string): Reply => ({

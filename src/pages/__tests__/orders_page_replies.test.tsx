@@ -7,8 +7,8 @@ import {
 } from '@testing-library/react-native';
 
 import { AuthPro, createModels, OrderInfo } from '../../models/registry';
-import { makeContext, realHttp } from '../../test_support/harness';
-import { RecordingServer, type Reply } from '../../test_support/recording_server';
+import { makeContext, recordingServerPerTest } from '../../test_support/harness';
+import { type Reply } from '../../test_support/recording_server';
 import { ORDERS_TEXTS, STATUS_COLOURS, openOrder } from '../orders_page';
 import { renderCatalogue, settle } from './render_app';
 import { STATUS, VERIFY } from './scripts';
@@ -17,16 +17,7 @@ import { STATUS, VERIFY } from './scripts';
 const ORDERS = '/api/v1/show_orders/';
 const INFO = '/api/v1/order/info/';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  realHttp(server.url);
-  server.on('POST', VERIFY, { body: {} }).on('GET', STATUS, { body: { status: 1 } });
-});
+const server = recordingServerPerTest({ shopUp: true });
 
 const asDrawn = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 const cards = () => screen.queryAllByTestId('order-card');

@@ -2,28 +2,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthPro, Contacts, createModels } from '../../models/registry';
 import { parseJson, orderedKeys, type JsonObject } from '../../models/json';
-import { realHttp } from '../../test_support/harness';
-import { RecordingServer, type Reply } from '../../test_support/recording_server';
+import { recordingServerPerTest } from '../../test_support/harness';
+import { type Reply } from '../../test_support/recording_server';
 import { appNav } from '../../utils/nav';
 import { SAVE_FAILED_TEXT } from '../profile_form_parts';
 import { renderCatalogue, settle, stackNames, waitForRoute } from './render_app';
-import { STATUS, VERIFY } from './scripts';
 
 // What the forms send, byte for byte, and what they make of replies the stand-in shop never gives.
 const SAVE_CONTACT = '/api/v1/profile/save_contact/';
 const SAVE_ADDRESS = '/api/v1/profile/save_address/';
 const CONTACTS = '/api/v1/profile/load_contacts/';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  realHttp(server.url);
-  server.on('POST', VERIFY, { body: {} }).on('GET', STATUS, { body: { status: 1 } });
-});
+const server = recordingServerPerTest({ shopUp: true });
 
 const json = (text: string, extra: Partial<Reply> = {}): Reply => ({
   headers: { 'Content-Type': 'application/json' },

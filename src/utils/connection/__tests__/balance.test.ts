@@ -1,7 +1,12 @@
 import { DEMO_BONUS } from '../../../../devserver/db/seed_facts';
 import { AuthPro } from '../../../models/auth_pro';
-import { makeContext, realHttp, RecordingNav } from '../../../test_support/harness';
-import { RecordingServer, refusedUrl, type Reply } from '../../../test_support/recording_server';
+import {
+  makeContext,
+  realHttp,
+  RecordingNav,
+  recordingServerPerTest,
+} from '../../../test_support/harness';
+import { refusedUrl, type Reply } from '../../../test_support/recording_server';
 import { shopForTests, signedInModels } from '../../../pages/__tests__/render_app';
 import { setDebugLogSink } from '../../../platform/log';
 import { numberOf } from '../../../models/json';
@@ -9,16 +14,10 @@ import { checkLinkedContact, getBalance } from '../balance';
 import { makeWithToken2 } from '../jwt';
 
 const BALANCE = '/api/v1/balance/';
-let server: RecordingServer;
+const server = recordingServerPerTest();
 const ctx = makeContext();
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
-  realHttp(server.url);
   ctx.models.get(AuthPro).accessToken = 'access-tok';
 });
 

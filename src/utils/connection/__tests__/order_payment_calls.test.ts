@@ -4,8 +4,8 @@ import { DEBTOR_ORDER, DEMO_ORDERS } from '../../../../devserver/db/seed_facts';
 import { AuthPro } from '../../../models/auth_pro';
 import type { PickedFile } from '../../../platform/file_picker';
 import { shopForTests, signedInModels } from '../../../pages/__tests__/render_app';
-import { makeContext, realHttp } from '../../../test_support/harness';
-import { RecordingServer, refusedUrl, type Reply } from '../../../test_support/recording_server';
+import { makeContext, realHttp, recordingServerPerTest } from '../../../test_support/harness';
+import { refusedUrl, type Reply } from '../../../test_support/recording_server';
 import { payByBalance } from '../pay_by_balance';
 import { documentName, lastSegment, paymentForm, savePaymentFile } from '../send_file';
 
@@ -13,16 +13,10 @@ const PAY = '/api/v1/pay/balance/';
 const FILE = '/api/v1/order/file/';
 const PDF = Buffer.from('%PDF-1.4\n% a payment order\n%%EOF\n');
 
-let server: RecordingServer;
+const server = recordingServerPerTest();
 const ctx = makeContext();
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
-  realHttp(server.url);
   ctx.models.get(AuthPro).accessToken = 'access-tok';
 });
 

@@ -1,18 +1,12 @@
 import { AuthPro } from '../../../models/auth_pro';
-import { makeContext, realHttp } from '../../../test_support/harness';
-import { RecordingServer, refusedUrl, type Reply } from '../../../test_support/recording_server';
+import { makeContext, realHttp, recordingServerPerTest } from '../../../test_support/harness';
+import { refusedUrl, type Reply } from '../../../test_support/recording_server';
 import { saveProfileData } from '../profile';
 
-let server: RecordingServer;
+const server = recordingServerPerTest();
 const ctx = makeContext();
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
-  realHttp(server.url);
   ctx.models.get(AuthPro).accessToken = 'access-tok';
 });
 

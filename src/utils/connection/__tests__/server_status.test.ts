@@ -1,5 +1,5 @@
-import { makeContext, realHttp } from '../../../test_support/harness';
-import { RecordingServer, refusedUrl, type Reply } from '../../../test_support/recording_server';
+import { makeContext, realHttp, recordingServerPerTest } from '../../../test_support/harness';
+import { refusedUrl, type Reply } from '../../../test_support/recording_server';
 import { readRefreshToken } from '../../../platform/secure_storage';
 import { ApiUrls } from '../api_urls';
 import { checkServerStatus, nextRouteAfterGate } from '../server_status';
@@ -11,15 +11,7 @@ setStatusTimeLimits(STATUS_TIME_LIMITS);
 jest.mock('../../../platform/secure_storage', () => ({ readRefreshToken: jest.fn() }));
 const readToken = readRefreshToken as jest.MockedFunction<typeof readRefreshToken>;
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  realHttp(server.url);
-});
+const server = recordingServerPerTest();
 
 describe('nextRouteAfterGate', () => {
   test.each([
