@@ -2,7 +2,15 @@
 import type { Page, Request } from '@playwright/test';
 
 import { ARTS, DEMO_BASKET, LONG_LIST } from '../devserver/db/seed_facts';
-import { type Devserver, expect, scrollToLastPage, shopApi, signInAsDemo, test } from './fixtures';
+import {
+  type Devserver,
+  expect,
+  openDrawerEntry,
+  scrollToLastPage,
+  shopApi,
+  signInAsDemo,
+  test,
+} from './fixtures';
 
 const BADGE_START = String(Object.keys(DEMO_BASKET).length);
 
@@ -28,11 +36,6 @@ function listOrder(page: Page): Promise<string[]> {
       el.querySelectorAll('[data-testid="group-header"], [data-testid="product-row"]'),
     ).map((e) => (e.getAttribute('data-testid') === 'group-header' ? 'h' : 'p')),
   );
-}
-
-async function openDrawerEntry(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Открыть меню', exact: true }).click();
-  await page.getByText(entry, { exact: true }).click();
 }
 
 /** The basket the server holds for the demo customer, read with a token of its own. */

@@ -2,10 +2,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_BONUS } from '../devserver/db/seed_facts';
-import { type Devserver, expect, shopApi, signInAsDemo, test } from './fixtures';
-
-const PHONE = { width: 412, height: 915 };
-const WIDE = { width: 1280, height: 800 };
+import { type Devserver, expect, PHONE, shopApi, signInAsDemo, test, WIDE } from './fixtures';
 
 const BANK_PAYMENT = 'Безналичный расчёт или с баланса';
 const ANNA = 'Светлова Анна Игоревна - +7(916) 1234567';

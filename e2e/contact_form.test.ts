@@ -1,10 +1,16 @@
 // The contact-person and address forms in the browser, opened by their routes from a signed-in app.
 import type { Page } from '@playwright/test';
 
-import { type Devserver, expect, field, shopApi, signInAsDemo, test } from './fixtures';
-
-const PHONE = { width: 412, height: 915 };
-const WIDE = { width: 1280, height: 800 };
+import {
+  type Devserver,
+  expect,
+  field,
+  PHONE,
+  shopApi,
+  signInAsDemo,
+  test,
+  WIDE,
+} from './fixtures';
 
 const CONTACT_FORM = '/profile_page/contact_add';
 const ADDRESS_FORM = '/profile_page/address_add';

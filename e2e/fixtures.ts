@@ -200,3 +200,34 @@ export async function openBasketTab(page: Page): Promise<void> {
 
 export const basketSaved = (page: Page) =>
   page.waitForResponse((r) => r.url().endsWith('/api/v1/save_basket/'));
+
+/** The viewports the roads are tried on: a phone, and a wide window. */
+export const PHONE = { width: 412, height: 915 };
+export const WIDE = { width: 1280, height: 800 };
+
+/** Opens the drawer from the app bar and waits until it shows. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Открыть меню', exact: true }).last().click();
+  await expect(page.getByText('Меню', { exact: true })).toBeVisible();
+}
+
+export async function openDrawerEntry(page: Page, entry: string): Promise<void> {
+  await openDrawer(page);
+  await page.getByText(entry, { exact: true }).click();
+}
+
+/**
+ * Records the addresses the app hands to the browser to open elsewhere (window.open), from the
+ * next navigation on; the returned function reads them.
+ */
+export async function recordOpenedLinks(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}

@@ -9,13 +9,13 @@ import {
   expect,
   field,
   openSignIn,
+  PHONE,
   signInAsDemo,
   submitCredentials,
   test,
+  WIDE,
 } from './fixtures';
 
-const PHONE = { width: 412, height: 915 };
-const WIDE = { width: 1280, height: 800 };
 /** The widest a phone column may grow on a wide window. */
 const COLUMN_MAX = 480;
 

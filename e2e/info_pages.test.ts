@@ -2,10 +2,18 @@
 // about page behind a long press on the drawer's logo only.
 import type { Page } from '@playwright/test';
 
-import { expect, lateAnswers, noPageErrors, signInAsDemo, test } from './fixtures';
+import {
+  expect,
+  lateAnswers,
+  noPageErrors,
+  openDrawer,
+  PHONE,
+  recordOpenedLinks,
+  signInAsDemo,
+  test,
+  WIDE,
+} from './fixtures';
 
-const PHONE = { width: 412, height: 915 };
-const WIDE = { width: 1280, height: 800 };
 // The build's deployment texts: the demo values unless the build was given others.
 const env = process.env;
 const SHOP = {
@@ -48,23 +56,6 @@ const DRAWER_ENTRIES = [
   'Избранные товары',
   'Выход',
 ];
-
-async function recordOpenedLinks(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-}
-
-async function openDrawer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Открыть меню', exact: true }).last().click();
-  await expect(page.getByText('Меню', { exact: true })).toBeVisible();
-}
 
 const logo = (page: Page) => page.getByRole('button', { name: 'Логотип', exact: true });
 

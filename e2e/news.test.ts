@@ -3,17 +3,18 @@
 import type { Locator, Page } from '@playwright/test';
 
 import {
+  type Devserver,
   expect,
   lateAnswers,
   noPageErrors,
+  PHONE,
+  recordOpenedLinks,
   shopApi,
   signInAsDemo,
   test,
-  type Devserver,
+  WIDE,
 } from './fixtures';
 
-const PHONE = { width: 412, height: 915 };
-const WIDE = { width: 1280, height: 800 };
 const NEWS = '/api/v1/news/';
 // The build's news host (no EXPO_PUBLIC_NEWS_LINK_HOST in the browser tests' build).
 const NEWS_HOST = process.env.EXPO_PUBLIC_NEWS_LINK_HOST || 'morvenu.example';
@@ -26,19 +27,6 @@ async function fullItem(server: Devserver): Promise<Item> {
   const item = news.find((n) => n.options?.img && n.options.copy && n.options.link);
   if (!item) throw new Error('the seeded news hold no item with a picture, a copy and a link');
   return item;
-}
-
-/** Links the app opens in another window, recorded instead of opened. */
-async function recordOpenedLinks(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
 
 async function openNewsTab(page: Page): Promise<void> {

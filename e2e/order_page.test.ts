@@ -15,14 +15,14 @@ import {
   lateAnswers,
   noPageErrors,
   openSignIn,
+  PHONE,
   shopApi,
   signInAsDemo,
   submitCredentials,
   test,
+  WIDE,
 } from './fixtures';
 
-const PHONE = { width: 412, height: 915 };
-const WIDE = { width: 1280, height: 800 };
 const PDF = Buffer.from('%PDF-1.4\n% платёжное поручение\n%%EOF\n');
 
 const card = (page: Page, id: number) =>

@@ -13,13 +13,12 @@ import {
   lateAnswers,
   noPageErrors,
   openBasketTab,
+  PHONE,
   shopApi,
   signInAsDemo,
   test,
+  WIDE,
 } from './fixtures';
-
-const PHONE = { width: 412, height: 915 };
-const WIDE = { width: 1280, height: 800 };
 
 const PLENTY = ARTS.plenty;
 const MODULE = ARTS.module;

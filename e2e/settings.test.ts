@@ -10,13 +10,13 @@ import {
   field,
   lateAnswers,
   noPageErrors,
+  openDrawerEntry,
+  PHONE,
   shopApi,
   signInAsDemo,
   test,
+  WIDE,
 } from './fixtures';
-
-const PHONE = { width: 412, height: 915 };
-const WIDE = { width: 1280, height: 800 };
 
 const SETTINGS = '/api/v1/app/settings/';
 const PROFILE = '/api/v1/profile/get/';
@@ -27,11 +27,6 @@ type Row = Record<string, unknown>;
 
 const storedSettings = async (server: Devserver) =>
   (await (await shopApi(server)).call(SETTINGS)) as Row;
-
-async function openDrawerEntry(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Открыть меню', exact: true }).click();
-  await page.getByText(entry, { exact: true }).click();
-}
 
 const theSwitch = (page: Page) =>
   page.getByRole('switch', { name: 'Персональные уведомления', exact: true });

@@ -7,6 +7,7 @@ import {
   DEMO_PASSWORD,
   expect,
   field,
+  openDrawer,
   openSignIn,
   signInAsDemo,
   submitCredentials,
@@ -199,8 +200,4 @@ test.describe('signed in', () => {
 
 function basketBadge(page: Page) {
   return page.getByTestId('basket_badge');
-}
-
-async function openDrawer(page: Page) {
-  await page.getByRole('button', { name: 'Открыть меню' }).click();
 }

@@ -11,14 +11,13 @@ import {
   lateAnswers,
   noPageErrors,
   openSignIn,
+  PHONE,
   shopApi,
   signInAsDemo,
   submitCredentials,
   test,
+  WIDE,
 } from './fixtures';
-
-const PHONE = { width: 412, height: 915 };
-const WIDE = { width: 1280, height: 800 };
 
 const FORM_URL = /\/pay\/tbank\/deposit$/;
 const BANK_VIEW = 'Страница оплаты';
