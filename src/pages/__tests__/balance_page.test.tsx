@@ -3,12 +3,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DEBTOR_LOGIN } from '../../../devserver/db/seed_facts';
-import { DEFAULT_DEMO_PASSWORD } from '../../../devserver/settings';
 import { AuthPro, createModels, type Models } from '../../models/registry';
 import { realHttp, recordingServerPerTest } from '../../test_support/harness';
 import { refusedUrl, type Reply } from '../../test_support/recording_server';
-import { ApiUrls, getUrl } from '../../utils/connection/api_urls';
-import { getAccessToken } from '../../utils/connection/jwt';
 import { navigationRef } from '../../utils/nav';
 import { BALANCE_COLOURS, BALANCE_TEXTS } from '../balance_page';
 import {
@@ -64,15 +61,7 @@ describe('with the stand-in shop', () => {
   });
 
   test('a debtor: the debt on the red card', async () => {
-    realHttp(shop.url);
-    const models = createModels();
-    const reply = await getAccessToken(
-      getUrl(ApiUrls.accessToken),
-      DEBTOR_LOGIN,
-      DEFAULT_DEMO_PASSWORD,
-    );
-    models.get(AuthPro).accessToken = String(reply.access);
-    models.get(AuthPro).refreshToken = String(reply.refresh);
+    const models = await signedInModels(shop, DEBTOR_LOGIN);
     await openBalance(models);
     await waitFor(() => expect(figures()).toHaveLength(2));
     expect(cards()[0]).toEqual(['Задолжность', '-12500.5 р.', BALANCE_COLOURS.debt]);

@@ -3,17 +3,21 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DEMO_LOGIN, NOCONTACT_LOGIN } from '../../../devserver/db/seed_facts';
-import { DEFAULT_DEMO_PASSWORD } from '../../../devserver/settings';
 import { AuthPro, Payment, createModels, type Models } from '../../models/registry';
 import { setDebugLogSink } from '../../platform/log';
 import { realHttp, recordingServerPerTest } from '../../test_support/harness';
 import { refusedUrl, type Reply } from '../../test_support/recording_server';
 import { forgetWebViews, lastWebView, type ShownWebView } from '../../test_support/web_view_fake';
-import { ApiUrls, getUrl } from '../../utils/connection/api_urls';
-import { getAccessToken } from '../../utils/connection/jwt';
 import { navForWork } from '../../utils/nav';
 import { DEPOSIT_TEXTS } from '../deposit_to_balance_page';
-import { renderCatalogue, settle, shopForTests, stackNames, waitForRoute } from './render_app';
+import {
+  renderCatalogue,
+  settle,
+  shopForTests,
+  signedInModels,
+  stackNames,
+  waitForRoute,
+} from './render_app';
 import { REFRESH, VERIFY } from './scripts';
 
 jest.setTimeout(30_000);
@@ -296,14 +300,7 @@ describe('against a scripted server', () => {
 describe('against the stand-in shop', () => {
   const shop = shopForTests();
 
-  async function signedInAs(login: string): Promise<Models> {
-    realHttp(shop.url);
-    const models = createModels();
-    const reply = await getAccessToken(getUrl(ApiUrls.accessToken), login, DEFAULT_DEMO_PASSWORD);
-    models.get(AuthPro).accessToken = String(reply.access);
-    models.get(AuthPro).refreshToken = String(reply.refresh);
-    return models;
-  }
+  const signedInAs = (login: string): Promise<Models> => signedInModels(shop, login);
 
   const CONTACT: [string, string][] = [
     ['Укажите фамилию', 'Лампова'],

@@ -9,7 +9,6 @@ import {
   SENT_ORDER_BOX,
   SENT_ORDER_SHIPMENT,
 } from '../../../devserver/db/seed_facts';
-import { DEFAULT_DEMO_PASSWORD } from '../../../devserver/settings';
 import type { JsonObject } from '../../models/json';
 import {
   AuthPro,
@@ -21,8 +20,6 @@ import {
 } from '../../models/registry';
 import { pickFile, type PickedFile } from '../../platform/file_picker';
 import { RecordingNav, realHttp } from '../../test_support/harness';
-import { ApiUrls, getUrl } from '../../utils/connection/api_urls';
-import { getAccessToken } from '../../utils/connection/jwt';
 import { getOrderInfo } from '../../utils/connection/ordes';
 import { formatReal } from '../../utils/helpers';
 import { namedColours } from '../../utils/messages';
@@ -76,13 +73,7 @@ function document(name = 'платёжка.pdf', bytes: Buffer = PDF): PickedFil
   return { uri: 'blob:local/' + name, name, mimeType: 'application/pdf', size: bytes.length, file };
 }
 
-async function signedInAs(login: string): Promise<Models> {
-  const models = createModels();
-  const reply = await getAccessToken(getUrl(ApiUrls.accessToken), login, DEFAULT_DEMO_PASSWORD);
-  models.get(AuthPro).accessToken = String(reply.access);
-  models.get(AuthPro).refreshToken = String(reply.refresh);
-  return models;
-}
+const signedInAs = (login: string): Promise<Models> => signedInModels(shop, login);
 
 /** The shop's details of the order, as the list fills them in before it opens the page. */
 async function fillFromShop(models: Models, id: number): Promise<JsonObject> {

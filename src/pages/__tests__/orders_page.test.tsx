@@ -13,10 +13,7 @@ import {
   SENT_ORDER_BOX,
   SENT_ORDER_SHIPMENT,
 } from '../../../devserver/db/seed_facts';
-import { DEFAULT_DEMO_PASSWORD } from '../../../devserver/settings';
 import { AuthPro, createModels, OrderInfo, type Models } from '../../models/registry';
-import { ApiUrls, getUrl } from '../../utils/connection/api_urls';
-import { getAccessToken } from '../../utils/connection/jwt';
 import { navigationRef } from '../../utils/nav';
 import { ORDERS_TEXTS, STATUS_COLOURS } from '../orders_page';
 import {
@@ -91,14 +88,7 @@ describe('the orders list', () => {
   });
 
   test('a customer without orders sees an empty list, without any text', async () => {
-    const models = createModels();
-    const reply = await getAccessToken(
-      getUrl(ApiUrls.accessToken),
-      NOCONTACT_LOGIN,
-      DEFAULT_DEMO_PASSWORD,
-    );
-    models.get(AuthPro).accessToken = String(reply.access);
-    models.get(AuthPro).refreshToken = String(reply.refresh);
+    const models = await signedInModels(shop, NOCONTACT_LOGIN);
     await openList(models);
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     await settle();

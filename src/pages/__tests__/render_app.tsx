@@ -121,10 +121,10 @@ export function shopForTests(options: { pageSize?: number } = {}): Shop {
 }
 
 /** Models of the demo customer, signed in at the shop. */
-export async function signedInModels(shop: Shop): Promise<Models> {
+export async function signedInModels(shop: Shop, login = 'demo'): Promise<Models> {
   pointAt(shop.url);
   const models = createModels();
-  const reply = await getAccessToken(getUrl(ApiUrls.accessToken), 'demo', DEFAULT_DEMO_PASSWORD);
+  const reply = await getAccessToken(getUrl(ApiUrls.accessToken), login, DEFAULT_DEMO_PASSWORD);
   const auth = models.get(AuthPro);
   auth.accessToken = String(reply.access);
   auth.refreshToken = String(reply.refresh);
