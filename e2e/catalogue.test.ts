@@ -42,9 +42,9 @@ function listOrder(page: Page): Promise<string[]> {
 const serverBasket = async (server: Devserver) => (await shopApi(server)).basket();
 
 async function chooseVehicle(page: Page, brand: string, model: string): Promise<void> {
-  await page.getByRole('button', { name: brand, exact: true }).click();
+  await page.getByRole('radio', { name: brand, exact: true }).click();
   await page.getByRole('button', { name: 'Модель', exact: true }).click();
-  await page.getByRole('menuitem', { name: model, exact: true }).click();
+  await page.getByRole('radio', { name: model, exact: true }).click();
   await page.getByTestId('modification').first().click();
 }
 

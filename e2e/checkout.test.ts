@@ -19,7 +19,7 @@ async function openCheckout(page: Page): Promise<void> {
 
 async function choose(page: Page, list: string, entry: string): Promise<void> {
   await page.getByRole('button', { name: list, exact: true }).click();
-  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+  await page.getByRole('radio', { name: entry, exact: true }).click();
   await expect(page.getByRole('button', { name: list, exact: true })).toContainText(entry);
 }
 

@@ -155,7 +155,7 @@ test.describe('the contact form from the keyboard', () => {
     await expect(codes).toBeFocused();
     // The focused list opens from the keyboard too.
     await page.keyboard.press('Enter');
-    await page.getByRole('menuitem', { name: '+375', exact: true }).click();
+    await page.getByRole('radio', { name: '+375', exact: true }).click();
     await expect(codes).toContainText('+375');
     await expect(field(page, 'Укажите код города/оператора')).toBeFocused();
     await page.keyboard.press('Enter');
@@ -208,7 +208,7 @@ test('the address form: Enter walks to the button, the address is stored, the pr
   const closed = openForm(page, ADDRESS_FORM);
   await expect(page).toHaveURL(new RegExp(`${ADDRESS_FORM}$`));
   await page.getByRole('button', { name: 'Выберите страну', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'Казахстан', exact: true }).click();
+  await page.getByRole('radio', { name: 'Казахстан', exact: true }).click();
   const texts: [string, string][] = [
     ['Укажитер регион', 'Алматинская обл.'],
     ['Укажите почтовый индекс', '050000'],

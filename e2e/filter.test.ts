@@ -13,7 +13,7 @@ async function openFilter(page: Page): Promise<void> {
 }
 
 const brandCell = (page: Page, brand: string) =>
-  page.getByRole('button', { name: brand, exact: true });
+  page.getByRole('radio', { name: brand, exact: true });
 const modelSelector = (page: Page) => page.getByRole('button', { name: 'Модель', exact: true });
 const loading = (page: Page) => page.getByRole('progressbar', { name: 'Загрузка' });
 // The demo filter lists every brand of the logo table.
@@ -78,7 +78,7 @@ for (const { name, viewport } of SCREENS) {
       await expect(modelSelector(page)).toBeInViewport();
       await expect(loading(page)).toHaveCount(0);
       await modelSelector(page).click();
-      const option = page.getByRole('menuitem', { name: LONG_LIST.model, exact: true });
+      const option = page.getByRole('radio', { name: LONG_LIST.model, exact: true });
       await expect(option).toBeInViewport();
       await page.screenshot({ path: testInfo.outputPath('models.png') });
 
@@ -158,7 +158,7 @@ test.describe('floating buttons', () => {
     await openFilter(page);
     await brandCell(page, LONG_LIST.brand).click();
     await modelSelector(page).click();
-    await page.getByRole('menuitem', { name: LONG_LIST.model, exact: true }).click();
+    await page.getByRole('radio', { name: LONG_LIST.model, exact: true }).click();
 
     const back = page.getByRole('button', { name: 'Вернуться к выбору модели', exact: true });
     const backTip = page.getByTestId('tooltip').getByText('Вернуться к выбору модели');

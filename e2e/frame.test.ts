@@ -139,7 +139,7 @@ test.describe('a wide window', () => {
 
     await entry.click();
     await expect(page).toHaveURL(/\/filter_page2$/);
-    const cell = page.getByTestId('brand-grid').getByRole('button').first();
+    const cell = page.getByTestId('brand-grid').getByRole('radio').first();
     await expect(cell).toBeVisible();
     const cellBox = await box(cell);
     expectInside(cellBox, start);

@@ -55,7 +55,7 @@ async function openCheckout(page: Page): Promise<void> {
 
 async function choose(page: Page, list: string, entry: string): Promise<void> {
   await page.getByRole('button', { name: list, exact: true }).click();
-  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+  await page.getByRole('radio', { name: entry, exact: true }).click();
 }
 
 async function expectChosen(page: Page, list: string, entry: string): Promise<void> {

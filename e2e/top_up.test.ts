@@ -156,7 +156,7 @@ for (const [name, viewport, slow] of [
     await openTopUp(page);
     await amount(page).fill('1500.5');
     await page.getByRole('button', { name: 'Выберите способ оплаты', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Карта, TPay, SberPay', exact: true }).click();
+    await page.getByRole('radio', { name: 'Карта, TPay, SberPay', exact: true }).click();
     await submit(page).click();
 
     await expect(page).toHaveURL(/\/pay\/tbank$/);

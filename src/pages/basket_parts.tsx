@@ -33,7 +33,6 @@ export const BASKET_TEXTS = {
 /** The widest the lines and the panel grow: on a wide screen the prices stay near their titles. */
 export const COLUMN_WIDTH = 960;
 
-const BLUE = '#2196F3';
 const RED = '#F44336';
 const GREY = '#9E9E9E';
 
@@ -428,7 +427,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     columnGap: 8,
-    backgroundColor: BLUE,
+    // Blue 700: white text on the lighter blue is too faint to read.
+    backgroundColor: '#1976D2',
     borderRadius: 20,
     paddingVertical: 10,
     paddingHorizontal: 18,

@@ -148,7 +148,9 @@ export function DepositToBalancePage(): React.JSX.Element {
             aria-describedby={message ? errorId : undefined}
             value={amount}
             onChangeText={(text) => setAmount(filterAmount(text))}
-            left={<TextInput.Icon icon="currency-rub" />}
+            left={
+              <TextInput.Icon icon="currency-rub" aria-hidden focusable={false} tabIndex={-1} />
+            }
             autoFocus
             keyboardType="decimal-pad"
             inputMode="decimal"

@@ -250,6 +250,7 @@ export function OrderPage(): React.JSX.Element {
           onLongPress={() => void pickDocument()}
           longPressLabel="Выбрать файл"
           testID="document-row"
+          rightIsControl
           right={
             <DocumentButton
               chosen={!!selectedFile}

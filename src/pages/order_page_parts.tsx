@@ -103,6 +103,7 @@ export function InfoRow({
   expanded,
   testID,
   children,
+  rightIsControl = false,
 }: {
   title: string;
   subtitle?: React.ReactNode;
@@ -116,10 +117,12 @@ export function InfoRow({
   expanded?: boolean;
   testID?: string;
   children?: React.ReactNode;
+  /** `right` is a control of its own: it stays beside the row's button, not inside it. */
+  rightIsControl?: boolean;
 }): React.JSX.Element {
   const acts = !!(onPress || onLongPress);
   const id = testID ?? 'row ' + title;
-  const body = (
+  const main = (
     <>
       {left}
       <View style={styles.rowText}>
@@ -131,6 +134,11 @@ export function InfoRow({
         )}
         {children}
       </View>
+    </>
+  );
+  const body = (
+    <>
+      {main}
       {right}
     </>
   );
@@ -145,9 +153,12 @@ export function InfoRow({
     if (e.nativeEvent.actionName === 'longpress') onLongPress?.();
     if (e.nativeEvent.actionName === 'activate') onPress?.();
   };
-  return (
+  const pressable = (
     <Pressable
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        rightIsControl ? styles.rowMain : styles.row,
+        pressed && styles.pressed,
+      ]}
       onPress={onPress}
       onLongPress={onLongPress}
       accessibilityRole="button"
@@ -160,8 +171,16 @@ export function InfoRow({
       onAccessibilityAction={onAction}
       testID={id}
     >
-      {body}
+      {rightIsControl ? main : body}
     </Pressable>
+  );
+  if (!rightIsControl) return pressable;
+  // A button inside a button is one control to a screen reader; the two stand side by side.
+  return (
+    <View style={styles.row}>
+      {pressable}
+      {right}
+    </View>
   );
 }
 
@@ -258,6 +277,7 @@ export const styles = StyleSheet.create({
     backgroundColor: '#2B2B2B',
   },
   pressed: { opacity: 0.7 },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', columnGap: 12 },
   rowText: { flex: 1, rowGap: 4 },
   rowTitle: { fontSize: 16, fontWeight: '600' },
   rowSubtitle: { color: '#BDBDBD' },

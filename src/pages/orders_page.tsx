@@ -12,6 +12,7 @@ import { useAppContext } from '../utils/app_context_provider';
 import { ApiUrls, getUrl } from '../utils/connection/api_urls';
 import { ACCESS_TOKEN, makeWithToken, makeWithToken2 } from '../utils/connection/jwt';
 import { getOrderInfo, isOrderId, showOrders } from '../utils/connection/ordes';
+import { readableOn } from '../utils/contrast';
 import { Frame } from '../utils/frame';
 import { useLoad, type Load } from '../utils/use_load';
 import { formatDate, orderStatusInterpreter, textOf } from '../utils/helpers';
@@ -128,14 +129,7 @@ function OrderCard({
           <Text style={[bodyText, styles.subtitle]}>{sum}</Text>
         </View>
         <View style={[styles.badge, { backgroundColor: colour }]} testID="order-status-badge">
-          <Text
-            style={[
-              styles.badgeText,
-              { color: colour === STATUS_COLOURS.sent ? '#000000' : '#FFFFFF' },
-            ]}
-          >
-            {label}
-          </Text>
+          <Text style={[styles.badgeText, { color: readableOn(colour) }]}>{label}</Text>
         </View>
       </View>
     </Card>

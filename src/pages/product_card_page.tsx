@@ -94,8 +94,9 @@ export function ProductCardPage(): React.JSX.Element {
         </Text>
         <Pressable
           onPress={record ? onHeart : undefined}
-          accessibilityRole="button"
+          accessibilityRole="checkbox"
           accessibilityLabel="Избранное"
+          accessibilityState={{ checked: favorite, disabled: !record }}
           aria-checked={favorite}
           hitSlop={8}
           style={[styles.side, styles.right]}

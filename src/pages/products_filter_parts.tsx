@@ -58,14 +58,17 @@ export function BrandGrid({
       style={styles.grid}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       testID="brand-grid"
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Марки"
     >
       {brands.map((brand, i) => (
         <Pressable
           key={`${i}:${brand}`}
           onPress={() => onTap(brand)}
-          accessibilityRole="button"
+          accessibilityRole="radio"
           accessibilityLabel={brand}
-          aria-selected={brand === chosen}
+          accessibilityState={{ checked: brand === chosen }}
+          aria-checked={brand === chosen}
           style={[
             styles.cell,
             brand === chosen && styles.chosenCell,

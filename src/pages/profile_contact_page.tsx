@@ -1,6 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 
 import type { AppContext } from '../app_context';
 import { privacyPolicyUrl } from '../config';
@@ -216,13 +215,17 @@ export function ProfileContactAddPage() {
         onSubmitEditing={submitButton}
       />
       <View style={styles.consent}>
-        <Checkbox.Android
-          status={consentGiven ? 'checked' : 'unchecked'}
+        <Pressable
           onPress={toggleConsent}
+          accessibilityRole="checkbox"
           accessibilityLabel="Я согласен с условиями Политики конфиденциальности"
-          // The browser build reads the state from here.
+          accessibilityState={{ checked: consentGiven }}
           aria-checked={consentGiven}
-        />
+        >
+          <View style={[styles.box, consentGiven && styles.boxChecked]}>
+            {consentGiven ? <Text style={styles.tick}>✓</Text> : null}
+          </View>
+        </Pressable>
         <Text style={styles.consentText}>
           Я согласен с условиями{' '}
           <Text
@@ -245,6 +248,18 @@ export function ProfileContactAddPage() {
 }
 
 const styles = StyleSheet.create({
+  box: {
+    width: 18,
+    height: 18,
+    margin: 9,
+    borderRadius: 2,
+    borderWidth: 2,
+    borderColor: '#CAC4D0',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: { backgroundColor: '#D0BCFF', borderColor: '#D0BCFF' },
+  tick: { color: '#381E72', fontSize: 14, fontWeight: '700', lineHeight: 16 },
   consent: { flexDirection: 'row', alignItems: 'center', marginVertical: 12 },
   consentText: { color: '#FFFFFF', fontFamily, fontSize: 15, flexShrink: 1 },
   link: { color: '#2196F3', textDecorationLine: 'underline' },

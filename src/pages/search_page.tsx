@@ -57,7 +57,7 @@ export function SearchPage() {
               // Finishing the input moves to the button; it does not search.
               onSubmitEditing={() => fieldFocusChange(fieldRef, buttonRef)}
               error={!!errors.query}
-              left={<TextInput.Icon icon="magnify" />}
+              left={<TextInput.Icon icon="magnify" aria-hidden focusable={false} tabIndex={-1} />}
               style={styles.field}
             />
           )}

@@ -79,7 +79,8 @@ export const Dropdown = forwardRef<View, DropdownProps>(function Dropdown(
         </Text>
       ) : null}
       {open ? (
-        <View style={styles.entries} accessibilityRole="menu">
+        // The entries are a set of radio buttons, the chosen one checked.
+        <View style={styles.entries} accessibilityRole="radiogroup" accessibilityLabel={hint}>
           {entries.map((entry, i) => (
             <Pressable
               key={`${i}:${entry.label}`}
@@ -87,9 +88,10 @@ export const Dropdown = forwardRef<View, DropdownProps>(function Dropdown(
                 setOpen(false);
                 onChoose(i);
               }}
-              accessibilityRole="menuitem"
+              accessibilityRole="radio"
               accessibilityLabel={entry.label}
-              accessibilityState={{ selected: i === chosen }}
+              accessibilityState={{ checked: i === chosen }}
+              aria-checked={i === chosen}
               style={[framed ? styles.framedEntry : styles.entry, i === chosen && styles.selected]}
             >
               <Text

@@ -35,7 +35,13 @@ function SideSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
           accessibilityLabel="Закрыть меню"
           onPress={onClose}
         />
-        <Animated.View style={[styles.sheet, { transform: [{ translateX: shift }] }]}>
+        <Animated.View
+          style={[styles.sheet, { transform: [{ translateX: shift }] }]}
+          role="dialog"
+          aria-modal
+          aria-label="Меню"
+          accessibilityViewIsModal
+        >
           <DrawerMenu onClose={onClose} />
         </Animated.View>
       </View>

@@ -36,7 +36,7 @@ async function openCard(art: string, favourites: string[] = []) {
   return { models, record };
 }
 
-const heart = () => screen.getByRole('button', { name: 'Избранное' });
+const heart = () => screen.getByRole('checkbox', { name: 'Избранное' });
 
 describe('product card', () => {
   test('price in the title bar as sent, name, description, article and picture', async () => {
@@ -89,8 +89,11 @@ describe('product card', () => {
   test('a favourite opens red; a press removes it from the favourites', async () => {
     const { models } = await openCard(ARTS.plenty, [ARTS.plenty, 'X']);
     expect(screen.getByTestId('heart-filled')).toBeTruthy();
+    // A screen reader hears the state, not only the colour.
+    expect(heart()).toBeChecked();
     fireEvent.press(heart());
     expect(screen.getByTestId('heart-outlined')).toBeTruthy();
+    expect(heart()).not.toBeChecked();
     expect(models.get(Favorites).favoriteArts).toEqual(['X']);
   });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { BRANDS, LONG_LIST, MODEL_WITH_SLASH } from '../../../devserver/db/seed_facts';
@@ -19,6 +19,7 @@ import {
 const shop = shopForTests();
 
 const button = (name: string) => screen.getByRole('button', { name });
+const brandCell = (name: string) => screen.getByRole('radio', { name });
 const cards = () => screen.queryAllByTestId('modification');
 const filterRequests = () => shop.requests.filter((r) => r.includes('/filter'));
 
@@ -26,14 +27,14 @@ async function openFilter(category: string): Promise<Models> {
   const models = await signedInModels(shop);
   models.get(CarFilter).category = category;
   renderCatalogue(models, '/filter_page2');
-  await screen.findByRole('button', { name: LONG_LIST.brand });
+  await screen.findByRole('radio', { name: LONG_LIST.brand });
   return models;
 }
 
 async function chooseModel(brand: string, model: string) {
-  fireEvent.press(button(brand));
+  fireEvent.press(brandCell(brand));
   fireEvent.press(await screen.findByRole('button', { name: 'Модель' }));
-  fireEvent.press(screen.getByRole('menuitem', { name: model }));
+  fireEvent.press(screen.getByRole('radio', { name: model }));
 }
 
 describe('modification filter', () => {
@@ -85,7 +86,7 @@ describe('modification filter', () => {
 
   test('a brand with a space travels as one encoded segment', async () => {
     await openFilter('NOT');
-    fireEvent.press(button(BRANDS.withSpace));
+    fireEvent.press(brandCell(BRANDS.withSpace));
     await screen.findByRole('button', { name: 'Модель' });
     expect(filterRequests()[1]).toBe('GET /api/v1.1/filter/Land%20Rover/');
   });
@@ -124,21 +125,21 @@ describe('brand taps', () => {
     const models = createModels();
     models.get(AuthPro).accessToken = 'tok';
     renderCatalogue(models, '/filter_page2');
-    await screen.findByRole('button', { name: 'Audi' });
+    await screen.findByRole('radio', { name: 'Audi' });
   }
 
   test('a slow reply is dropped when another brand was tapped meanwhile', async () => {
     await openScripted({ delayMs: 300, body: { A4: {} } });
-    fireEvent.press(button('Audi'));
-    fireEvent.press(button('Kia'));
+    fireEvent.press(brandCell('Audi'));
+    fireEvent.press(brandCell('Kia'));
     await settle(500);
     expect(server.log.filter((l) => l.startsWith('GET /api/v1.1/'))).toEqual([
       'GET /api/v1.1/filter/Audi/',
       'GET /api/v1.1/filter/Kia/',
     ]);
     fireEvent.press(button('Модель'));
-    expect(screen.getByRole('menuitem', { name: 'Rio' })).toBeTruthy();
-    expect(screen.queryByRole('menuitem', { name: 'A4' })).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Rio' })).toBeTruthy();
+    expect(screen.queryByRole('radio', { name: 'A4' })).toBeNull();
   });
 
   test('the tapped brand is marked and the loading shows until its models arrive', async () => {
@@ -148,20 +149,20 @@ describe('brand taps', () => {
       await answered;
       return { body: { A4: { g: [MODIFICATION] } } };
     });
-    expect(screen.queryByRole('button', { selected: true })).toBeNull();
-    fireEvent.press(button('Audi'));
-    expect(screen.getByRole('button', { name: 'Audi', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Kia', selected: false })).toBeTruthy();
+    expect(screen.queryByRole('radio', { checked: true })).toBeNull();
+    fireEvent.press(brandCell('Audi'));
+    expect(screen.getByRole('radio', { name: 'Audi', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Kia', checked: false })).toBeTruthy();
     expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Модель' })).toBeNull();
 
     answer();
     fireEvent.press(await screen.findByRole('button', { name: 'Модель' }));
     expect(screen.queryByRole('progressbar')).toBeNull();
-    fireEvent.press(screen.getByRole('menuitem', { name: 'A4' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'A4' }));
     expect(cards()).toHaveLength(1);
     fireEvent.press(button('Вернуться к выбору модели'));
-    expect(screen.getByRole('button', { name: 'Audi', selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Audi', checked: true })).toBeTruthy();
   });
 
   test.each<{ name: string; failure: Reply }>([
@@ -176,7 +177,7 @@ describe('brand taps', () => {
     { name: 'a dropped connection', failure: { hangUp: true } },
   ])('$name once: a message, and a second tap brings the models', async ({ failure }) => {
     await openScripted(failure, { body: { A4: {} } });
-    fireEvent.press(button('Audi'));
+    fireEvent.press(brandCell('Audi'));
     const message = await screen.findByRole('alert');
     expect(message).toHaveTextContent(
       'Модели марки Audi не получены. Нажмите на марку, чтобы повторить.',
@@ -184,7 +185,7 @@ describe('brand taps', () => {
     expect(screen.queryByRole('button', { name: 'Модель' })).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
 
-    fireEvent.press(button('Audi'));
+    fireEvent.press(brandCell('Audi'));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(await screen.findByRole('button', { name: 'Модель' })).toBeTruthy();
     expect(server.log.filter((l) => l === `GET ${AUDI}`)).toHaveLength(2);
@@ -235,20 +236,23 @@ describe('year-range filter', () => {
     const models = await signedInModels(shop);
     renderCatalogue(models, '/filter_page');
     fireEvent.press(await screen.findByRole('button', { name: 'Марка' }));
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Lada' }));
+    // The unfolded list comes before the brand grid, which names the same brand.
+    fireEvent.press(screen.getAllByRole('radio', { name: 'Lada' })[0]);
     fireEvent.press(button('Модель'));
-    fireEvent.press(screen.getByRole('menuitem', { name: MODEL_WITH_SLASH }));
+    fireEvent.press(screen.getByRole('radio', { name: MODEL_WITH_SLASH }));
     fireEvent.press(await screen.findByRole('button', { name: 'Выберите период' }));
     expect(shop.requests.at(-1)).toBe(
       `GET /api/v1/filter/modifications/Lada/${encodeURIComponent(MODEL_WITH_SLASH)}/`,
     );
+    const grid = within(screen.getByTestId('brand-grid')).getAllByRole('radio');
     const periods = screen
-      .getAllByRole('menuitem')
+      .getAllByRole('radio')
+      .filter((r) => !grid.includes(r))
       .map((p) => p.props.accessibilityLabel as string);
     expect(periods.every((p) => /^\d{4} - (\d{4}|null)$/.test(p))).toBe(true);
     const chosen = periods.find((p) => p.endsWith('null')) ?? periods[0];
     await act(async () => {
-      fireEvent.press(screen.getByRole('menuitem', { name: chosen }));
+      fireEvent.press(screen.getByRole('radio', { name: chosen }));
     });
     await waitForRoute('/filtered_products_page');
     const filter = models.get(CarFilter);

@@ -33,7 +33,7 @@ const dialogShown = () => screen.queryByText(DEPOSIT_TEXTS.checkFailed) !== null
 
 function chooseMethod(label: string) {
   fireEvent.press(methodSelector());
-  fireEvent.press(screen.getByRole('menuitem', { name: label }));
+  fireEvent.press(screen.getByRole('radio', { name: label }));
 }
 
 /** The form over the balance screen. */
@@ -88,7 +88,7 @@ describe('against a scripted server', () => {
     expect(amountField().props.keyboardType).toBe('decimal-pad');
     expect(within(methodSelector()).getByText('СБП')).toBeTruthy();
     fireEvent.press(methodSelector());
-    expect(screen.getAllByRole('menuitem').map((e) => e.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByRole('radio').map((e) => e.props.accessibilityLabel)).toEqual([
       'СБП',
       'Карта, TPay, SberPay',
     ]);

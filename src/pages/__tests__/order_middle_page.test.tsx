@@ -98,7 +98,7 @@ const listOf = (hint: string) => screen.getByRole('button', { name: hint });
 
 function choose(hint: string, entry: string) {
   fireEvent.press(listOf(hint));
-  fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+  fireEvent.press(screen.getByRole('radio', { name: entry }));
 }
 
 const chooseDelivery = (name: string) => choose('Выберите тип доставки', name);
@@ -171,21 +171,21 @@ describe('the form as it opens', () => {
   test('the lists offer the shop’s types and the contact persons, then "ДОБАВИТЬ НОВОЕ"', async () => {
     await openCheckout();
     fireEvent.press(listOf('Выберите тип доставки'));
-    expect(screen.getAllByRole('menuitem').map((e) => e.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByRole('radio').map((e) => e.props.accessibilityLabel)).toEqual([
       'СДЭК',
       'Такси',
       'Самовывоз',
     ]);
     fireEvent.press(listOf('Выберите тип доставки'));
     fireEvent.press(listOf('Способ оплаты'));
-    expect(screen.getAllByRole('menuitem').map((e) => e.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByRole('radio').map((e) => e.props.accessibilityLabel)).toEqual([
       PAY.bank,
       PAY.card,
       PAY.sbp,
     ]);
     fireEvent.press(listOf('Способ оплаты'));
     fireEvent.press(listOf('Контактное лицо получателя'));
-    const entries = screen.getAllByRole('menuitem');
+    const entries = screen.getAllByRole('radio');
     expect(entries.map((e) => e.props.accessibilityLabel)).toEqual([ANNA, ILYA, 'ДОБАВИТЬ НОВОЕ']);
     expect(within(entries[0]).getByText(ANNA).props.numberOfLines).toBe(2);
     expect(within(entries[2]).getByText('ДОБАВИТЬ НОВОЕ')).toHaveStyle({
@@ -197,7 +197,7 @@ describe('the form as it opens', () => {
   test('without contact persons the contact list offers only "ДОБАВИТЬ НОВОЕ"', async () => {
     await openCheckout({ before: (m) => (m.get(Contacts).contacts = []) });
     fireEvent.press(listOf('Контактное лицо получателя'));
-    expect(screen.getAllByRole('menuitem').map((e) => e.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByRole('radio').map((e) => e.props.accessibilityLabel)).toEqual([
       'ДОБАВИТЬ НОВОЕ',
     ]);
   });
@@ -207,11 +207,11 @@ describe('the form as it opens', () => {
       before: (m) => (m.get(Payment).paymentTypes = {}),
     });
     fireEvent.press(listOf('Способ оплаты'));
-    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
     act(() => {
       models.get(Payment).paymentTypes = { sbp: 'СБП' };
     });
-    expect(screen.getAllByRole('menuitem').map((e) => e.props.accessibilityLabel)).toEqual(['СБП']);
+    expect(screen.getAllByRole('radio').map((e) => e.props.accessibilityLabel)).toEqual(['СБП']);
   });
 });
 

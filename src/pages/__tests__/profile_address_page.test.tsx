@@ -81,14 +81,14 @@ test('title, caption, the country list with Russia chosen, every field with labe
     expect(input(key).props.placeholder).toBe(hint);
   }
   fireEvent.press(countryList());
-  expect(screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel)).toEqual([
+  expect(screen.getAllByRole('radio').map((m) => m.props.accessibilityLabel)).toEqual([
     'Россия',
     'Казахстан',
     'Беларусь',
   ]);
-  fireEvent.press(screen.getByRole('menuitem', { name: 'Казахстан' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Казахстан' }));
   expect(within(countryList()).getByText('Казахстан')).toBeTruthy();
-  expect(screen.queryByRole('menuitem')).toBeNull();
+  expect(screen.queryByRole('radio')).toBeNull();
 });
 
 test('every field empty: each required field’s message in screen order, nothing sent', async () => {
@@ -115,7 +115,7 @@ test('a saved address is stored as typed, without "additional", and the profile 
   const models = await openForm();
   const before = await storedAddresses(models);
   fireEvent.press(countryList());
-  fireEvent.press(screen.getByRole('menuitem', { name: 'Беларусь' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Беларусь' }));
   fill(FILLED);
   fireEvent.press(addButton());
   await waitForRoute('/profile_page');

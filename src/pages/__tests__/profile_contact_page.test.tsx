@@ -263,7 +263,7 @@ describe('a save', () => {
   test('"+375" chosen from the list is what the server stores; an empty post is kept', async () => {
     const { models, result } = await openForm();
     fireEvent.press(screen.getByRole('button', { name: 'Выберите код страны' }));
-    fireEvent.press(screen.getByRole('menuitem', { name: '+375' }));
+    fireEvent.press(screen.getByRole('radio', { name: '+375' }));
     expect(
       within(screen.getByRole('button', { name: 'Выберите код страны' })).getByText('+375'),
     ).toBeTruthy();
@@ -297,7 +297,7 @@ describe('a save', () => {
     fill(FILLED);
     fireEvent.press(consentBox());
     fireEvent.press(screen.getByRole('button', { name: 'Выберите код страны' }));
-    fireEvent.press(screen.getByRole('menuitem', { name: '+375' }));
+    fireEvent.press(screen.getByRole('radio', { name: '+375' }));
     act(() => navigationRef.goBack());
     await closedWith(result);
     act(() => void appNav.push('/profile_page/contact_add'));

@@ -89,7 +89,7 @@ describe('the bodies as sent', () => {
     await open('/profile_page/contact_add');
     fillContact();
     fireEvent.press(button('Выберите код страны'));
-    fireEvent.press(screen.getByRole('menuitem', { name: '+375' }));
+    fireEvent.press(screen.getByRole('radio', { name: '+375' }));
     submitContact();
     await waitFor(() => expect(bodiesOf(SAVE_CONTACT)).toHaveLength(1));
     const [body] = bodiesOf(SAVE_CONTACT);
@@ -136,7 +136,7 @@ describe('the bodies as sent', () => {
     server.on('POST', SAVE_ADDRESS, json('{"id":5}'));
     await open('/profile_page/address_add');
     fireEvent.press(button('Выберите страну'));
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Беларусь' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Беларусь' }));
     fillAddress('домофон 12');
     fireEvent.press(button('Добавить'));
     await waitFor(() => expect(bodiesOf(SAVE_ADDRESS)).toHaveLength(1));
@@ -278,7 +278,7 @@ describe('moving between fields', () => {
     }
     focusMock().mockClear();
     fireEvent.press(button('Выберите код страны'));
-    fireEvent.press(screen.getByRole('menuitem', { name: '+7' }));
+    fireEvent.press(screen.getByRole('radio', { name: '+7' }));
     expect(lastFocused()).toBe(instanceOf(byLabel('Укажите код города/оператора')));
   });
 
@@ -293,7 +293,7 @@ describe('moving between fields', () => {
     }
     focusMock().mockClear();
     fireEvent.press(button('Выберите страну'));
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Казахстан' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Казахстан' }));
     expect(focusMock()).not.toHaveBeenCalled();
     // The last field's key never sends the address.
     await settle();

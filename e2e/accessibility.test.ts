@@ -1,0 +1,248 @@
+// Every screen of the demo tour, checked by axe-core on a phone: no serious or critical finding.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import {
+  expect,
+  field,
+  openBasketTab,
+  openSignIn,
+  shopApi,
+  signInAsDemo,
+  test,
+  type Devserver,
+} from './fixtures';
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+const heading = (page: Page, name: string) =>
+  expect(page.getByRole('heading', { name, exact: true }).last()).toBeVisible();
+
+const tab = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name}(:|$)`) }).last();
+
+async function drawerEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Открыть меню', exact: true }).last().click();
+  await page.getByText(entry, { exact: true }).click();
+}
+
+/** The screens below the top one stay in the page; the top one is the last of them. */
+async function openFirstProduct(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Лампы', exact: true }).click();
+  await expect(page).toHaveURL(/\/categiry_filtered_page$/);
+  await page.getByTestId('product-row').first().click();
+  await expect(page).toHaveURL(/\/product_card_page$/);
+}
+
+async function openCheckout(page: Page): Promise<void> {
+  await openBasketTab(page);
+  await page.getByRole('button', { name: 'Оформить заказ', exact: true }).last().click();
+  await expect(page).toHaveURL(/\/middle_order_page$/);
+  await heading(page, 'Оформление заказа');
+}
+
+async function openOrder(page: Page, server: Devserver): Promise<void> {
+  const [id] = await (await shopApi(server)).orderIds();
+  await tab(page, 'Заказы').click();
+  await page.getByRole('button', { name: new RegExp(`^Заказ № ${id} от `) }).click();
+  await expect(page).toHaveURL(/\/order_page$/);
+}
+
+/** Opens a screen on top without waiting for what it hands back when it closes. */
+async function pushRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((name) => {
+    void (window as unknown as { __morvenuNav: { push(n: string): Promise<unknown> } }).__morvenuNav
+      .push(name)
+      .catch(() => undefined);
+  }, route);
+}
+
+type Stop = { name: string; signedIn?: false; reach(page: Page, server: Devserver): Promise<void> };
+
+const TOUR: Stop[] = [
+  { name: 'sign-in', signedIn: false, reach: async () => {} },
+  {
+    name: 'sign-in with field errors',
+    signedIn: false,
+    reach: async (page) => {
+      await field(page, 'Логин').fill('x');
+      await field(page, 'Логин').fill('');
+      await field(page, 'Пароль').fill('x');
+      await field(page, 'Пароль').fill('');
+      await page.keyboard.press('Tab');
+    },
+  },
+  {
+    name: 'password reset',
+    signedIn: false,
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'Восстановить учетные данные' }).click();
+      await expect(page).toHaveURL(/\/authorization_page\/reset$/);
+    },
+  },
+  { name: 'start tiles', reach: async (page) => heading(page, 'Morvenu') },
+  {
+    name: 'categories',
+    reach: async (page) => {
+      await tab(page, 'Каталог').click();
+      await expect(page).toHaveURL(/\/categories_page$/);
+    },
+  },
+  {
+    name: 'a category list',
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'Лампы', exact: true }).click();
+      await expect(page.getByTestId('product-row').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'search',
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'Открыть поиск', exact: true }).last().click();
+      await expect(page).toHaveURL(/\/search_page$/);
+    },
+  },
+  {
+    name: 'vehicle filter with a brand chosen',
+    reach: async (page) => {
+      await drawerEntry(page, 'Поиск по модели');
+      await expect(page).toHaveURL(/\/filter_page2$/);
+      await page.getByRole('radio').first().click();
+      await expect(page.getByRole('button', { name: 'Модель', exact: true })).toBeVisible();
+    },
+  },
+  { name: 'product card', reach: openFirstProduct },
+  {
+    name: 'favourites',
+    reach: async (page) => {
+      await drawerEntry(page, 'Избранные товары');
+      await expect(page).toHaveURL(/\/favorites_product_page$/);
+    },
+  },
+  {
+    name: 'basket',
+    reach: async (page) => {
+      await openBasketTab(page);
+      await expect(page.getByTestId('basket-line').first()).toBeVisible();
+    },
+  },
+  { name: 'checkout', reach: openCheckout },
+  {
+    name: 'contact form',
+    reach: async (page) => {
+      await pushRoute(page, '/profile_page/contact_add');
+      await heading(page, 'Контакт');
+    },
+  },
+  {
+    name: 'orders list',
+    reach: async (page) => {
+      await tab(page, 'Заказы').click();
+      await expect(page.getByTestId('order-card').first()).toBeVisible();
+    },
+  },
+  { name: 'order page', reach: openOrder },
+  {
+    name: 'balance',
+    reach: async (page) => {
+      await tab(page, 'Баланс').click();
+      await expect(page).toHaveURL(/\/balance_page$/);
+    },
+  },
+  {
+    name: 'top-up',
+    reach: async (page) => {
+      await tab(page, 'Баланс').click();
+      await page.getByRole('button', { name: 'Пополнить баланс', exact: true }).last().click();
+      await expect(page).toHaveURL(/\/pay\/tbank\/deposit$/);
+    },
+  },
+  {
+    name: 'profile',
+    reach: async (page) => {
+      await drawerEntry(page, 'Профиль');
+      await expect(page).toHaveURL(/\/profile_page$/);
+    },
+  },
+  {
+    name: 'settings',
+    reach: async (page) => {
+      await drawerEntry(page, 'Настройки');
+      await heading(page, 'Настройки');
+    },
+  },
+  {
+    name: 'news',
+    reach: async (page) => {
+      await tab(page, 'Акции').click();
+      await heading(page, 'Новости');
+    },
+  },
+  {
+    name: 'news item',
+    reach: async (page) => {
+      await tab(page, 'Акции').click();
+      await page.getByTestId('news-card').first().click();
+      await expect(page).toHaveURL(/\/news_detail/);
+    },
+  },
+  {
+    name: 'contacts',
+    reach: async (page) => {
+      await drawerEntry(page, 'Контакты');
+      await heading(page, 'Контакты');
+    },
+  },
+  {
+    name: 'about',
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'Открыть меню', exact: true }).last().click();
+      await page.getByRole('button', { name: 'Логотип', exact: true }).click({ delay: 1200 });
+      await expect(page).toHaveURL(/\/about_page$/);
+    },
+  },
+  {
+    name: 'the drawer open',
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'Открыть меню', exact: true }).last().click();
+      await expect(page.getByRole('dialog', { name: 'Меню' })).toBeVisible();
+    },
+  },
+  {
+    name: 'a dialog open',
+    reach: async (page) => {
+      await pushRoute(page, '/profile_page/contact_add');
+      await heading(page, 'Контакт');
+      await page.getByRole('button', { name: 'Добавить', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: 'Подтвердите' })).toBeVisible();
+    },
+  },
+];
+
+/** Where a screen's content still moves (the drawer sliding in, a fade), axe sees half a frame. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+}
+
+test.describe('no serious or critical axe finding', () => {
+  for (const stop of TOUR) {
+    test(stop.name, async ({ page, server }) => {
+      if (stop.signedIn === false) await openSignIn(page);
+      else await signInAsDemo(page);
+      await stop.reach(page, server);
+      await settled(page);
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      const bad = violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map(
+          (v) =>
+            `${v.id} (${v.impact}):\n` +
+            v.nodes.map((n) => `  ${n.target.join(' ')}\n    ${n.html.slice(0, 160)}`).join('\n'),
+        );
+      expect(bad, bad.join('\n')).toEqual([]);
+    });
+  }
+});
