@@ -1,9 +1,12 @@
-// Draws all of the app's artwork and the stand-in server's pictures from SVG written here.
+// Draws all of the app's artwork and the stand-in server's pictures from SVG written here, and
+// cuts the icon font to the icons the app uses.
 // Usage: npx tsx scripts/make_assets.ts
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import sharp from 'sharp';
+import subsetFont from 'subset-font';
 
+import { ICON_NAMES } from '../src/utils/icon_names';
 import { allPictures, embeddedPictures, type EmbeddedPicture, type Picture } from './art/pictures';
 
 export interface AssetDirs {
@@ -56,7 +59,44 @@ async function embeddedModule(): Promise<string> {
   );
 }
 
-/** Writes every picture; returns the written paths. */
+const FULL_ICON_SET = join(
+  ROOT,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
+);
+/** The full icon set's glyph map (name to code point) and font. */
+export const FULL_GLYPH_MAP = join(FULL_ICON_SET, 'glyphmaps/MaterialCommunityIcons.json');
+export const FULL_ICON_FONT = join(FULL_ICON_SET, 'Fonts/MaterialCommunityIcons.ttf');
+/** The cut glyph map (a TypeScript module) and font, under the app's assets folder. */
+export const ICON_GLYPHS_MODULE = 'icons/glyphs.ts';
+export const ICON_FONT = 'icons/morvenu-icons.ttf';
+
+/** Writes the glyph map and the font of the listed icons only, code points as in the full set. */
+export async function makeIconFont(appDir: string, names: readonly string[]): Promise<string[]> {
+  const full = JSON.parse(await readFile(FULL_GLYPH_MAP, 'utf8')) as Record<string, number>;
+  const unknown = names.filter((name) => !Object.hasOwn(full, name));
+  if (unknown.length > 0) throw new Error(`not in the icon set: ${unknown.join(', ')}`);
+  const sorted = [...new Set(names)].sort();
+  const text = sorted.map((name) => String.fromCodePoint(full[name])).join('');
+  const font: Buffer = await subsetFont(await readFile(FULL_ICON_FONT), text, {
+    targetFormat: 'truetype',
+  });
+  const module =
+    '// Written by scripts/make_assets.ts from src/utils/icon_names.ts.\n' +
+    'export const glyphMap: Record<string, number> = {\n' +
+    sorted.map((name) => `  '${name}': ${full[name]},\n`).join('') +
+    '};\n';
+  const files: [string, string | Buffer][] = [
+    [join(appDir, ICON_FONT), font],
+    [join(appDir, ICON_GLYPHS_MODULE), module],
+  ];
+  for (const [file, data] of files) {
+    await mkdir(dirname(file), { recursive: true });
+    await writeFile(file, data);
+  }
+  return files.map(([file]) => file);
+}
+
+/** Writes every picture and the icon font; returns the written paths. */
 export async function makeAssets(dirs: AssetDirs = DEFAULT_DIRS): Promise<string[]> {
   const pictures = allPictures();
   const written: string[] = [];
@@ -76,6 +116,7 @@ export async function makeAssets(dirs: AssetDirs = DEFAULT_DIRS): Promise<string
   await mkdir(dirs.appDir, { recursive: true });
   await writeFile(module, await embeddedModule());
   written.push(module);
+  written.push(...(await makeIconFont(dirs.appDir, ICON_NAMES)));
   return written.sort();
 }
 

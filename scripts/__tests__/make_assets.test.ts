@@ -1,9 +1,20 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import './node_text_decoder';
+
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
-import { EMBEDDED_MODULE, makeAssets } from '../make_assets';
+import { ICON_NAMES } from '../../src/utils/icon_names';
+import {
+  EMBEDDED_MODULE,
+  FULL_GLYPH_MAP,
+  FULL_ICON_FONT,
+  ICON_FONT,
+  ICON_GLYPHS_MODULE,
+  makeAssets,
+  makeIconFont,
+} from '../make_assets';
 
 type Format = 'png' | 'webp' | 'jpeg';
 /** 'clear': a fully transparent corner; 'solid': an opaque corner; 'opaque': no alpha channel. */
@@ -88,6 +99,8 @@ test('writes exactly the expected files, nothing else', () => {
   const expected = [
     ...APP.map(([p]) => join(appDir, p)),
     join(appDir, EMBEDDED_MODULE),
+    join(appDir, ICON_FONT),
+    join(appDir, ICON_GLYPHS_MODULE),
     ...MEDIA.map(([p]) => join(mediaDir, p)),
   ].sort();
   expect(written).toEqual(expected);
@@ -177,4 +190,62 @@ describe('the copies carried inside the web bundle', () => {
       }
     },
   );
+});
+
+/** The code points a TrueType font maps to glyphs (its format 12 character map). */
+function codePointsOf(font: Buffer): number[] {
+  const tables = font.readUInt16BE(4);
+  let cmap = -1;
+  for (let i = 0; i < tables; i++) {
+    const rec = 12 + 16 * i;
+    if (font.toString('latin1', rec, rec + 4) === 'cmap') cmap = font.readUInt32BE(rec + 8);
+  }
+  if (cmap < 0) throw new Error('no character map');
+  const points = new Set<number>();
+  for (let i = 0; i < font.readUInt16BE(cmap + 2); i++) {
+    const sub = cmap + font.readUInt32BE(cmap + 4 + 8 * i + 4);
+    if (font.readUInt16BE(sub) !== 12) continue;
+    const groups = font.readUInt32BE(sub + 12);
+    for (let g = 0; g < groups; g++) {
+      const start = font.readUInt32BE(sub + 16 + 12 * g);
+      const end = font.readUInt32BE(sub + 16 + 12 * g + 4);
+      for (let c = start; c <= end; c++) points.add(c);
+    }
+  }
+  return [...points].sort((a, b) => a - b);
+}
+
+describe('the icon font cut to the icons in use', () => {
+  const full = JSON.parse(readFileSync(FULL_GLYPH_MAP, 'utf8')) as Record<string, number>;
+  const cutMap = (): Record<string, number> => {
+    const text = readFileSync(join(appDir, ICON_GLYPHS_MODULE), 'utf8');
+    return Object.fromEntries(
+      [...text.matchAll(/^ {2}'([a-z0-9-]+)': (\d+),$/gm)].map(([, name, point]) => [
+        name,
+        Number(point),
+      ]),
+    );
+  };
+
+  test("the glyph map holds the listed names with the full set's code points", () => {
+    const expected = Object.fromEntries(ICON_NAMES.map((name) => [name, full[name]]));
+    expect(cutMap()).toEqual(expected);
+  });
+
+  test('the font draws exactly those code points, and is a small part of the full one', () => {
+    const font = readFileSync(join(appDir, ICON_FONT));
+    expect(codePointsOf(font)).toEqual(Object.values(cutMap()).sort((a, b) => a - b));
+    // The reader itself: the full font maps every name of the full set but 'blank', drawn as
+    // nothing.
+    const inFull = new Set(codePointsOf(readFileSync(FULL_ICON_FONT)));
+    expect(Object.keys(full).filter((name) => !inFull.has(full[name]))).toEqual(['blank']);
+    expect(font.length).toBeLessThan(readFileSync(FULL_ICON_FONT).length / 20);
+  });
+
+  test('a name outside the full set stops the cut', async () => {
+    await expect(makeIconFont(join(root, 'bad'), ['cart', 'no-such-icon'])).rejects.toThrow(
+      'not in the icon set: no-such-icon',
+    );
+    expect(existsSync(join(root, 'bad'))).toBe(false);
+  });
 });

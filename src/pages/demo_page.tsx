@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '../utils/icon';
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
@@ -63,7 +62,7 @@ function VehicleEntry() {
   return (
     <Card style={styles.card} testID="demo-vehicle">
       <View style={styles.row}>
-        <MaterialIcons name="task" size={32} color="#FFFFFF" />
+        <MaterialCommunityIcons name="clipboard-check-outline" size={32} color="#FFFFFF" />
         <View style={styles.text}>
           <Image
             source={require('../../assets/log.webp')}

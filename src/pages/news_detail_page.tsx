@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../utils/icon';
 import { useRoute } from '@react-navigation/native';
 import React, { useState } from 'react';
 import {

@@ -9,6 +9,8 @@ import {
 } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import type { IconName } from './icon_names';
+
 /** How long the tooltip stays after the finger lifts. */
 export const TOOLTIP_LINGER_MS = 1500;
 
@@ -41,7 +43,7 @@ export function TooltipFab({
   onPress,
   style,
 }: {
-  icon: string;
+  icon: IconName;
   tooltip: string;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;

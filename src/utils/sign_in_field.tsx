@@ -1,6 +1,6 @@
 // The text field, error line and text button of the sign-in road: the look of the shop's UI kit
 // (Material 3, flat field, dark), drawn without the kit so that the first screen loads less.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './icon';
 import React, { forwardRef, useState } from 'react';
 import {
   Platform,

@@ -1,0 +1,56 @@
+// The icons the app draws: the icon font and its glyph map are cut to these names
+// (scripts/make_assets.ts). Add a name here before using it.
+export const ICON_NAMES = [
+  'account',
+  'alert-circle-outline',
+  'arrow-left',
+  'arrow-right',
+  'backspace',
+  'car-search',
+  'cart',
+  'cart-plus',
+  'cash',
+  'chat-processing',
+  'check-circle',
+  'check-circle-outline',
+  'chevron-down',
+  'chevron-up',
+  'circle-outline',
+  'clipboard-check-outline',
+  'close',
+  'content-copy',
+  'credit-card-outline',
+  'currency-rub',
+  'delete',
+  'delete-sweep',
+  'email',
+  'eye',
+  'eye-off',
+  'format-list-bulleted',
+  'heart',
+  'heart-outline',
+  'image-broken-variant',
+  'key-variant',
+  'magnify',
+  'menu',
+  'menu-down',
+  'menu-up',
+  'minus-circle-outline',
+  'newspaper-variant-outline',
+  'open-in-new',
+  'phone',
+  'plus-circle-outline',
+  'send-circle',
+  'shield',
+  // Drawn by the UI kit's checkbox itself (on iOS: 'check', 'minus').
+  'check',
+  'checkbox-blank-outline',
+  'checkbox-marked',
+  'minus',
+  'minus-box',
+] as const;
+
+export type IconName = (typeof ICON_NAMES)[number];
+
+/** The family the cut font is registered under; the full set's is 'material-community'. */
+export const ICON_FONT_FAMILY = 'morvenu-icons';
