@@ -1,12 +1,10 @@
 // Icons in the browser: drawn from the font cut to the app's icons; the full set's font is
 // never fetched.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { glyphMap } from '../assets/icons/glyphs';
 import { ICON_FONT_FAMILY } from '../src/utils/icon_names';
 import { expect, noPageErrors, signInAsDemo, test } from './fixtures';
-
-const CONSENT = 'Я согласен с условиями Политики конфиденциальности';
 
 /** Names of the font files the page fetches. */
 function recordFonts(page: Page): string[] {
@@ -19,8 +17,8 @@ function recordFonts(page: Page): string[] {
 }
 
 /** The font family of the glyph drawn inside an element. */
-const glyphFamily = (page: Page, name: string) =>
-  page.getByRole('checkbox', { name }).evaluate((el) => {
+const glyphFamily = (control: Locator) =>
+  control.evaluate((el) => {
     const glyph = Array.from(el.querySelectorAll('*')).find(
       (n) => n.childElementCount === 0 && (n.textContent ?? '').length > 0,
     );
@@ -33,18 +31,21 @@ test('the sign-in and the shop screens draw their icons from the cut font alone'
   const fonts = recordFonts(page);
   const errors = noPageErrors(page);
   await signInAsDemo(page);
-  // The kit's checkbox draws its own glyph: the contact form has one.
+  // Our own icon (the app bar's search) and the kit's (the top-up field's rouble sign).
+  const search = page.getByRole('button', { name: 'Открыть поиск', exact: true }).last();
+  await expect(search).toBeVisible();
+  expect(await glyphFamily(search)).toContain(ICON_FONT_FAMILY);
   // The promise settles when the form closes: not waited for.
   await page.evaluate(() => {
     const nav = (window as unknown as { __morvenuNav: { push(n: string): Promise<unknown> } })
       .__morvenuNav;
-    nav.push('/profile_page/contact_add').catch(() => undefined);
+    nav.push('/pay/tbank/deposit').catch(() => undefined);
   });
-  const consent = page.getByRole('checkbox', { name: CONSENT });
-  await expect(consent).toBeVisible();
-  await consent.click();
-  await expect(consent).toHaveAttribute('aria-checked', 'true');
-  expect(await glyphFamily(page, CONSENT)).toContain(ICON_FONT_FAMILY);
+  await expect(page).toHaveURL(/\/pay\/tbank\/deposit$/);
+  await expect(page.getByText(String.fromCodePoint(glyphMap['currency-rub']))).toHaveCSS(
+    'font-family',
+    new RegExp(ICON_FONT_FAMILY),
+  );
 
   await expect
     .poll(() =>

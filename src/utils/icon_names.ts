@@ -42,12 +42,6 @@ export const ICON_NAMES = [
   'plus-circle-outline',
   'send-circle',
   'shield',
-  // Drawn by the UI kit's checkbox itself (on iOS: 'check', 'minus').
-  'check',
-  'checkbox-blank-outline',
-  'checkbox-marked',
-  'minus',
-  'minus-box',
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];

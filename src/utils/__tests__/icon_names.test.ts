@@ -60,8 +60,7 @@ describe('the icon cut', () => {
   });
 
   test("holds every icon the kit's components in use draw themselves", () => {
-    expect(kitComponentsUsed()).toContain('Checkbox');
-    expect(kit.map((f) => f.name)).toContain('checkbox-marked');
+    expect(kitComponentsUsed().length).toBeGreaterThan(0);
     expect(missing(kit)).toEqual([]);
   });
 
