@@ -86,9 +86,9 @@ test('tile "Лампы": list to the last page, card, basket and favourite', asy
 
   // LL-0001 is among the demo favourites: the heart opens red and follows each press.
   await expect(page.getByTestId('heart-filled')).toBeVisible();
-  await page.getByRole('button', { name: 'Избранное', exact: true }).click();
+  await page.getByRole('checkbox', { name: 'Избранное', exact: true }).click();
   await expect(page.getByTestId('heart-outlined')).toBeVisible();
-  await page.getByRole('button', { name: 'Избранное', exact: true }).click();
+  await page.getByRole('checkbox', { name: 'Избранное', exact: true }).click();
   await expect(page.getByTestId('heart-filled')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('product_card.png') });
 

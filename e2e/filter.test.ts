@@ -70,8 +70,8 @@ for (const { name, viewport } of SCREENS) {
       const cell = brandCell(page, LONG_LIST.brand);
       await cell.click();
       await expect(loading(page)).toBeInViewport();
-      await expect(cell).toHaveAttribute('aria-selected', 'true');
-      await expect(brandCell(page, 'Audi')).toHaveAttribute('aria-selected', 'false');
+      await expect(cell).toHaveAttribute('aria-checked', 'true');
+      await expect(brandCell(page, 'Audi')).toHaveAttribute('aria-checked', 'false');
       await page.screenshot({ path: testInfo.outputPath('loading_models.png') });
 
       release();
@@ -86,7 +86,7 @@ for (const { name, viewport } of SCREENS) {
       await expect(page.getByTestId('modification').first()).toBeInViewport();
       await page.getByRole('button', { name: 'Вернуться к выбору модели', exact: true }).click();
       await expect(cell).toBeVisible();
-      await expect(cell).toHaveAttribute('aria-selected', 'true');
+      await expect(cell).toHaveAttribute('aria-checked', 'true');
       await expect(modelSelector(page)).toHaveCount(0);
     });
   });
