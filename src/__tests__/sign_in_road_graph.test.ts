@@ -7,8 +7,8 @@ import ts from 'typescript';
 const ROOT = path.resolve(__dirname, '..', '..');
 const WEB_EXTENSIONS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js'];
 
-function resolveLocal(from: string, spec: string): string {
-  const base = path.resolve(path.dirname(from), spec);
+function resolveLocal(from: string, specifier: string): string {
+  const base = path.resolve(path.dirname(from), specifier);
   for (const candidate of [
     ...WEB_EXTENSIONS.map((e) => base + e),
     ...WEB_EXTENSIONS.map((e) => path.join(base, 'index' + e)),
@@ -16,7 +16,7 @@ function resolveLocal(from: string, spec: string): string {
     if (fs.existsSync(candidate)) return candidate;
   }
   if (fs.existsSync(base) && fs.statSync(base).isFile()) return base;
-  throw new Error(`${path.relative(ROOT, from)}: cannot resolve ${spec}`);
+  throw new Error(`${path.relative(ROOT, from)}: cannot resolve ${specifier}`);
 }
 
 /** What a module loads when it runs: no type-only imports, no import() (a file of its own). */
@@ -68,12 +68,12 @@ function webStartGraph(entry: string) {
     if (modules.has(file)) continue;
     modules.add(file);
     if (!/\.(tsx?|js)$/.test(file)) continue;
-    for (const spec of runtimeImports(file)) {
-      if (spec.startsWith('.')) queue.push(resolveLocal(file, spec));
+    for (const specifier of runtimeImports(file)) {
+      if (specifier.startsWith('.')) queue.push(resolveLocal(file, specifier));
       else {
-        const name = spec.startsWith('@')
-          ? spec.split('/').slice(0, 2).join('/')
-          : spec.split('/')[0];
+        const name = specifier.startsWith('@')
+          ? specifier.split('/').slice(0, 2).join('/')
+          : specifier.split('/')[0];
         packages.set(name, [...(packages.get(name) ?? []), path.relative(ROOT, file)]);
       }
     }
