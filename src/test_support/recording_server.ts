@@ -1,5 +1,6 @@
-import http from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type http from 'node:http';
+
+import { startLoopback, type Loopback } from './loopback_server';
 
 export interface RecordedRequest {
   method: string;
@@ -28,24 +29,17 @@ export type Handler = (req: RecordedRequest) => Reply | Promise<Reply>;
 export class RecordingServer {
   readonly requests: RecordedRequest[] = [];
   private readonly _routes = new Map<string, Handler[]>();
-  private readonly _sockets = new Set<Socket>();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
   private constructor(
-    private readonly _server: http.Server,
+    private readonly _loopback: Loopback,
     readonly url: string,
   ) {}
 
   static async start(): Promise<RecordingServer> {
     let self: RecordingServer | undefined;
-    const server = http.createServer((req, res) => void self!._handle(req, res));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    self = new RecordingServer(server, `http://127.0.0.1:${port}`);
-    server.on('connection', (s) => {
-      self!._sockets.add(s);
-      s.on('close', () => self!._sockets.delete(s));
-    });
+    const loopback = await startLoopback((req, res) => void self!._handle(req, res));
+    self = new RecordingServer(loopback, loopback.url);
     return self;
   }
 
@@ -79,8 +73,7 @@ export class RecordingServer {
 
   async close(): Promise<void> {
     for (const t of this._timers) clearTimeout(t);
-    for (const s of this._sockets) s.destroy();
-    await new Promise<void>((resolve) => this._server.close(() => resolve()));
+    await this._loopback.close();
   }
 
   private async _handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
@@ -143,9 +136,7 @@ export class RecordingServer {
 
 /** A loopback URL on which nobody listens. */
 export async function refusedUrl(): Promise<string> {
-  const server = http.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
+  const loopback = await startLoopback();
+  await loopback.close();
+  return loopback.url;
 }

@@ -1,5 +1,6 @@
-import http from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type http from 'node:http';
+
+import { startLoopback, type Loopback } from './loopback_server';
 
 export interface StreamRequest {
   path: string;
@@ -15,25 +16,18 @@ export interface StreamRequest {
 export class SseServer {
   readonly requests: StreamRequest[] = [];
   private readonly _open = new Set<http.ServerResponse>();
-  private readonly _sockets = new Set<Socket>();
   private readonly _failures: number[] = [];
   private _waiters: (() => void)[] = [];
 
   private constructor(
-    private readonly _server: http.Server,
+    private readonly _loopback: Loopback,
     readonly url: string,
   ) {}
 
   static async start(): Promise<SseServer> {
     let self: SseServer | undefined;
-    const server = http.createServer((req, res) => self!._handle(req, res));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    self = new SseServer(server, `http://127.0.0.1:${port}`);
-    server.on('connection', (s) => {
-      self!._sockets.add(s);
-      s.on('close', () => self!._sockets.delete(s));
-    });
+    const loopback = await startLoopback((req, res) => self!._handle(req, res));
+    self = new SseServer(loopback, loopback.url);
     return self;
   }
 
@@ -96,7 +90,6 @@ export class SseServer {
 
   async close(): Promise<void> {
     for (const res of this._open) res.end();
-    for (const s of this._sockets) s.destroy();
-    await new Promise<void>((resolve) => this._server.close(() => resolve()));
+    await this._loopback.close();
   }
 }

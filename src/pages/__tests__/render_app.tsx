@@ -10,6 +10,7 @@ import { Morvenu } from '../../main';
 import { AuthPro, createModels, type Models } from '../../models/registry';
 import { setDebugLogSink } from '../../platform/log';
 import { useRealHttp as pointAt } from '../../test_support/harness';
+import { keepIdleConnections } from '../../test_support/loopback_server';
 import type { RecordingServer } from '../../test_support/recording_server';
 import { ApiUrls, getUrl } from '../../utils/connection/api_urls';
 import { getAccessToken } from '../../utils/connection/jwt';
@@ -91,6 +92,7 @@ export async function startShop(options: { pageSize?: number } = {}): Promise<Sh
       requests.push(`${req.method} ${path}`);
     }
   });
+  keepIdleConnections(app.server);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -1,5 +1,6 @@
 import http from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+
+import { startLoopback, type Loopback } from '../../test_support/loopback_server';
 
 export interface ProxiedRequest {
   method: string;
@@ -30,24 +31,17 @@ const QUIET = ['/api/v1/token/', '/api/v1/server/status/'];
 export class ShopProxy {
   readonly requests: ProxiedRequest[] = [];
   private readonly _rules: Rule[] = [];
-  private readonly _sockets = new Set<Socket>();
 
   private constructor(
-    private readonly _server: http.Server,
+    private readonly _loopback: Loopback,
     private readonly _target: URL,
     readonly url: string,
   ) {}
 
   static async start(target: string): Promise<ShopProxy> {
     let self: ShopProxy | undefined;
-    const server = http.createServer((req, res) => void self!._handle(req, res));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    self = new ShopProxy(server, new URL(target), `http://127.0.0.1:${port}`);
-    server.on('connection', (s) => {
-      self!._sockets.add(s);
-      s.on('close', () => self!._sockets.delete(s));
-    });
+    const loopback = await startLoopback((req, res) => void self!._handle(req, res));
+    self = new ShopProxy(loopback, new URL(target), loopback.url);
     return self;
   }
 
@@ -83,8 +77,7 @@ export class ShopProxy {
   }
 
   async close(): Promise<void> {
-    for (const s of this._sockets) s.destroy();
-    await new Promise<void>((resolve) => this._server.close(() => resolve()));
+    await this._loopback.close();
   }
 
   private async _handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from '../../../devserver/app';
 import { AuthPro } from '../../models/registry';
 import { setStoredToken } from '../../test_support/device_fakes';
+import { keepIdleConnections } from '../../test_support/loopback_server';
 import { renderApp, stackNames, waitForRoute } from './render_app';
 
 // The road of a customer against the stand-in shop server.
@@ -14,6 +15,7 @@ let url: string;
 
 beforeAll(async () => {
   app = await buildApp({ db: ':memory:', devControls: true });
+  keepIdleConnections(app.server);
   await app.listen({ port: 0, host: '127.0.0.1' });
   url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 });

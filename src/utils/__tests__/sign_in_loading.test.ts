@@ -10,6 +10,7 @@ import { Profile } from '../../models/profile';
 import { debugLog, setDebugLogSink } from '../../platform/log';
 import { makeContext, realHttp } from '../../test_support/harness';
 import { fetch } from 'undici';
+import { keepIdleConnections } from '../../test_support/loopback_server';
 import { ApiUrls, getUrl } from '../connection/api_urls';
 import { getAccessToken } from '../connection/jwt';
 import { loadAfterSignIn } from '../sign_in_loading';
@@ -22,6 +23,7 @@ let baseUrl: string;
 
 beforeAll(async () => {
   app = await buildApp({ db: ':memory:', devControls: true });
+  keepIdleConnections(app.server);
   baseUrl = await app.listen({ port: 0, host: '127.0.0.1' });
 });
 afterAll(() => app.close());
