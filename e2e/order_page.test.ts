@@ -191,3 +191,40 @@ test('300 ms a request: paying from the balance waits busy, then the list shows 
   expect(await api.balance()).toBeLessThan(25000);
   expect(errors).toEqual([]);
 });
+
+test.describe('the barcode encoder, a file of its own', () => {
+  const ENCODER_FILE = '**/_expo/static/js/web/code128-*.js';
+
+  test('is fetched once an order with a waybill is open, before the tap', async ({ page }) => {
+    const errors = noPageErrors(page);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (/\/code128-[^/]*\.js$/.test(r.url())) asked.push(r.url());
+    });
+    await signInAsDemo(page);
+    await openOrders(page);
+    await openOrder(page, DEMO_ORDERS.new);
+    await back(page);
+    expect(asked).toEqual([]);
+    await openOrder(page, DEMO_ORDERS.sent);
+    await expect.poll(() => asked.length).toBe(1);
+    await page.getByRole('button', { name: /^Накладная - СДЭК/ }).click();
+    await expect(page.getByRole('img', { name: 'Штрихкод ' + SENT_ORDER_SHIPMENT })).toBeVisible();
+    expect(asked).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('does not come: the waybill number stays readable', async ({ page }) => {
+    const errors = noPageErrors(page);
+    await page.route(ENCODER_FILE, (route) => route.abort('connectionfailed'));
+    await signInAsDemo(page);
+    await openOrders(page);
+    await openOrder(page, DEMO_ORDERS.sent);
+    const waybill = page.getByRole('button', { name: /^Накладная - СДЭК/ });
+    await waybill.click();
+    await expect(waybill.getByText(SENT_ORDER_SHIPMENT, { exact: true })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Штрихкод ' + SENT_ORDER_SHIPMENT })).toHaveCount(0);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});

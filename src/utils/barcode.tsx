@@ -1,48 +1,37 @@
-import bwipjs from 'bwip-js/generic';
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import { fontFamily } from '../theme';
+import { code128, type Code128 } from './code128_source';
+import { LoadingIndicator } from './loading_indicator';
 
 export const BARCODE_WIDTH = 200;
 export const BARCODE_HEIGHT = 80;
-/** Light margin on each side, in modules: scanners need ten to find where the symbol starts. */
-export const QUIET_MODULES = 10;
 const TEXT_HEIGHT = 16;
 
-/** Bars of a symbol, in modules from the left edge of the left quiet zone. */
-export interface BarPattern {
-  /** Total width in modules, both quiet zones included. */
-  modules: number;
-  bars: { x: number; width: number }[];
+/** Starts fetching the encoder where it is not in the bundle, before a barcode is asked for. */
+export function prefetchBarcode(): void {
+  // A failure here is met again by the barcode that needs the encoder, which then shows the text.
+  code128.fetch().catch(() => undefined);
 }
 
-/**
- * The bars of `text` in Code 128, code sets chosen by the encoder (C for runs of digits, B or A
- * for the rest); null when the text cannot be encoded (empty, or characters outside Latin-1).
- */
-export function code128Bars(text: string): BarPattern | null {
-  // Beyond Latin-1 the encoder would write UTF-8 bytes, which a scanner reads back as other text.
-  if (text === '' || [...text].some((c) => c.codePointAt(0)! > 0xff)) return null;
-  let widths: number[];
-  try {
-    // The default export's raw() hands back the bars; the named raw() draws another symbology.
-    // eslint-disable-next-line import/no-named-as-default-member
-    const symbol = bwipjs.raw({ bcid: 'code128', text })[0] as { sbs?: number[] } | undefined;
-    if (!symbol?.sbs?.length) return null;
-    widths = symbol.sbs;
-  } catch {
-    return null;
-  }
-  // Widths alternate bar, space, bar, ... starting with a bar.
-  const bars: BarPattern['bars'] = [];
-  let x = QUIET_MODULES;
-  widths.forEach((w, i) => {
-    if (i % 2 === 0) bars.push({ x, width: w });
-    x += w;
-  });
-  return { modules: x + QUIET_MODULES, bars };
+/** The encoder, once it is there; `failed` when it could not be fetched. */
+function useEncoder(): { encoder: Code128 | null; failed: boolean } {
+  const [encoder, setEncoder] = useState(code128.now);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (encoder) return;
+    let alive = true;
+    code128.fetch().then(
+      (m) => alive && setEncoder(m),
+      () => alive && setFailed(true),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [encoder]);
+  return { encoder, failed };
 }
 
 /**
@@ -50,8 +39,16 @@ export function code128Bars(text: string): BarPattern | null {
  * bars. A value that cannot be encoded is shown as text alone.
  */
 export function Barcode({ value }: { value: string }): React.JSX.Element {
-  const pattern = code128Bars(value);
+  const { encoder, failed } = useEncoder();
   const label = `Штрихкод ${value}`;
+  if (!encoder && !failed) {
+    return (
+      <View style={[styles.box, styles.waiting]}>
+        <LoadingIndicator />
+      </View>
+    );
+  }
+  const pattern = encoder?.code128Bars(value) ?? null;
   if (!pattern) {
     return (
       <View style={styles.box} accessible accessibilityLabel={value}>
@@ -94,6 +91,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
   },
+  waiting: { justifyContent: 'center' },
   text: {
     height: TEXT_HEIGHT,
     lineHeight: TEXT_HEIGHT,

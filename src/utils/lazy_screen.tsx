@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { bodyText, screenBackground } from '../theme';
 import { FormButton } from './form_button';
 import { LoadingIndicator } from './loading_indicator';
-import { fetchShopScreens, shopScreensNow, type ShopScreens } from './shop_screens_source';
+import { shopScreens, type ShopScreens } from './shop_screens_source';
 
 type ScreenName = Exclude<
   {
@@ -22,14 +22,14 @@ export const SHOP_LOAD_FAILED = 'Не удалось загрузить прил
  */
 export function shopScreen(name: ScreenName): React.ComponentType {
   function ShopScreen(props: object) {
-    const [screens, setScreens] = useState(shopScreensNow);
+    const [screens, setScreens] = useState(shopScreens.now);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
 
     useEffect(() => {
       if (screens) return;
       let alive = true;
-      fetchShopScreens().then(
+      shopScreens.fetch().then(
         (s) => alive && setScreens(s),
         () => alive && setFailed(true),
       );
@@ -73,10 +73,10 @@ export function shopScreen(name: ScreenName): React.ComponentType {
 
 /** Fetches the shop screens when the browser is idle; the sign-in screens call it once drawn. */
 export function prefetchShopScreens(): void {
-  if (shopScreensNow()) return;
+  if (shopScreens.now()) return;
   const fetchNow = () => {
     // A failure here is met again, with a message, by the screen that needs the file.
-    fetchShopScreens().catch(() => undefined);
+    shopScreens.fetch().catch(() => undefined);
   };
   const idle = (globalThis as { requestIdleCallback?: (run: () => void, o?: object) => void })
     .requestIdleCallback;

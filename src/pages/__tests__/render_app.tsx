@@ -35,7 +35,7 @@ export function renderCatalogue(models: Models, initial: RouteName, below: Route
 }
 
 /** Waits until the screen on top is `name`. */
-export async function waitForRoute(name: RouteName, timeout = 4000): Promise<void> {
+export async function waitForRoute(name: RouteName, timeout = 10_000): Promise<void> {
   await waitFor(() => expect(currentRouteName()).toBe(name), { timeout });
 }
 

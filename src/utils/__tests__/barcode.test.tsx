@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { BARCODE_HEIGHT, BARCODE_WIDTH, Barcode, QUIET_MODULES, code128Bars } from '../barcode';
+import { BARCODE_HEIGHT, BARCODE_WIDTH, Barcode } from '../barcode';
+import { QUIET_MODULES, code128Bars } from '../code128';
 
 // Widths (bar, space, ...) of the start characters and of the stop pattern.
 const START = { A: [2, 1, 1, 4, 1, 2], B: [2, 1, 1, 2, 1, 4], C: [2, 1, 1, 2, 3, 2] };
