@@ -2,7 +2,7 @@ import './node_globals';
 import { fetch as undiciFetch } from 'undici';
 
 import type { AppContext, Nav, RouteName } from '../app_context';
-import { createModels, type Models } from '../models/registry';
+import { AuthPro, createModels, type Models } from '../models/registry';
 import { ApiUrls, setBaseUrl } from '../utils/connection/api_urls';
 import { setFetch, type FetchFn } from '../utils/connection/http';
 import { RecordingServer } from './recording_server';
@@ -100,4 +100,12 @@ export async function waitUntil(cond: () => boolean, limitMs = 10_000): Promise<
     if (Date.now() - start > limitMs) throw new Error('condition not reached');
     await new Promise((r) => setTimeout(r, 10));
   }
+}
+
+/** Gives the models the tokens a scripted server takes ("acc", and "ref" to renew it). */
+export function withTestTokens(models: Models): Models {
+  const auth = models.get(AuthPro);
+  auth.accessToken = 'acc';
+  auth.refreshToken = 'ref';
+  return models;
 }

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { DEBTOR_LOGIN } from '../../../devserver/db/seed_facts';
 import { AuthPro, createModels, type Models } from '../../models/registry';
-import { realHttp, recordingServerPerTest } from '../../test_support/harness';
+import { realHttp, recordingServerPerTest, withTestTokens } from '../../test_support/harness';
 import { refusedUrl, type Reply } from '../../test_support/recording_server';
 import { navigationRef } from '../../utils/nav';
 import { BALANCE_COLOURS, BALANCE_TEXTS } from '../balance_page';
@@ -85,10 +85,7 @@ describe('what the screen makes of a reply', () => {
   const server = recordingServerPerTest({ shopUp: true });
 
   function signedIn(): Models {
-    const models = createModels();
-    models.get(AuthPro).accessToken = 'acc';
-    models.get(AuthPro).refreshToken = 'ref';
-    return models;
+    return withTestTokens(createModels());
   }
 
   const json = (body: unknown): Reply => ({ body: body as object });

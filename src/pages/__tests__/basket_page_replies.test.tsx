@@ -15,7 +15,7 @@ import {
   Payment,
   type Models,
 } from '../../models/registry';
-import { recordingServerPerTest } from '../../test_support/harness';
+import { recordingServerPerTest, withTestTokens } from '../../test_support/harness';
 import { type Reply } from '../../test_support/recording_server';
 import * as getProducts from '../../utils/connection/get_products';
 import { BASKET_TEXTS } from '../basket_parts';
@@ -82,9 +82,7 @@ const pathsOf = (path: string) => server.log.filter((l) => l.endsWith(' ' + path
 const checkoutButton = () => screen.getByRole('button', { name: 'Оформить заказ' });
 
 function modelsWith(basket: [string, number][]): Models {
-  const models = createModels();
-  models.get(AuthPro).accessToken = 'acc';
-  models.get(AuthPro).refreshToken = 'ref';
+  const models = withTestTokens(createModels());
   for (const [art, qty] of basket) models.get(Basket).basketComposition = { [art]: qty };
   return models;
 }

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { DEMO_LOGIN, NOCONTACT_LOGIN } from '../../../devserver/db/seed_facts';
 import { AuthPro, Payment, createModels, type Models } from '../../models/registry';
 import { setDebugLogSink } from '../../platform/log';
-import { realHttp, recordingServerPerTest } from '../../test_support/harness';
+import { realHttp, recordingServerPerTest, withTestTokens } from '../../test_support/harness';
 import { refusedUrl, type Reply } from '../../test_support/recording_server';
 import { forgetWebViews, lastWebView, type ShownWebView } from '../../test_support/web_view_fake';
 import { navForWork } from '../../utils/nav';
@@ -73,10 +73,7 @@ describe('against a scripted server', () => {
   const server = recordingServerPerTest({ shopUp: true });
 
   function signedIn(): Models {
-    const models = createModels();
-    models.get(AuthPro).accessToken = 'acc';
-    models.get(AuthPro).refreshToken = 'ref';
-    return models;
+    return withTestTokens(createModels());
   }
   const checks = () => server.log.filter((l) => l === `GET ${CHECK}`);
 

@@ -3,9 +3,9 @@ import React from 'react';
 
 import { config } from '../../config';
 import { Morvenu } from '../../main';
-import { AuthPro, createModels } from '../../models/registry';
+import { createModels } from '../../models/registry';
 import { linksFake } from '../../test_support/device_fakes';
-import { recordingServerPerTest } from '../../test_support/harness';
+import { recordingServerPerTest, withTestTokens } from '../../test_support/harness';
 import { renderCatalogue, settle, stackNames, waitForRoute } from './render_app';
 
 const server = recordingServerPerTest();
@@ -31,10 +31,7 @@ function textsOf(node: ReactTestInstance): string[] {
 }
 
 function signedIn() {
-  const models = createModels();
-  models.get(AuthPro).accessToken = 'acc';
-  models.get(AuthPro).refreshToken = 'ref';
-  return models;
+  return withTestTokens(createModels());
 }
 
 async function openDrawer() {

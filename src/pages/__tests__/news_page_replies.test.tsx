@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthPro, createModels } from '../../models/registry';
-import { realHttp, recordingServerPerTest } from '../../test_support/harness';
+import { createModels } from '../../models/registry';
+import { realHttp, recordingServerPerTest, withTestTokens } from '../../test_support/harness';
 import { refusedUrl, type Reply } from '../../test_support/recording_server';
 import { renderCatalogue, stackNames, waitForRoute } from './render_app';
 
@@ -18,9 +18,7 @@ const json = (text: string): Reply => ({
 
 function openList(reply?: Reply) {
   if (reply) server.on('GET', NEWS, reply);
-  const models = createModels();
-  models.get(AuthPro).accessToken = 'acc';
-  models.get(AuthPro).refreshToken = 'ref';
+  const models = withTestTokens(createModels());
   renderCatalogue(models, '/news_page');
 }
 

@@ -19,7 +19,7 @@ import {
   type Models,
 } from '../../models/registry';
 import { pickFile, type PickedFile } from '../../platform/file_picker';
-import { RecordingNav, realHttp } from '../../test_support/harness';
+import { realHttp, RecordingNav, withTestTokens } from '../../test_support/harness';
 import { getOrderInfo } from '../../utils/connection/ordes';
 import { formatReal } from '../../utils/helpers';
 import { namedColours } from '../../utils/messages';
@@ -99,9 +99,7 @@ async function openShopOrder(id: number, models?: Models): Promise<Models> {
 
 /** The order page of an order the test makes up (no server call is needed to draw it). */
 function openReply(reply: JsonObject): Models {
-  const models = createModels();
-  models.get(AuthPro).accessToken = 'acc';
-  models.get(AuthPro).refreshToken = 'ref';
+  const models = withTestTokens(createModels());
   if (!models.get(OrderInfo).setOrderData(reply)) throw new Error('not an order');
   realHttp(proxy.url);
   renderCatalogue(models, '/order_page');

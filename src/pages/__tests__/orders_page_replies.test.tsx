@@ -7,7 +7,7 @@ import {
 } from '@testing-library/react-native';
 
 import { AuthPro, createModels, OrderInfo } from '../../models/registry';
-import { makeContext, recordingServerPerTest } from '../../test_support/harness';
+import { makeContext, recordingServerPerTest, withTestTokens } from '../../test_support/harness';
 import { type Reply } from '../../test_support/recording_server';
 import { ORDERS_TEXTS, STATUS_COLOURS, openOrder } from '../orders_page';
 import { renderCatalogue, settle } from './render_app';
@@ -28,9 +28,7 @@ const json = (text: string): Reply => ({
 
 function openList(reply: Reply) {
   server.on('POST', ORDERS, reply);
-  const models = createModels();
-  models.get(AuthPro).accessToken = 'acc';
-  models.get(AuthPro).refreshToken = 'ref';
+  const models = withTestTokens(createModels());
   renderCatalogue(models, '/orders_page');
   return models;
 }

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthPro, Contacts, createModels } from '../../models/registry';
+import { Contacts, createModels } from '../../models/registry';
 import { parseJson, orderedKeys, type JsonObject } from '../../models/json';
-import { recordingServerPerTest } from '../../test_support/harness';
+import { recordingServerPerTest, withTestTokens } from '../../test_support/harness';
 import { type Reply } from '../../test_support/recording_server';
 import { appNav } from '../../utils/nav';
 import { SAVE_FAILED_TEXT } from '../profile_form_parts';
@@ -24,9 +24,7 @@ const json = (text: string, extra: Partial<Reply> = {}): Reply => ({
 type Form = '/profile_page/contact_add' | '/profile_page/address_add';
 
 async function open(form: Form) {
-  const models = createModels();
-  models.get(AuthPro).accessToken = 'acc';
-  models.get(AuthPro).refreshToken = 'ref';
+  const models = withTestTokens(createModels());
   renderCatalogue(models, '/first_page');
   let result!: Promise<unknown>;
   act(() => {

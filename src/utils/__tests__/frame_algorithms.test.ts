@@ -1,12 +1,6 @@
 import type { RouteName } from '../../app_context';
-import {
-  AuthPro,
-  CarFilter,
-  Discount,
-  Favorites,
-  SelectedBottomBarIndex,
-} from '../../models/registry';
-import { makeContext, useRealHttp as pointAt } from '../../test_support/harness';
+import { CarFilter, Discount, Favorites, SelectedBottomBarIndex } from '../../models/registry';
+import { makeContext, useRealHttp as pointAt, withTestTokens } from '../../test_support/harness';
 import { RecordingServer } from '../../test_support/recording_server';
 import { buildIconButton } from '../bottom_bar';
 import { DRAWER_ENTRIES, runDrawerEntry } from '../drawer';
@@ -40,8 +34,7 @@ beforeEach(() => server.reset());
 
 function signedInContext() {
   const ctx = makeContext();
-  ctx.models.get(AuthPro).accessToken = 'acc';
-  ctx.models.get(AuthPro).refreshToken = 'ref';
+  withTestTokens(ctx.models);
   return ctx;
 }
 
