@@ -1,10 +1,11 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import { fontFamily } from '../theme';
-import { code128, type Code128 } from './code128_source';
+import { code128 } from './code128_source';
 import { LoadingIndicator } from './loading_indicator';
+import { useLazyModule } from './use_lazy_module';
 
 export const BARCODE_WIDTH = 200;
 export const BARCODE_HEIGHT = 80;
@@ -16,30 +17,12 @@ export function prefetchBarcode(): void {
   code128.fetch().catch(() => undefined);
 }
 
-/** The encoder, once it is there; `failed` when it could not be fetched. */
-function useEncoder(): { encoder: Code128 | null; failed: boolean } {
-  const [encoder, setEncoder] = useState(code128.now);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    if (encoder) return;
-    let alive = true;
-    code128.fetch().then(
-      (m) => alive && setEncoder(m),
-      () => alive && setFailed(true),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [encoder]);
-  return { encoder, failed };
-}
-
 /**
  * A Code 128 barcode of `value`, 200 × 80, black bars on white with the value printed under the
  * bars. A value that cannot be encoded is shown as text alone.
  */
 export function Barcode({ value }: { value: string }): React.JSX.Element {
-  const { encoder, failed } = useEncoder();
+  const { value: encoder, failed } = useLazyModule(code128);
   const label = `Штрихкод ${value}`;
   if (!encoder && !failed) {
     return (

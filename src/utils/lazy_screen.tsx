@@ -1,10 +1,11 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { bodyText, screenBackground } from '../theme';
 import { FormButton } from './form_button';
 import { LoadingIndicator } from './loading_indicator';
 import { shopScreens, type ShopScreens } from './shop_screens_source';
+import { useLazyModule } from './use_lazy_module';
 
 type ScreenName = Exclude<
   {
@@ -22,21 +23,7 @@ export const SHOP_LOAD_FAILED = 'Не удалось загрузить прил
  */
 export function shopScreen(name: ScreenName): React.ComponentType {
   function ShopScreen(props: object) {
-    const [screens, setScreens] = useState(shopScreens.now);
-    const [failed, setFailed] = useState(false);
-    const [attempt, setAttempt] = useState(0);
-
-    useEffect(() => {
-      if (screens) return;
-      let alive = true;
-      shopScreens.fetch().then(
-        (s) => alive && setScreens(s),
-        () => alive && setFailed(true),
-      );
-      return () => {
-        alive = false;
-      };
-    }, [screens, attempt]);
+    const { value: screens, failed, retry } = useLazyModule(shopScreens);
 
     if (screens) {
       const Screen = screens[name] as React.ComponentType<object>;
@@ -53,13 +40,7 @@ export function shopScreen(name: ScreenName): React.ComponentType {
             <Text style={[bodyText, styles.text]} accessibilityRole="alert">
               {SHOP_LOAD_FAILED}
             </Text>
-            <FormButton
-              label="Повторить"
-              onPress={() => {
-                setFailed(false);
-                setAttempt((n) => n + 1);
-              }}
-            />
+            <FormButton label="Повторить" onPress={retry} />
           </View>
         ) : (
           <LoadingIndicator />
