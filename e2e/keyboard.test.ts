@@ -178,6 +178,49 @@ test.describe('modals', () => {
   });
 });
 
+test.describe('the basket’s delete dialog', () => {
+  test('Escape cancels it; while the deletion runs nothing closes it', async ({ page, server }) => {
+    const errors = noPageErrors(page);
+    const api = await shopApi(server);
+    await signInAsDemo(page);
+    await tabTo(page, 'button', /^Корзина/);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/basket_page$/);
+    const remove = page.getByRole('button', { name: 'Удалить выбранные', exact: true });
+    await tabTo(page, 'button', 'Удалить выбранные');
+    const dialog = page.getByRole('dialog', { name: 'Удалить выбранные?' });
+
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Отменить' })).toBeFocused();
+    expect(await tabRound(page, 2)).toEqual(['button "Удалить"', 'button "Отменить"']);
+    expect(await tabRound(page, 1, 'Shift+Tab')).toEqual(['button "Удалить"']);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(remove).toBeFocused();
+    expect(await api.basket()).toEqual(DEMO_BASKET);
+
+    // The upload waits for us: Escape meanwhile leaves the dialog as it is.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/save_basket/', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeVisible();
+    await tabTo(page, 'button', 'Удалить');
+    await page.keyboard.press('Enter');
+    await expect(dialog.getByRole('button', { name: 'Отменить' })).toBeDisabled();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeVisible();
+    release();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => api.basket()).toEqual({});
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('focus after navigation', () => {
   test('lands on the new screen’s title, but leaves a field the screen focuses', async ({
     page,

@@ -80,26 +80,26 @@ function onFocusIn(e: FocusEvent): void {
   else focusItself(trap.container);
 }
 
-/** Hides everything beside the path from `container` to the page from the reader and the keys. */
-function shutOutside(container: HTMLElement): () => void {
-  const changed: { el: HTMLElement; hidden: string | null }[] = [];
+/**
+ * Hides everything beside the path from `container` to the page from the screen reader. Tab is
+ * held by the key handler; pointers meet the modal's own backdrop, which may lie outside it and
+ * must still take a tap.
+ */
+function hideOutside(container: HTMLElement): () => void {
+  const hidden: HTMLElement[] = [];
   for (let node: HTMLElement | null = container; node && node !== document.body;) {
     const parent: HTMLElement | null = node.parentElement;
     for (const sibling of parent ? Array.from(parent.children) : []) {
-      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+      if (sibling === node || !(sibling instanceof HTMLElement)) continue;
       if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
-      changed.push({ el: sibling, hidden: sibling.getAttribute('aria-hidden') });
-      sibling.inert = true;
+      if (sibling.getAttribute('aria-hidden') === 'true') continue;
       sibling.setAttribute('aria-hidden', 'true');
+      hidden.push(sibling);
     }
     node = parent;
   }
   return () => {
-    for (const { el, hidden } of changed) {
-      el.inert = false;
-      if (hidden === null) el.removeAttribute('aria-hidden');
-      else el.setAttribute('aria-hidden', hidden);
-    }
+    for (const el of hidden) el.removeAttribute('aria-hidden');
   };
 }
 
@@ -112,7 +112,7 @@ export function holdFocus(container: unknown, options: HeldFocusOptions = {}): (
     document.addEventListener('focusin', onFocusIn, true);
   }
   traps.push(trap);
-  const reopen = shutOutside(container);
+  const reopen = hideOutside(container);
   const first = tabbables(container)[0];
   if (first) focusNode(first);
   else focusItself(container);
