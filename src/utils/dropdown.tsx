@@ -89,9 +89,10 @@ export const Dropdown = forwardRef<View, DropdownProps>(function Dropdown(
               key={`${i}:${entry.label}`}
               onPress={() => {
                 setOpen(false);
-                onChoose(i);
-                // The chosen entry leaves with the list; the keyboard carries on from the list.
+                // The chosen entry leaves with the list; the keyboard carries on from the list,
+                // unless the choice sends the focus on itself.
                 focusControl(toggle.current);
+                onChoose(i);
               }}
               accessibilityRole="radio"
               accessibilityLabel={entry.label}
