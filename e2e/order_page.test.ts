@@ -102,10 +102,12 @@ for (const [name, viewport] of [
       await page.getByRole('button', { name: 'Оплатить со внутреннего счета' }).click();
       await expect(page.getByText('Оплата прошла успешно', { exact: true })).toBeVisible();
       await expect(page).toHaveURL(/\/orders_page$/);
-      await expect(card(page, DEMO_ORDERS.new)).toContainText('Оплачен');
-      expect(await api.orderStatus(DEMO_ORDERS.new)).toBe('paid');
+      // The dialog keeps the list behind it from the screen reader until it is closed.
+      await expect(card(page, DEMO_ORDERS.new)).toHaveCount(0);
       await page.getByRole('button', { name: 'OK', exact: true }).click();
       await expect(page.getByText('Оплата прошла успешно', { exact: true })).toHaveCount(0);
+      await expect(card(page, DEMO_ORDERS.new)).toContainText('Оплачен');
+      expect(await api.orderStatus(DEMO_ORDERS.new)).toBe('paid');
       expect(errors).toEqual([]);
     });
 
@@ -186,6 +188,7 @@ test('300 ms a request: paying from the balance waits busy, then the list shows 
   // Further taps while it runs pay nothing more.
   await pay.click({ force: true });
   await expect(page.getByText('Оплата прошла успешно', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(card(page, DEMO_ORDERS.new)).toContainText('Оплачен');
   expect(await api.orderStatus(DEMO_ORDERS.new)).toBe('paid');
   expect(await api.balance()).toBeLessThan(25000);

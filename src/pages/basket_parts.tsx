@@ -7,6 +7,7 @@ import type { Basket } from '../models/basket';
 import { isJsonObject, orderedEntries, type JsonValue, type ProductRecord } from '../models/json';
 import { fontFamily } from '../theme';
 import { textOf } from '../utils/helpers';
+import { useModalFocus } from '../utils/messages';
 import { cutText } from '../utils/product_row';
 
 export const BASKET_TEXTS = {
@@ -344,6 +345,8 @@ export function DeleteDialog({
   onCancel: () => void;
   onConfirm: () => void;
 }): React.JSX.Element {
+  // The keyboard's Escape is "Отменить", and does nothing while the deletion runs.
+  const modal = useModalFocus(deleting ? undefined : onCancel);
   return (
     <Portal>
       <Dialog
@@ -352,18 +355,20 @@ export function DeleteDialog({
         dismissable={!deleting}
         style={styles.dialog}
       >
-        <Dialog.Title style={styles.dialogTitle}>{BASKET_TEXTS.dialogTitle}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.dialogText}>{BASKET_TEXTS.dialogText}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel} disabled={deleting}>
-            {BASKET_TEXTS.cancel}
-          </Button>
-          <Button onPress={onConfirm} disabled={deleting} loading={deleting} textColor={RED}>
-            {BASKET_TEXTS.delete}
-          </Button>
-        </Dialog.Actions>
+        <View ref={modal} role="dialog" aria-modal aria-label={BASKET_TEXTS.dialogTitle}>
+          <Dialog.Title style={styles.dialogTitle}>{BASKET_TEXTS.dialogTitle}</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>{BASKET_TEXTS.dialogText}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onCancel} disabled={deleting}>
+              {BASKET_TEXTS.cancel}
+            </Button>
+            <Button onPress={onConfirm} disabled={deleting} loading={deleting} textColor={RED}>
+              {BASKET_TEXTS.delete}
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '../utils/icon';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import type { AppContext } from '../app_context';
@@ -115,24 +115,28 @@ function OrderCard({
   const label = orderStatusInterpreter(typeof status === 'string' ? status : '');
   const colour = statusColors(status);
   return (
-    <Card
-      style={styles.card}
+    // The press sits on the element that carries the role, so Enter and Space open the order.
+    <Pressable
+      style={styles.cardPlace}
       onPress={onOpen}
+      disabled={!onOpen}
       testID="order-card"
       accessibilityRole="button"
       accessibilityLabel={`Заказ № ${id} от ${date}, ${sum}, ${label}`}
       accessibilityState={{ disabled: !onOpen, busy }}
     >
-      <View style={styles.cardRow}>
-        <View style={styles.cardText}>
-          <Text style={[bodyText, styles.title]}>{title}</Text>
-          <Text style={[bodyText, styles.subtitle]}>{sum}</Text>
+      <Card style={styles.card}>
+        <View style={styles.cardRow}>
+          <View style={styles.cardText}>
+            <Text style={[bodyText, styles.title]}>{title}</Text>
+            <Text style={[bodyText, styles.subtitle]}>{sum}</Text>
+          </View>
+          <View style={[styles.badge, { backgroundColor: colour }]} testID="order-status-badge">
+            <Text style={[styles.badgeText, { color: readableOn(colour) }]}>{label}</Text>
+          </View>
         </View>
-        <View style={[styles.badge, { backgroundColor: colour }]} testID="order-status-badge">
-          <Text style={[styles.badgeText, { color: readableOn(colour) }]}>{label}</Text>
-        </View>
-      </View>
-    </Card>
+      </Card>
+    </Pressable>
   );
 }
 
@@ -247,6 +251,7 @@ const styles = StyleSheet.create({
   failed: { alignItems: 'center', paddingVertical: 32, paddingHorizontal: 16, rowGap: 12 },
   failedText: { fontSize: 16, textAlign: 'center' },
   list: { padding: 8, rowGap: 8 },
+  cardPlace: { borderRadius: 12 },
   card: { backgroundColor: '#2B2B2B' },
   cardRow: { flexDirection: 'row', alignItems: 'center', padding: 16, columnGap: 12 },
   cardText: { flex: 1, rowGap: 4 },

@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from './icon';
-import React, { forwardRef, useState } from 'react';
+import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { focusControl } from '../platform/focus_trap';
 import { fontFamily } from '../theme';
 
 export interface DropdownEntry {
@@ -48,12 +49,14 @@ export const Dropdown = forwardRef<View, DropdownProps>(function Dropdown(
   ref,
 ) {
   const [open, setOpen] = useState(false);
+  const toggle = useRef<View>(null);
+  useImperativeHandle(ref, () => toggle.current!, []);
   const value = chosen >= 0 && chosen < entries.length ? entries[chosen].label : null;
   const framed = look === 'framed';
   return (
     <View style={framed ? styles.framedBlock : styles.filledBlock} testID={testID}>
       <Pressable
-        ref={ref}
+        ref={toggle}
         onPress={() => setOpen((o) => !o)}
         accessibilityRole="button"
         accessibilityLabel={hint}
@@ -86,6 +89,9 @@ export const Dropdown = forwardRef<View, DropdownProps>(function Dropdown(
               key={`${i}:${entry.label}`}
               onPress={() => {
                 setOpen(false);
+                // The chosen entry leaves with the list; the keyboard carries on from the list,
+                // unless the choice sends the focus on itself.
+                focusControl(toggle.current);
                 onChoose(i);
               }}
               accessibilityRole="radio"

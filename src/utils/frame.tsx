@@ -6,10 +6,15 @@ import { screenBackground } from '../theme';
 import { ShopAppBar } from './app_bar';
 import { MyBottomNavigationBar } from './bottom_bar';
 import { DRAWER_WIDTH, DrawerMenu } from './drawer';
+import { useModalFocus } from './messages';
 
-/** The drawer as a side sheet over the screen, closed by a tap beside it or the back action. */
+/**
+ * The drawer as a side sheet over the screen, closed by a tap beside it, the back action or
+ * Escape.
+ */
 function SideSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   const [shift] = useState(() => new Animated.Value(-DRAWER_WIDTH));
+  const modal = useModalFocus(onClose);
 
   useEffect(() => {
     Animated.timing(shift, {
@@ -28,11 +33,13 @@ function SideSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   if (!open) return null;
   return (
     <Portal>
-      <View style={StyleSheet.absoluteFill}>
+      <View style={StyleSheet.absoluteFill} ref={modal}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.scrim]}
           accessibilityRole="button"
           accessibilityLabel="Закрыть меню"
+          // The keyboard closes with Escape; Tab starts in the menu itself.
+          tabIndex={-1}
           onPress={onClose}
         />
         <Animated.View
@@ -66,9 +73,12 @@ export function Frame({
   const close = React.useCallback(() => setDrawerOpen(false), []);
   return (
     <View style={styles.screen}>
-      <ShopAppBar title={title} onMenu={() => setDrawerOpen(true)} actions={actions} />
-      <View style={styles.body}>{children}</View>
-      {bottomBar ? <MyBottomNavigationBar /> : null}
+      {/* The screen reader leaves the screen alone while the drawer is open over it. */}
+      <View style={styles.screen} aria-hidden={drawerOpen}>
+        <ShopAppBar title={title} onMenu={() => setDrawerOpen(true)} actions={actions} />
+        <View style={styles.body}>{children}</View>
+        {bottomBar ? <MyBottomNavigationBar /> : null}
+      </View>
       <SideSheet open={drawerOpen} onClose={close} />
     </View>
   );

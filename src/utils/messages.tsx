@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { holdFocus } from '../platform/focus_trap';
 import { fontFamily, materialDark } from '../theme';
 
 /** Material colours that callers name. */
@@ -72,6 +73,29 @@ export function onTapWarningMessage(
     }
     enqueueDialog({ message, title, colour: colourOf(colour), close: resolve });
   });
+}
+
+/**
+ * Makes the view that takes the returned ref modal for the keyboard while it is mounted: focus
+ * moves into it and stays there, Escape runs `onEscape` (nothing, without it), and focus goes
+ * back to where it was when the view leaves.
+ */
+export function useModalFocus(onEscape?: () => void): React.RefCallback<unknown> {
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  });
+  // Views of the web build call a ref with null when they leave and drop what it returns.
+  const held = useRef<{ node: unknown; release: () => void } | null>(null);
+  useEffect(() => () => held.current?.release(), []);
+  return React.useCallback((node: unknown) => {
+    if (held.current?.node === node) return;
+    held.current?.release();
+    held.current = null;
+    if (node !== null) {
+      held.current = { node, release: holdFocus(node, { onEscape: () => escape.current?.() }) };
+    }
+  }, []);
 }
 
 /** The one snackbar host and the one dialog host; mounted once at the root, above the screens. */
@@ -163,13 +187,17 @@ function WarningDialog({ dialog, onClose }: { dialog: DialogState; onClose: () =
     });
     return () => sub.remove();
   }, []);
+  // Escape closes it as a tap outside does.
+  const modal = useModalFocus(() => close.current());
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal ref={modal}>
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={onClose}
         accessible={false}
         importantForAccessibility="no"
+        // A tap outside, not a stop for Tab: the keyboard has Escape.
+        tabIndex={-1}
       />
       <View style={styles.dialogPlace} pointerEvents="box-none">
         <View role="dialog" aria-modal aria-label={dialog.title} style={styles.dialog}>

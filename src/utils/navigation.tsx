@@ -5,10 +5,11 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { RouteName } from '../app_context';
 import { Payment, useModels, type Models } from '../models/registry';
+import { focusScreenTitle, installFocusRing } from '../platform/focus_trap';
 import { INITIAL_ROUTE, ROUTES } from '../routes';
 import { navigationTheme } from '../theme';
 import {
@@ -62,6 +63,53 @@ function exposeRoutesToBrowserTests(models: Models): void {
   };
 }
 
+// --- Focus after navigation (web) ------------------------------------------------------------
+// A keyboard or screen-reader user lands on the title of the screen just shown, not on the page
+// body; the first screen after the start-up gate leaves focus where it puts it (the sign-in's
+// login field).
+
+const WEB = Platform.OS === 'web';
+
+/** The host node of each screen on the stack, by route key. */
+const screenNodes = new Map<string, unknown>();
+
+function ScreenPlace({ routeKey, children }: { routeKey: string; children: React.ReactNode }) {
+  const place = React.useCallback(
+    (node: unknown) => {
+      if (node === null) screenNodes.delete(routeKey);
+      else screenNodes.set(routeKey, node);
+    },
+    [routeKey],
+  );
+  return (
+    <View ref={place} style={styles.place}>
+      {children}
+    </View>
+  );
+}
+
+const screenLayout = WEB
+  ? ({ route, children }: { route: { key: string }; children: React.ReactElement }) => (
+      <ScreenPlace routeKey={route.key}>{children}</ScreenPlace>
+    )
+  : undefined;
+
+let shown: { key: string; name: string } | undefined;
+let stopTitleWait = () => {};
+
+/** Called on every navigator state change: a new screen on top gets the focus on its title. */
+function focusShownScreen(): void {
+  if (!WEB || !navigationRef.isReady()) return;
+  const route = navigationRef.getCurrentRoute();
+  if (!route || route.key === shown?.key) return;
+  const from = shown?.name;
+  shown = { key: route.key, name: route.name };
+  stopTitleWait();
+  stopTitleWait = () => {};
+  if (from === undefined || from === INITIAL_ROUTE) return;
+  stopTitleWait = focusScreenTitle(screenNodes.get(route.key));
+}
+
 /** The navigator with every registered screen; screens draw their own app bars. */
 export function AppNavigator({
   onReady,
@@ -78,6 +126,9 @@ export function AppNavigator({
       initialState={initialState}
       theme={navigationTheme}
       onReady={() => {
+        installFocusRing();
+        shown = undefined;
+        focusShownScreen();
         installWebHistory();
         syncWebUrl();
         exposeRoutesToBrowserTests(models);
@@ -86,10 +137,15 @@ export function AppNavigator({
       onStateChange={(state) => {
         settleClosedRoutes(state);
         syncWebUrl();
+        focusShownScreen();
       }}
       documentTitle={{ formatter: () => 'Morvenu' }}
     >
-      <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName={INITIAL_ROUTE}
+        screenOptions={{ headerShown: false }}
+        screenLayout={screenLayout}
+      >
         {routeNames.map((name) => (
           <Stack.Screen key={name} name={name} component={ROUTES[name]!} />
         ))}
@@ -97,3 +153,7 @@ export function AppNavigator({
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  place: { flex: 1 },
+});

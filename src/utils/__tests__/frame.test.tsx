@@ -136,6 +136,21 @@ describe('drawer', () => {
     expect(screen.getByRole('button', { name: 'Логотип' })).toBeTruthy();
   });
 
+  test('while open, the screen behind is out of the screen reader’s reach', async () => {
+    await startSignedIn();
+    await openDrawer();
+    // Hidden on every platform, not only where a modal view hides its siblings by itself.
+    for (const control of ['Открыть меню', 'Открыть поиск', 'Каталог', 'Корзина']) {
+      expect(screen.queryByRole('button', { name: control })).toBeNull();
+    }
+    expect(screen.getByRole('button', { name: 'Логотип' })).toBeTruthy();
+    // A tap beside the sheet.
+    fireEvent.press(screen.getByLabelText('Закрыть меню', { includeHiddenElements: true }));
+    await waitFor(() => expect(screen.queryByText('Меню')).toBeNull());
+    expect(tab('Каталог')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Открыть меню' })).toBeTruthy();
+  });
+
   test('"Главная" opens a start screen on top and closes the drawer', async () => {
     await startSignedIn();
     await openDrawer();
