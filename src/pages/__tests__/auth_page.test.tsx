@@ -59,10 +59,14 @@ describe('the form', () => {
   test('the eye toggles whether the password is shown', async () => {
     await openSignIn();
     expect(passwordField().props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByLabelText('Показать пароль'));
+    // A switch under one name; its state says whether the password shows.
+    const toggle = (checked: boolean) =>
+      screen.getByRole('switch', { name: 'Показать пароль', checked });
+    fireEvent.press(toggle(false));
     expect(passwordField().props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByLabelText('Скрыть пароль'));
+    fireEvent.press(toggle(true));
     expect(passwordField().props.secureTextEntry).toBe(true);
+    expect(toggle(false)).toBeOnTheScreen();
   });
 
   test.each([
@@ -112,7 +116,7 @@ describe('signing in', () => {
       ['C3', 1],
     ]);
     // Distinct articles, not pieces.
-    expect(screen.getByTestId('basket_badge')).toHaveTextContent('3');
+    expect(screen.getByRole('button', { name: 'Корзина, 3 товара' })).toBeOnTheScreen();
   });
 
   describe('on a slow network the button shows the sign-in is under way', () => {

@@ -121,7 +121,7 @@ describe('the form as it opens', () => {
     expect(consentBox().props.accessibilityState.checked).toBe(false);
     expect(screen.getByRole('link', { name: 'Политики конфиденциальности' })).toBeTruthy();
     // The tabs, no drawer.
-    expect(screen.getByRole('button', { name: 'Корзина' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Корзина(,|$)/ })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Открыть меню' })).toBeNull();
   });
 });
