@@ -3,6 +3,8 @@ import React, { forwardRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { fontFamily } from '../theme';
+import { decoration } from './a11y';
+import { FieldErrorLine, useFieldError } from './field_error';
 
 export interface DropdownEntry {
   /** What the entry shows, and what the closed list shows once it is chosen. */
@@ -48,6 +50,7 @@ export const Dropdown = forwardRef<View, DropdownProps>(function Dropdown(
   ref,
 ) {
   const [open, setOpen] = useState(false);
+  const tie = useFieldError(error);
   const value = chosen >= 0 && chosen < entries.length ? entries[chosen].label : null;
   const framed = look === 'framed';
   return (
@@ -60,7 +63,7 @@ export const Dropdown = forwardRef<View, DropdownProps>(function Dropdown(
         accessibilityValue={value === null ? undefined : { text: value }}
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
-        aria-invalid={!!error}
+        {...tie.field}
         focusable
         style={[framed ? styles.framed : styles.filled, !!error && styles.fieldError]}
       >
@@ -71,7 +74,12 @@ export const Dropdown = forwardRef<View, DropdownProps>(function Dropdown(
         >
           {value ?? placeholder ?? hint}
         </Text>
-        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color="#FFFFFF" />
+        <MaterialCommunityIcons
+          name={open ? 'menu-up' : 'menu-down'}
+          size={24}
+          color="#FFFFFF"
+          {...decoration}
+        />
       </Pressable>
       {framed && frameLabel ? (
         <Text style={styles.frameLabel} pointerEvents="none">
@@ -105,11 +113,7 @@ export const Dropdown = forwardRef<View, DropdownProps>(function Dropdown(
           ))}
         </View>
       ) : null}
-      {error ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
-          {error}
-        </Text>
-      ) : null}
+      <FieldErrorLine {...tie.line} style={styles.error} />
     </View>
   );
 });
@@ -155,5 +159,11 @@ const styles = StyleSheet.create({
   entry: { paddingHorizontal: 12, paddingVertical: 12 },
   framedEntry: { paddingHorizontal: 14, paddingVertical: 12 },
   selected: { backgroundColor: '#37474F' },
-  error: { color: ERROR_COLOUR, fontFamily, fontSize: 12, marginTop: 4, marginHorizontal: 12 },
+  error: {
+    color: ERROR_COLOUR,
+    paddingHorizontal: 0,
+    paddingVertical: 0,
+    marginTop: 4,
+    marginHorizontal: 12,
+  },
 });

@@ -6,6 +6,7 @@ import { setStoredToken, storedRefreshToken } from '../../test_support/device_fa
 import { navigationRef } from '../../utils/nav';
 import { renderApp, stackNames, waitForRoute } from './render_app';
 import { STATUS, TOKEN, scriptSignIn } from './scripts';
+import { expectNoError, expectTiedError } from './tied_error';
 import { STATUS_TIME_LIMITS, setStatusTimeLimits } from '../../utils/connection/time_limits';
 
 // This file checks the status requests' own time limits.
@@ -80,6 +81,12 @@ describe('the form', () => {
     for (const m of msgs) expect(await screen.findByText(m)).toBeTruthy();
     for (const m of ['Введите логин', 'Введите пароль'].filter((x) => !msgs.includes(x))) {
       expect(screen.queryByText(m)).toBeNull();
+    }
+    // Each message is announced and describes its own field.
+    const fields = { 'Введите логин': loginField(), 'Введите пароль': passwordField() };
+    for (const [m, field] of Object.entries(fields)) {
+      if (msgs.includes(m)) expectTiedError(field, m);
+      else expectNoError(field);
     }
     expect(signInButton().props.accessibilityState.disabled).toBe(false);
     expect(server.log).toEqual([]);

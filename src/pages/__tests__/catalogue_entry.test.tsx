@@ -6,6 +6,7 @@ import { appNav } from '../../utils/nav';
 import { setStoredToken } from '../../test_support/device_fakes';
 import { signInThroughForm, stackNames, waitForRoute } from './render_app';
 import { STATUS, VERIFY, scriptSignIn } from './scripts';
+import { expectTiedError } from './tied_error';
 
 const CATEGORIES = '/api/v1/get_categories/';
 
@@ -140,6 +141,7 @@ describe('search', () => {
     await waitFor(() =>
       expect(screen.getByTestId('query_error')).toHaveTextContent('Введите запрос'),
     );
+    expectTiedError(screen.getByLabelText('Введите запрос'), 'Введите запрос');
     expect(button().props.accessibilityState.disabled).toBe(false);
   });
 

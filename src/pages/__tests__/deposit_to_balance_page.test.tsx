@@ -19,6 +19,7 @@ import {
   waitForRoute,
 } from './render_app';
 import { REFRESH, VERIFY } from './scripts';
+import { expectTiedError } from './tied_error';
 
 jest.setTimeout(30_000);
 
@@ -136,6 +137,7 @@ describe('against a scripted server', () => {
     fireEvent.press(submit());
     if (message) {
       await waitFor(() => expect(messages()).toEqual([message]));
+      expectTiedError(amountField(), message);
       await settle(100);
       expect(checks()).toEqual([]);
       expect(models.get(Payment).isDeposit).toBe(false);
