@@ -97,6 +97,20 @@ describe('categories', () => {
     expect(server.log).toEqual([`POST ${VERIFY}`, `GET ${CATEGORIES}`]);
   });
 
+  test('each category is a button named by its display name; a press opens its list', async () => {
+    const models = await openCategories({
+      body: '{"led_lamp":"Лампы","100":"Сотня","other":"Прочие товары"}',
+      headers: { 'Content-Type': 'application/json' },
+    });
+    await screen.findByText('Сотня');
+    for (const name of ['Лампы', 'Сотня', 'Прочие товары']) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Сотня' }));
+    await waitForRoute('/categiry_filtered_page');
+    expect(models.get(CategoryFilter).category).toBe('100');
+  });
+
   test('an empty reply shows an empty list, not the failure text', async () => {
     await openCategories({ body: {} });
     await waitFor(() => expect(screen.queryByLabelText('Загрузка')).toBeNull());

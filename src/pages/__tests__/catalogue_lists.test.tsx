@@ -209,6 +209,7 @@ describe('vehicle lists', () => {
     expect(firstHeaders.length).toBeGreaterThan(0);
     const group = firstHeaders[0];
     const rowsBefore = rowTitles().length;
+    expect(screen.getAllByRole('button', { name: group })[0]).toBeExpanded();
     fireEvent.press(screen.getAllByRole('button', { name: group })[0]);
     await waitFor(() => expect(rowTitles().length).toBeLessThan(rowsBefore));
     expect(screen.getAllByRole('button', { name: group })[0]).toBeCollapsed();
@@ -237,6 +238,11 @@ describe('vehicle lists', () => {
     expect(pageRequests()[0]).toBe(
       `GET /api/v1.1/filter_v2/${LONG_LIST.brand}/${LONG_LIST.cId}/frame/?page=1`,
     );
+    // Headers that cannot fold are headings, with no state to announce.
+    const group = headers()[0];
+    expect(screen.queryByRole('button', { name: group })).toBeNull();
+    const heading = screen.getAllByRole('header', { name: group })[0];
+    expect(heading.props['aria-expanded']).toBeUndefined();
   });
 });
 

@@ -88,11 +88,16 @@ describe('against a scripted server', () => {
     expect(amountField().props.autoFocus).toBe(true);
     expect(amountField().props.keyboardType).toBe('decimal-pad');
     expect(within(methodSelector()).getByText('СБП')).toBeTruthy();
+    expect(methodSelector()).toBeCollapsed();
     fireEvent.press(methodSelector());
+    expect(methodSelector()).toBeExpanded();
     expect(screen.getAllByRole('radio').map((e) => e.props.accessibilityLabel)).toEqual([
       'СБП',
       'Карта, TPay, SberPay',
     ]);
+    expect(screen.getByRole('radio', { name: 'СБП' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'СБП' }));
+    expect(methodSelector()).toBeCollapsed();
     expect(messages()).toEqual([]);
     expect(checks()).toEqual([]);
   });
