@@ -1,5 +1,7 @@
 // Every screen of the demo tour, checked by axe-core on a phone: no serious or critical finding.
 import { AxeBuilder } from '@axe-core/playwright';
+
+import { DEMO_BASKET } from '../devserver/db/seed_facts';
 import type { Page } from '@playwright/test';
 
 import {
@@ -19,7 +21,7 @@ const heading = (page: Page, name: string) =>
   expect(page.getByRole('heading', { name, exact: true }).last()).toBeVisible();
 
 const tab = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${name}(:|$)`) }).last();
+  page.getByRole('button', { name: new RegExp(`^${name}(,|$)`) }).last();
 
 async function drawerEntry(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Открыть меню', exact: true }).last().click();
@@ -158,6 +160,17 @@ const TOUR: Stop[] = [
     },
   },
   {
+    name: 'top-up with its error showing',
+    reach: async (page) => {
+      await tab(page, 'Баланс').click();
+      await page.getByRole('button', { name: 'Пополнить баланс', exact: true }).last().click();
+      await expect(page).toHaveURL(/\/pay\/tbank\/deposit$/);
+      await field(page, 'Введите сумму').fill('');
+      await page.getByRole('button', { name: 'Перейти к оплате', exact: true }).last().click();
+      await expect(page.getByRole('alert').filter({ hasText: 'Введите сумму' })).toBeVisible();
+    },
+  },
+  {
     name: 'profile',
     reach: async (page) => {
       await drawerEntry(page, 'Профиль');
@@ -245,4 +258,92 @@ test.describe('no serious or critical axe finding', () => {
       expect(bad, bad.join('\n')).toEqual([]);
     });
   }
+});
+
+test.describe('what the reader is told', () => {
+  test('a failed check describes its field; the password toggle is a switch', async ({ page }) => {
+    await openSignIn(page);
+    await page.getByRole('button', { name: 'Вход', exact: true }).click();
+    const login = page.getByRole('textbox', { name: 'Логин', exact: true });
+    const password = page.getByRole('textbox', { name: 'Пароль', exact: true });
+    await expect(login).toHaveAccessibleDescription('Введите логин');
+    await expect(password).toHaveAccessibleDescription('Введите пароль');
+    await expect(login).toHaveAttribute('aria-invalid', 'true');
+    await expect(page.getByRole('alert')).toHaveText(['Введите логин', 'Введите пароль']);
+    // Filled in and checked again: the login is described by nothing any more.
+    await login.fill('demo');
+    await page.getByRole('button', { name: 'Вход', exact: true }).click();
+    await expect(login).toHaveAccessibleDescription('');
+    await expect(password).toHaveAccessibleDescription('Введите пароль');
+
+    const toggle = page.getByRole('switch', { name: 'Показать пароль', exact: true });
+    await expect(toggle).not.toBeChecked();
+    await toggle.click();
+    await expect(toggle).toBeChecked();
+    await expect(password).not.toHaveAttribute('type', 'password');
+  });
+
+  test('the basket tab names the count and follows it; the shown tab is the current page', async ({
+    page,
+  }) => {
+    await signInAsDemo(page);
+    const n = Object.keys(DEMO_BASKET).length;
+    expect(n).toBe(3);
+    const basketTab = page.getByRole('button', { name: /^Корзина(,|$)/ }).last();
+    await expect(basketTab).toHaveAccessibleName('Корзина, 3 товара');
+    // The badge is drawn only; the reader does not get the count twice.
+    await expect(page.getByTestId('basket_badge').last()).toHaveAttribute('aria-hidden', 'true');
+
+    await page.getByRole('button', { name: 'Лампы', exact: true }).click();
+    const card = page.getByTestId('product-row-card').filter({ hasText: 'Товаров достаточно' });
+    const add = card.first().getByRole('button', { name: /^В корзину: ./ });
+    const saved = page.waitForResponse((r) => r.url().endsWith('/api/v1/save_basket/'));
+    await add.click();
+    await saved;
+    await expect(basketTab).toHaveAccessibleName('Корзина, 4 товара');
+
+    await openBasketTab(page);
+    const current = page.getByRole('button', { name: /^Корзина, / }).last();
+    await expect(current).toHaveAttribute('aria-current', 'page');
+    await expect(
+      page.getByRole('button', { name: 'Заказы', exact: true }).last(),
+    ).not.toHaveAttribute('aria-current');
+  });
+
+  test('every basket button of a list says which product; out of stock ones are disabled', async ({
+    page,
+  }) => {
+    await signInAsDemo(page);
+    await page.getByRole('button', { name: 'Лампы', exact: true }).click();
+    const cards = page.getByTestId('product-row-card');
+    await expect(cards.first()).toBeVisible();
+    const count = await cards.count();
+    const names = new Set<string>();
+    let outOfStock = 0;
+    for (let i = 0; i < count; i++) {
+      const row = cards.nth(i);
+      const add = row.getByRole('button', { name: /^В корзину: ./ });
+      const name = (await add.getAttribute('aria-label')) ?? '';
+      names.add(name);
+      if ((await row.getByText('Товаров нет', { exact: true }).count()) > 0) {
+        outOfStock++;
+        await expect(add).toBeDisabled();
+      } else {
+        await expect(add).toBeEnabled();
+      }
+    }
+    expect(outOfStock).toBeGreaterThan(0);
+    expect(names.size).toBe(count);
+  });
+
+  test("the top-up amount's error is its description", async ({ page }) => {
+    await signInAsDemo(page);
+    await tab(page, 'Баланс').click();
+    await page.getByRole('button', { name: 'Пополнить баланс', exact: true }).last().click();
+    await expect(page).toHaveURL(/\/pay\/tbank\/deposit$/);
+    const amount = page.getByRole('textbox', { name: 'Введите сумму', exact: true }).last();
+    await amount.fill('50001');
+    await page.getByRole('button', { name: 'Перейти к оплате', exact: true }).last().click();
+    await expect(amount).toHaveAccessibleDescription('Сумма не может превышать 50000');
+  });
 });

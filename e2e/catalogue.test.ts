@@ -79,7 +79,10 @@ test('tile "Лампы": list to the last page, card, basket and favourite', asy
   await expect(page.getByRole('heading', { name: /^\d+\.\d{2} ₽$/ })).toBeVisible();
 
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/v1/save_basket/'));
-  await page.getByRole('button', { name: 'Добавить в корзину', exact: true }).click();
+  await page
+    .getByRole('button', { name: /^В корзину: ./ })
+    .last()
+    .click();
   expect((await saved).status()).toBe(200);
   await expect(badge(page)).toHaveText(String(Number(BADGE_START) + 1));
   expect(await serverBasket(server)).toMatchObject({ ...DEMO_BASKET, [ARTS.title100]: 1 });
@@ -154,7 +157,10 @@ test('an out-of-stock product in a category list cannot be added', async ({ page
   page.on('request', (r) => {
     if (r.url().endsWith('/api/v1/save_basket/')) saves++;
   });
-  await card.getByRole('button', { name: 'В корзину', exact: true }).click();
+  const add = card.getByRole('button', { name: /^В корзину: ./ });
+  await expect(add).toBeDisabled();
+  // A press anyway does nothing.
+  await add.click({ force: true });
   await page.waitForTimeout(500);
   expect(saves).toBe(0);
   await expect(badge(page)).toHaveText(BADGE_START);

@@ -10,7 +10,10 @@ const COMMENT = 'Заберу после 18:00, позвоню заранее';
 
 /** From the start screen to the checkout, the customer's way: the basket tab, "Оформить заказ". */
 async function openCheckout(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Корзина', exact: true }).last().click();
+  await page
+    .getByRole('button', { name: /^Корзина(,|$)/ })
+    .last()
+    .click();
   await expect(page).toHaveURL(/\/basket_page$/);
   await page.getByText('Оформить заказ', { exact: true }).last().click();
   await expect(page).toHaveURL(/\/middle_order_page$/);

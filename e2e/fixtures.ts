@@ -194,7 +194,11 @@ export async function expectTotalOfTicked(page: Page, lines: Locator): Promise<v
 }
 
 export async function openBasketTab(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Корзина', exact: true }).last().click();
+  // The tab's name goes on with the count: "Корзина, 3 товара".
+  await page
+    .getByRole('button', { name: /^Корзина(,|$)/ })
+    .last()
+    .click();
   await expect(page).toHaveURL(/\/basket_page$/);
 }
 

@@ -141,7 +141,7 @@ for (const [name, viewport] of [
           'Постоянная скидка' + profile.discount,
         ]);
         // Reached from the drawer only: no tabs here.
-        await expect(page.getByRole('button', { name: 'Корзина', exact: true })).toHaveCount(0);
+        await expect(page.getByRole('button', { name: /^Корзина(,|$)/ })).toHaveCount(0);
 
         await page.getByRole('button', { name: 'Добавить контактное лицо', exact: true }).click();
         await expect(page).toHaveURL(/\/profile_page\/contact_add$/);

@@ -43,7 +43,8 @@ test.describe('password sign-in', () => {
     await expect(page.getByText('Morvenu', { exact: true })).toBeVisible();
     for (const tile of TILES) await expect(page.getByText(tile, { exact: true })).toBeVisible();
     for (const tab of TABS) {
-      await expect(page.getByRole('button', { name: tab, exact: true })).toBeVisible();
+      // The basket tab's name goes on with the count.
+      await expect(page.getByRole('button', { name: new RegExp(`^${tab}(,|$)`) })).toBeVisible();
     }
     // Distinct articles of the stored basket, not the sum of quantities.
     await expect(basketBadge(page)).toHaveText(String(Object.keys(DEMO_BASKET).length));
@@ -192,7 +193,7 @@ test.describe('signed in', () => {
     await expect(field(page, 'Логин')).toBeVisible();
     await expect(page).not.toHaveURL(/\/first_page$/);
     expect(new URL(page.url()).pathname).toBe('/authorization_page');
-    await expect(page.getByRole('button', { name: 'Корзина', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^Корзина(,|$)/ })).toHaveCount(0);
     await submitCredentials(page, DEMO_LOGIN, DEMO_PASSWORD);
     await expect(page).toHaveURL(/\/first_page$/);
   });

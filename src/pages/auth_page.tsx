@@ -21,7 +21,7 @@ import { FormButton } from '../utils/form_button';
 import { parseDateTime } from '../utils/helpers';
 import { prefetchShopScreens } from '../utils/lazy_screen';
 import { scaffoldMessage } from '../utils/messages';
-import { FieldError, SignInField, TextButton } from '../utils/sign_in_field';
+import { SignInField, TextButton } from '../utils/sign_in_field';
 import { currentRouteName } from '../utils/nav';
 import { loadAfterSignIn } from '../utils/sign_in_loading';
 import { signInPictures } from './sign_in_pictures';
@@ -168,7 +168,7 @@ export function AuthPage() {
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => fieldFocusChange(loginRef, passwordRef)}
-          error={!!errors.login}
+          error={errors.login}
           action={{
             icon: 'backspace',
             accessibilityLabel: 'Очистить логин',
@@ -177,7 +177,6 @@ export function AuthPage() {
             onLongPress: () => changeLogin(''),
           }}
         />
-        <FieldError text={errors.login} />
         <SignInField
           ref={passwordRef}
           label="Пароль"
@@ -193,14 +192,15 @@ export function AuthPage() {
           onSubmitEditing={() => {
             if (submitEnabled) press();
           }}
-          error={!!errors.password}
+          error={errors.password}
           action={{
             icon: passwordHidden ? 'eye-off' : 'eye',
-            accessibilityLabel: passwordHidden ? 'Показать пароль' : 'Скрыть пароль',
+            // One name; the switch's state says whether the password shows.
+            accessibilityLabel: 'Показать пароль',
+            checked: !passwordHidden,
             onPress: () => setPasswordHidden((h) => !h),
           }}
         />
-        <FieldError text={errors.password} />
         <FormButton label="Вход" onPress={press} disabled={!submitEnabled} busy={working} />
         <View style={styles.reset}>
           <TextButton

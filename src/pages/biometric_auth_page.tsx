@@ -9,6 +9,7 @@ import { readRefreshToken } from '../platform/secure_storage';
 import { screenBackground } from '../theme';
 import { ShopAppBar } from '../utils/app_bar';
 import { useAppContext } from '../utils/app_context_provider';
+import { decoration } from '../utils/a11y';
 import { ApiUrls, getUrl } from '../utils/connection/api_urls';
 import { checkToken, refreshToken } from '../utils/connection/jwt';
 import { prefetchShopScreens } from '../utils/lazy_screen';
@@ -91,6 +92,7 @@ export function BiometricAuthPage() {
               source={require('../../assets/icons8-face-id-100.png')}
               style={styles.face}
               accessibilityIgnoresInvertColors
+              {...decoration}
             />
           </Pressable>
           <Pressable
@@ -99,7 +101,7 @@ export function BiometricAuthPage() {
             accessibilityLabel="Вход по паролю"
             onPress={() => ctx.nav.replace('/authorization_page')}
           >
-            <MaterialCommunityIcons name="key-variant" size={100} color="#9E9E9E" />
+            <MaterialCommunityIcons name="key-variant" size={100} color="#9E9E9E" {...decoration} />
           </Pressable>
         </View>
         {busy ? <LoadingIndicator /> : null}

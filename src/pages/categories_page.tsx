@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import type { AppContext } from '../app_context';
@@ -35,14 +35,22 @@ function Body({ load, ctx }: { load: Load<JsonValue[] | undefined>; ctx: AppCont
   }
   return (
     <ScrollView contentContainerStyle={styles.list}>
-      {orderedEntries(first as JsonObject).map(([key, name]) => (
-        <Card key={key} style={styles.card} onPress={() => openCategory(ctx, key)}>
-          <Card.Title
-            title={typeof name === 'string' ? name : String(name)}
-            titleStyle={styles.cardTitle}
-          />
-        </Card>
-      ))}
+      {orderedEntries(first as JsonObject).map(([key, name]) => {
+        const title = typeof name === 'string' ? name : String(name);
+        // The kit's pressable card has no role; the press goes to a button of our own.
+        return (
+          <Card key={key} style={styles.card}>
+            <Pressable
+              onPress={() => openCategory(ctx, key)}
+              accessibilityRole="button"
+              accessibilityLabel={title}
+              style={styles.press}
+            >
+              <Card.Title title={title} titleStyle={styles.cardTitle} />
+            </Pressable>
+          </Card>
+        );
+      })}
     </ScrollView>
   );
 }
@@ -64,5 +72,6 @@ const styles = StyleSheet.create({
   note: { padding: 16, textAlign: 'center' },
   list: { padding: 8, rowGap: 8 },
   card: { backgroundColor: '#2B2B2B' },
+  press: { borderRadius: 12 },
   cardTitle: { color: '#FFFFFF' },
 });

@@ -1,12 +1,11 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import type { AppContext } from '../app_context';
 import { isJsonObject } from '../models/json';
 import { Payment } from '../models/registry';
 import { debugLog } from '../platform/log';
-import { fontFamily } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';
 import {
   CHECK_FAILED,
@@ -16,6 +15,7 @@ import {
   type ContactCheck,
 } from '../utils/connection/balance';
 import { makeWithToken2 } from '../utils/connection/jwt';
+import { FieldErrorLine, useFieldError } from '../utils/field_error';
 import { FormButton } from '../utils/form_button';
 import { Frame } from '../utils/frame';
 import { onTapWarningMessage } from '../utils/messages';
@@ -135,7 +135,7 @@ export function DepositToBalancePage(): React.JSX.Element {
       });
   }, [amount, ctx, method, routeKey]);
 
-  const errorId = 'deposit-amount-error';
+  const tie = useFieldError(message);
   return (
     <Frame title={DEPOSIT_TEXTS.title}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -144,8 +144,7 @@ export function DepositToBalancePage(): React.JSX.Element {
             mode="outlined"
             label={DEPOSIT_TEXTS.amountLabel}
             accessibilityLabel={DEPOSIT_TEXTS.amountLabel}
-            aria-invalid={message ? true : undefined}
-            aria-describedby={message ? errorId : undefined}
+            {...tie.field}
             value={amount}
             onChangeText={(text) => setAmount(filterAmount(text))}
             left={
@@ -159,11 +158,7 @@ export function DepositToBalancePage(): React.JSX.Element {
             error={!!message}
             style={styles.input}
           />
-          {message ? (
-            <Text style={styles.error} accessibilityRole="alert" nativeID={errorId}>
-              {message}
-            </Text>
-          ) : null}
+          <FieldErrorLine {...tie.line} style={styles.error} />
         </View>
         <Selector
           hint={DEPOSIT_TEXTS.methodLabel}
@@ -184,5 +179,5 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   block: { marginVertical: 6 },
   input: { backgroundColor: 'transparent' },
-  error: { color: '#FF5252', fontFamily, fontSize: 12, marginTop: 4, marginLeft: 12 },
+  error: { paddingHorizontal: 0, paddingVertical: 0, marginTop: 4, marginLeft: 12 },
 });

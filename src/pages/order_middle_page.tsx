@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Controller, useForm, useWatch as useFormValue } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import type { AppContext } from '../app_context';
 import { isJsonObject, type JsonObject, type JsonValue } from '../models/json';
@@ -25,6 +25,7 @@ import { numberOf } from '../models/json';
 import { BasketConnection } from '../utils/connection/basket_connection';
 import { ACCESS_TOKEN, makeWithToken, makeWithToken2 } from '../utils/connection/jwt';
 import { makeOrder } from '../utils/connection/ordes';
+import { FieldErrorLine, useFieldError } from '../utils/field_error';
 import { FormButton } from '../utils/form_button';
 import { formatReal, textOf } from '../utils/helpers';
 import { LoadingIndicator } from '../utils/loading_indicator';
@@ -280,6 +281,40 @@ function useMounted() {
 }
 
 /** The checkout form: delivery, payment, contact person, points, comment, and the order. */
+/** The taxi's address, its check's message tied to it. */
+function AddressField({
+  value,
+  onChange,
+  onBlur,
+  error,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  onBlur: () => void;
+  error: string | undefined;
+}) {
+  const tie = useFieldError(error);
+  return (
+    <View style={styles.paragraph}>
+      <TextInput
+        mode="outlined"
+        label="Введите адрес получателя"
+        accessibilityLabel="Введите адрес получателя"
+        placeholder="Москва, ул. Пушкина, д. Колотушкина, кв. 1"
+        value={value}
+        onChangeText={onChange}
+        onBlur={onBlur}
+        multiline
+        numberOfLines={2}
+        error={!!error}
+        {...tie.field}
+        style={styles.input}
+      />
+      <FieldErrorLine {...tie.line} />
+    </View>
+  );
+}
+
 export function MiddleOrderPage(): React.JSX.Element {
   const ctx = useAppContext();
   const delivery = useWatch(Delivery);
@@ -444,26 +479,12 @@ export function MiddleOrderPage(): React.JSX.Element {
             // Drawn, and so checked, only while the shop is to call the taxi.
             rules={{ validate: (v) => (v === '' ? CHECKOUT_MESSAGES.addressEmpty : true) }}
             render={({ field, fieldState }) => (
-              <View style={styles.paragraph}>
-                <TextInput
-                  mode="outlined"
-                  label="Введите адрес получателя"
-                  accessibilityLabel="Введите адрес получателя"
-                  placeholder="Москва, ул. Пушкина, д. Колотушкина, кв. 1"
-                  value={field.value}
-                  onChangeText={field.onChange}
-                  onBlur={field.onBlur}
-                  multiline
-                  numberOfLines={2}
-                  error={!!fieldState.error}
-                  style={styles.input}
-                />
-                {fieldState.error ? (
-                  <HelperText type="error" visible>
-                    {fieldState.error.message}
-                  </HelperText>
-                ) : null}
-              </View>
+              <AddressField
+                value={field.value}
+                onChange={field.onChange}
+                onBlur={field.onBlur}
+                error={fieldState.error?.message}
+              />
             )}
           />
         )}

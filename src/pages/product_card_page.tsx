@@ -6,12 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Favorites, Product, useModel } from '../models/registry';
 import { appBarTitle, screenBackground } from '../theme';
+import { decoration } from '../utils/a11y';
 import { useAppContext } from '../utils/app_context_provider';
 import { ApiUrls, getUrl } from '../utils/connection/api_urls';
 import { addProductToBasket } from '../utils/connection/product_pages';
 import { MyBottomNavigationBar } from '../utils/bottom_bar';
 import { textOf } from '../utils/helpers';
 import { useColumnDimensions } from '../utils/phone_column';
+import { basketButtonName } from '../utils/product_row';
 import { ratioOnLoad } from '../utils/picture_ratio';
 
 const MARGIN = 16;
@@ -87,7 +89,7 @@ export function ProductCardPage(): React.JSX.Element {
           hitSlop={8}
           style={styles.side}
         >
-          <MaterialCommunityIcons name="arrow-left" size={30} color="#D3D3D3" />
+          <MaterialCommunityIcons name="arrow-left" size={30} color="#D3D3D3" {...decoration} />
         </Pressable>
         <Text style={[appBarTitle, styles.title]} accessibilityRole="header" numberOfLines={1}>
           {record ? `${textOf(record.price)} ₽` : ''}
@@ -98,6 +100,7 @@ export function ProductCardPage(): React.JSX.Element {
           accessibilityLabel="Избранное"
           accessibilityState={{ checked: favorite, disabled: !record }}
           aria-checked={favorite}
+          aria-disabled={!record}
           hitSlop={8}
           style={[styles.side, styles.right]}
         >
@@ -130,11 +133,13 @@ export function ProductCardPage(): React.JSX.Element {
       )}
       {record && (
         <FAB
-          icon={({ color }) => <MaterialCommunityIcons name="cart-plus" size={30} color={color} />}
+          icon={({ color }) => (
+            <MaterialCommunityIcons name="cart-plus" size={30} color={color} {...decoration} />
+          )}
           color="#FFFFFF"
           style={[styles.fab, { bottom: 16 + 64 + insets.bottom }]}
           customSize={64}
-          accessibilityLabel="Добавить в корзину"
+          accessibilityLabel={basketButtonName(record)}
           onPress={() => void addProductToBasket(ctx, record.art)}
         />
       )}

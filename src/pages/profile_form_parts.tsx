@@ -25,11 +25,10 @@ import { ShopAppBar } from '../utils/app_bar';
 import { useAppContext } from '../utils/app_context_provider';
 import { MyBottomNavigationBar } from '../utils/bottom_bar';
 import { Dropdown } from '../utils/dropdown';
+import { FieldErrorLine, useFieldError } from '../utils/field_error';
 import { navigationRef } from '../utils/nav';
 
 export const SAVE_FAILED_TEXT = 'Что-то пошло не так, не удалось сохранить данные';
-
-const ERROR_COLOUR = '#FF5252';
 
 /** Whether the screen with this route key is the one on top (what the four forms act on). */
 export function isOnTop(routeKey: string): boolean {
@@ -141,7 +140,7 @@ function FormFieldInner<T extends FieldValues>(
   ref: React.ForwardedRef<NativeTextInput>,
 ) {
   const message = errors[name]?.message;
-  const errorId = `${name}-error`;
+  const tie = useFieldError(message === undefined ? undefined : String(message));
   return (
     <View style={styles.fieldBlock}>
       <Controller
@@ -155,8 +154,7 @@ function FormFieldInner<T extends FieldValues>(
             label={label}
             placeholder={hint}
             accessibilityLabel={label}
-            aria-invalid={message ? true : undefined}
-            aria-describedby={message ? errorId : undefined}
+            {...tie.field}
             value={field.value as string}
             onChangeText={field.onChange}
             onBlur={field.onBlur}
@@ -173,11 +171,7 @@ function FormFieldInner<T extends FieldValues>(
           />
         )}
       />
-      {message ? (
-        <Text style={styles.error} accessibilityRole="alert" nativeID={errorId}>
-          {String(message)}
-        </Text>
-      ) : null}
+      <FieldErrorLine {...tie.line} style={styles.error} />
     </View>
   );
 }
@@ -235,5 +229,5 @@ const styles = StyleSheet.create({
   },
   fieldBlock: { marginVertical: 6 },
   input: { backgroundColor: 'transparent' },
-  error: { color: ERROR_COLOUR, fontFamily, fontSize: 12, marginTop: 4, marginLeft: 12 },
+  error: { paddingHorizontal: 0, paddingVertical: 0, marginTop: 4, marginLeft: 12 },
 });

@@ -7,7 +7,7 @@ import { useAppContext } from '../utils/app_context_provider';
 import { resetPassword } from '../utils/connection/password_reset';
 import { FormButton } from '../utils/form_button';
 import { scaffoldMessage } from '../utils/messages';
-import { FieldError, SignInField } from '../utils/sign_in_field';
+import { SignInField } from '../utils/sign_in_field';
 
 const EMAIL = /^[^@]+@[^@]+\.[^@]+/;
 
@@ -61,9 +61,8 @@ export function ResetPasswordPage() {
           // Finishing the input from the keyboard does not send the request.
           submitBehavior="submit"
           onSubmitEditing={() => undefined}
-          error={!!error}
+          error={error}
         />
-        <FieldError text={error} />
         <FormButton label="Запрос на восстановление" onPress={() => void _button()} />
       </ScrollView>
     </View>

@@ -1,10 +1,11 @@
 import React, { useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, type TextInput as NativeTextInput, type View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { SearchQuery } from '../models/registry';
 import { useAppContext } from '../utils/app_context_provider';
+import { FieldErrorLine, useFieldError } from '../utils/field_error';
 import { fieldFocusChange } from '../utils/focus';
 import { FormButton } from '../utils/form_button';
 import { Frame } from '../utils/frame';
@@ -24,6 +25,8 @@ export function SearchPage() {
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
   });
+
+  const queryError = useFieldError(errors.query?.message);
 
   const submitButton = () => {
     setEnabled(false);
@@ -57,14 +60,13 @@ export function SearchPage() {
               // Finishing the input moves to the button; it does not search.
               onSubmitEditing={() => fieldFocusChange(fieldRef, buttonRef)}
               error={!!errors.query}
+              {...queryError.field}
               left={<TextInput.Icon icon="magnify" aria-hidden focusable={false} tabIndex={-1} />}
               style={styles.field}
             />
           )}
         />
-        <HelperText type="error" visible={!!errors.query} testID="query_error">
-          {errors.query?.message ?? ''}
-        </HelperText>
+        <FieldErrorLine {...queryError.line} keepRoom testID="query_error" />
         <FormButton ref={buttonRef} label="Поиск" onPress={submitButton} disabled={!enabled} />
       </ScrollView>
     </Frame>

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from './icon';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { NavigationRouteContext } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppContext, RouteName } from '../app_context';
@@ -13,6 +14,7 @@ import {
   useWatch,
 } from '../models/registry';
 import type { JsonObject } from '../models/json';
+import { decoration, pluralRu } from './a11y';
 import { useAppContext } from './app_context_provider';
 import { getDiscount } from './connection/basket_connection';
 import { makeWithToken } from './connection/jwt';
@@ -34,6 +36,9 @@ export const TABS: readonly Tab[] = [
   { label: 'Заказы', icon: 'clipboard-check-outline', route: '/orders_page' },
   { label: 'Баланс', icon: 'cash', route: '/balance_page', onTop: true },
 ];
+
+// The browser build takes it; React Native's own props have no such key.
+const CURRENT_PAGE = { 'aria-current': 'page' } as object;
 
 export const BADGE_COLOUR = '#DD1608';
 const GREY = '#9E9E9E';
@@ -63,12 +68,17 @@ export async function buildIconButton(
   else nav.replace(tab.route);
 }
 
-function BasketBadge() {
-  // Distinct articles, redrawn on every basket change.
-  const count = useWatch(Basket).articleCount;
+/** The basket tab's name: the count goes with it, as the badge shows it. */
+export function basketTabName(count: number): string {
+  if (count === 0) return 'Корзина';
+  return `Корзина, ${count} ${pluralRu(count, 'товар', 'товара', 'товаров')}`;
+}
+
+function BasketBadge({ count }: { count: number }) {
   if (count === 0) return null;
+  // The tab's name carries the count; the badge is only drawn.
   return (
-    <View style={styles.badge} testID="basket_badge">
+    <View style={styles.badge} testID="basket_badge" {...decoration}>
       <Text style={styles.badgeText}>{count}</Text>
     </View>
   );
@@ -80,23 +90,33 @@ export function MyBottomNavigationBar() {
   const insets = useSafeAreaInsets();
   // Read without listening: the tap uses the value as it was when the bar was built.
   const builtIndex = useModel(SelectedBottomBarIndex).index;
+  // Distinct articles, redrawn on every basket change.
+  const count = useWatch(Basket).articleCount;
+  // The tab of the screen the bar is drawn on is the selected one.
+  const screen = React.useContext(NavigationRouteContext)?.name;
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
-      {TABS.map((tab, t) => (
-        <Pressable
-          key={tab.label}
-          style={styles.tab}
-          accessibilityRole="button"
-          accessibilityLabel={tab.label}
-          onPress={() => void buildIconButton(ctx, t, builtIndex)}
-        >
-          <View>
-            <MaterialCommunityIcons name={tab.icon} size={40} color={GREY} />
-            {t === 2 ? <BasketBadge /> : null}
-          </View>
-          <Text style={styles.label}>{tab.label}</Text>
-        </Pressable>
-      ))}
+      {TABS.map((tab, t) => {
+        const selected = tab.route === screen;
+        return (
+          <Pressable
+            key={tab.label}
+            style={styles.tab}
+            accessibilityRole="button"
+            accessibilityLabel={t === 2 ? basketTabName(count) : tab.label}
+            // TalkBack reads the state; a browser knows a button's selection as the current page.
+            accessibilityState={{ selected }}
+            {...(selected && Platform.OS === 'web' ? CURRENT_PAGE : null)}
+            onPress={() => void buildIconButton(ctx, t, builtIndex)}
+          >
+            <View>
+              <MaterialCommunityIcons name={tab.icon} size={40} color={GREY} {...decoration} />
+              {t === 2 ? <BasketBadge count={count} /> : null}
+            </View>
+            <Text style={styles.label}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }

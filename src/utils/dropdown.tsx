@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 
 import { focusControl } from '../platform/focus_trap';
 import { fontFamily } from '../theme';
+import { decoration } from './a11y';
+import { FieldErrorLine, useFieldError } from './field_error';
 
 export interface DropdownEntry {
   /** What the entry shows, and what the closed list shows once it is chosen. */
@@ -51,6 +53,7 @@ export const Dropdown = forwardRef<View, DropdownProps>(function Dropdown(
   const [open, setOpen] = useState(false);
   const toggle = useRef<View>(null);
   useImperativeHandle(ref, () => toggle.current!, []);
+  const tie = useFieldError(error);
   const value = chosen >= 0 && chosen < entries.length ? entries[chosen].label : null;
   const framed = look === 'framed';
   return (
@@ -63,7 +66,7 @@ export const Dropdown = forwardRef<View, DropdownProps>(function Dropdown(
         accessibilityValue={value === null ? undefined : { text: value }}
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
-        aria-invalid={!!error}
+        {...tie.field}
         focusable
         style={[framed ? styles.framed : styles.filled, !!error && styles.fieldError]}
       >
@@ -74,7 +77,12 @@ export const Dropdown = forwardRef<View, DropdownProps>(function Dropdown(
         >
           {value ?? placeholder ?? hint}
         </Text>
-        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color="#FFFFFF" />
+        <MaterialCommunityIcons
+          name={open ? 'menu-up' : 'menu-down'}
+          size={24}
+          color="#FFFFFF"
+          {...decoration}
+        />
       </Pressable>
       {framed && frameLabel ? (
         <Text style={styles.frameLabel} pointerEvents="none">
@@ -111,11 +119,7 @@ export const Dropdown = forwardRef<View, DropdownProps>(function Dropdown(
           ))}
         </View>
       ) : null}
-      {error ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
-          {error}
-        </Text>
-      ) : null}
+      <FieldErrorLine {...tie.line} style={styles.error} />
     </View>
   );
 });
@@ -161,5 +165,11 @@ const styles = StyleSheet.create({
   entry: { paddingHorizontal: 12, paddingVertical: 12 },
   framedEntry: { paddingHorizontal: 14, paddingVertical: 12 },
   selected: { backgroundColor: '#37474F' },
-  error: { color: ERROR_COLOUR, fontFamily, fontSize: 12, marginTop: 4, marginHorizontal: 12 },
+  error: {
+    color: ERROR_COLOUR,
+    paddingHorizontal: 0,
+    paddingVertical: 0,
+    marginTop: 4,
+    marginHorizontal: 12,
+  },
 });

@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import type { ProductRecord } from '../models/json';
 import { getQtyName, textOf } from './helpers';
 import type { GroupHeader } from './paged_list';
+import { decoration } from './a11y';
 
 /** How a member of the list family draws its rows. */
 export interface RowVariant {
@@ -24,6 +25,11 @@ export interface RowVariant {
 export function cutText(text: string, n: number): string {
   const chars = Array.from(text);
   return chars.length > n ? chars.slice(0, n).join('') + '...' : text;
+}
+
+/** What a basket button says it does to which product. */
+export function basketButtonName(record: ProductRecord): string {
+  return `В корзину: ${textOf(record.title) || textOf(record.art)}`;
 }
 
 /** A value from the server in its text form ("" for null or absent). */
@@ -157,16 +163,19 @@ export const ProductRow = memo(function ProductRow({
         </View>
       </Pressable>
       <Pressable
+        // Out of stock the button does nothing, so it is disabled for the reader too.
+        disabled={outOfStock}
         onPress={() => {
           if (!outOfStock) onAdd(record);
         }}
         style={[styles.addButton, { backgroundColor: outOfStock ? '#000000' : '#2E7D32' }]}
         accessibilityRole="button"
-        accessibilityLabel="В корзину"
+        accessibilityLabel={basketButtonName(record)}
+        accessibilityHint={outOfStock ? 'Нет в наличии' : undefined}
         aria-disabled={outOfStock}
         hitSlop={6}
       >
-        <MaterialCommunityIcons name="cart-plus" size={24} color="#FFFFFF" />
+        <MaterialCommunityIcons name="cart-plus" size={24} color="#FFFFFF" {...decoration} />
       </Pressable>
     </View>
   );

@@ -13,12 +13,16 @@ import {
 } from 'react-native';
 
 import { fontFamily, materialDark } from '../theme';
+import { decoration } from './a11y';
+import { FieldErrorLine, useFieldError } from './field_error';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface FieldAction {
   icon: IconName;
   accessibilityLabel: string;
+  /** A toggle (a switch with this state) rather than a plain button. */
+  checked?: boolean;
   onPress?: () => void;
   onLongPress?: () => void;
 }
@@ -29,98 +33,99 @@ export interface SignInFieldProps extends Omit<TextInputProps, 'style'> {
   icon: IconName;
   /** A button at the end of the field. */
   action?: FieldAction;
-  error?: boolean;
+  /** The failed check's message, shown under the field and tied to it. */
+  error?: string;
 }
 
 const HEIGHT = 56;
 
 /** A flat field whose label rests in it while empty and rises above the text otherwise. */
 export const SignInField = forwardRef<TextInput, SignInFieldProps>(function SignInField(
-  { label, icon, action, error = false, value, placeholder, onFocus, onBlur, ...input },
+  { label, icon, action, error, value, placeholder, onFocus, onBlur, ...input },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
+  const tie = useFieldError(error);
   const raised = focused || (value ?? '') !== '';
   const accent = error ? materialDark.error : focused ? materialDark.primary : null;
   return (
-    <View style={styles.field}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={24}
-        color={materialDark.onSurfaceVariant}
-        style={styles.leading}
-      />
-      <Text
-        style={[
-          styles.label,
-          raised ? styles.labelRaised : styles.labelResting,
-          { color: accent ?? materialDark.onSurfaceVariant },
-        ]}
-        numberOfLines={1}
-        // The input carries the same name; the label is only drawn.
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-        pointerEvents="none"
-      >
-        {label}
-      </Text>
-      <TextInput
-        ref={ref}
-        {...input}
-        value={value}
-        // The hint shows only once the label has made room for it.
-        placeholder={focused ? placeholder : undefined}
-        placeholderTextColor={materialDark.onSurfaceVariant}
-        selectionColor={materialDark.primary}
-        cursorColor={materialDark.primary}
-        underlineColorAndroid="transparent"
-        onFocus={(e) => {
-          setFocused(true);
-          onFocus?.(e);
-        }}
-        onBlur={(e) => {
-          setFocused(false);
-          onBlur?.(e);
-        }}
-        style={[styles.input, action ? styles.inputWithAction : null]}
-      />
-      {action ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={action.accessibilityLabel}
-          onPress={action.onPress}
-          onLongPress={action.onLongPress}
-          style={styles.trailing}
-          hitSlop={4}
+    <>
+      <View style={styles.field}>
+        <MaterialCommunityIcons
+          name={icon}
+          size={24}
+          color={materialDark.onSurfaceVariant}
+          style={styles.leading}
+          {...decoration}
+        />
+        <Text
+          style={[
+            styles.label,
+            raised ? styles.labelRaised : styles.labelResting,
+            { color: accent ?? materialDark.onSurfaceVariant },
+          ]}
+          numberOfLines={1}
+          // The input carries the same name; the label is only drawn.
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          pointerEvents="none"
         >
-          <MaterialCommunityIcons
-            name={action.icon}
-            size={24}
-            color={materialDark.onSurfaceVariant}
-          />
-        </Pressable>
-      ) : null}
-      <View
-        style={[
-          styles.underline,
-          accent
-            ? { backgroundColor: accent, height: 2 }
-            : { backgroundColor: materialDark.onSurfaceVariant },
-        ]}
-      />
-    </View>
+          {label}
+        </Text>
+        <TextInput
+          ref={ref}
+          {...input}
+          {...tie.field}
+          value={value}
+          // The hint shows only once the label has made room for it.
+          placeholder={focused ? placeholder : undefined}
+          placeholderTextColor={materialDark.onSurfaceVariant}
+          selectionColor={materialDark.primary}
+          cursorColor={materialDark.primary}
+          underlineColorAndroid="transparent"
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          style={[styles.input, action ? styles.inputWithAction : null]}
+        />
+        {action ? (
+          <Pressable
+            accessibilityRole={action.checked === undefined ? 'button' : 'switch'}
+            accessibilityLabel={action.accessibilityLabel}
+            aria-checked={action.checked}
+            onPress={action.onPress}
+            onLongPress={action.onLongPress}
+            style={styles.trailing}
+            hitSlop={4}
+          >
+            <MaterialCommunityIcons
+              name={action.icon}
+              size={24}
+              color={materialDark.onSurfaceVariant}
+              {...decoration}
+            />
+          </Pressable>
+        ) : null}
+        <View
+          style={[
+            styles.underline,
+            accent
+              ? { backgroundColor: accent, height: 2 }
+              : { backgroundColor: materialDark.onSurfaceVariant },
+          ]}
+        />
+      </View>
+      {/* Keeps its room while empty so the form does not jump. */}
+      <FieldErrorLine {...tie.line} keepRoom style={styles.error} />
+    </>
   );
 });
-
-/** The red line under a field; it keeps its room while hidden so the form does not jump. */
-export function FieldError({ text }: { text: string | undefined }) {
-  return (
-    <Text style={[styles.error, { opacity: text ? 1 : 0 }]} accessibilityLiveRegion="polite">
-      {text ?? ''}
-    </Text>
-  );
-}
 
 /** A button that is only its text, in the accent colour. */
 export function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
@@ -170,14 +175,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   underline: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 1 },
-  error: {
-    color: materialDark.error,
-    fontFamily,
-    fontSize: 12,
-    lineHeight: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-  },
+  error: { color: materialDark.error },
   textButton: {
     minHeight: 40,
     borderRadius: 20,

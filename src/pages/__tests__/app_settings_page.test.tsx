@@ -75,7 +75,7 @@ describe('the settings screen at the shop', () => {
     expect(screen.getByRole('header', { name: 'Настройки' })).toBeTruthy();
     expect(await screen.findByText('push-7')).toBeTruthy();
     expect(isOn()).toBe(true);
-    expect(screen.getByRole('button', { name: 'Корзина' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Корзина(,|$)/ })).toBeTruthy();
   });
 
   test.each([

@@ -6,6 +6,7 @@ import { setStoredToken, storedRefreshToken } from '../../test_support/device_fa
 import { navigationRef } from '../../utils/nav';
 import { renderApp, stackNames, waitForRoute } from './render_app';
 import { STATUS, TOKEN, scriptSignIn } from './scripts';
+import { expectNoError, expectTiedError } from './tied_error';
 import { STATUS_TIME_LIMITS, setStatusTimeLimits } from '../../utils/connection/time_limits';
 
 // This file checks the status requests' own time limits.
@@ -59,10 +60,14 @@ describe('the form', () => {
   test('the eye toggles whether the password is shown', async () => {
     await openSignIn();
     expect(passwordField().props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByLabelText('Показать пароль'));
+    // A switch under one name; its state says whether the password shows.
+    const toggle = (checked: boolean) =>
+      screen.getByRole('switch', { name: 'Показать пароль', checked });
+    fireEvent.press(toggle(false));
     expect(passwordField().props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByLabelText('Скрыть пароль'));
+    fireEvent.press(toggle(true));
     expect(passwordField().props.secureTextEntry).toBe(true);
+    expect(toggle(false)).toBeOnTheScreen();
   });
 
   test.each([
@@ -76,6 +81,12 @@ describe('the form', () => {
     for (const m of msgs) expect(await screen.findByText(m)).toBeTruthy();
     for (const m of ['Введите логин', 'Введите пароль'].filter((x) => !msgs.includes(x))) {
       expect(screen.queryByText(m)).toBeNull();
+    }
+    // Each message is announced and describes its own field.
+    const fields = { 'Введите логин': loginField(), 'Введите пароль': passwordField() };
+    for (const [m, field] of Object.entries(fields)) {
+      if (msgs.includes(m)) expectTiedError(field, m);
+      else expectNoError(field);
     }
     expect(signInButton().props.accessibilityState.disabled).toBe(false);
     expect(server.log).toEqual([]);
@@ -112,7 +123,7 @@ describe('signing in', () => {
       ['C3', 1],
     ]);
     // Distinct articles, not pieces.
-    expect(screen.getByTestId('basket_badge')).toHaveTextContent('3');
+    expect(screen.getByRole('button', { name: 'Корзина, 3 товара' })).toBeOnTheScreen();
   });
 
   describe('on a slow network the button shows the sign-in is under way', () => {

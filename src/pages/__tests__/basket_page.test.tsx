@@ -126,7 +126,7 @@ describe('on opening', () => {
   test('the basket tab loads the discount first: prices come reduced', async () => {
     const models = await demoModels();
     renderCatalogue(models, '/first_page');
-    fireEvent.press(screen.getByRole('button', { name: 'Корзина' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Корзина(,|$)/ }));
     await waitForRoute('/basket_page');
     await waitFor(() => expect(lines()).toHaveLength(3));
     expect(models.get(Discount).discountPercent).toBe(DEMO_DISCOUNT);
@@ -250,7 +250,7 @@ describe('deleting', () => {
     expect(saves()).toHaveLength(1);
     expect(await storedBasket(shop, models)).toEqual({ [MODULE]: 1 });
     expect(models.get(Basket).articleCount).toBe(1);
-    expect(screen.getByTestId('basket_badge')).toHaveTextContent('1');
+    expect(screen.getByRole('button', { name: 'Корзина, 1 товар' })).toBeOnTheScreen();
     // The line left keeps its own product's title and price.
     expect(lines()).toHaveLength(1);
     expect(within(lines()[0]).getByText(titleOf(MODULE))).toBeTruthy();
@@ -284,7 +284,7 @@ describe('a line', () => {
     expect(screen.getByText(`Артикул: ${MODULE}`)).toBeTruthy();
 
     // One more from the card; back on the basket the line and the total show it.
-    fireEvent.press(screen.getByRole('button', { name: 'Добавить в корзину' }));
+    fireEvent.press(screen.getByRole('button', { name: `В корзину: ${titleOf(MODULE)}` }));
     await waitFor(() => expect(saves()).toHaveLength(1));
     act(() => navigationRef.goBack());
     await waitForRoute('/basket_page');

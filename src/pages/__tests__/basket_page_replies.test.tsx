@@ -215,7 +215,7 @@ describe('a products reply without the records', () => {
     renderCatalogue(modelsWith([['A-1', 1]]), '/basket_page');
     expect(await screen.findByRole('progressbar', { name: 'Загрузка' })).toBeTruthy();
     expect(screen.queryByRole('header')).not.toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Корзина' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Корзина(,|$)/ })).not.toBeOnTheScreen();
     await waitFor(() => expect(lines()).toHaveLength(1));
     expect(JSON.parse(server.requests.find((r) => r.path === SELECTED)!.body)).toEqual({
       arts: ['A-1'],

@@ -109,7 +109,7 @@ describe('product card', () => {
 
   test('three presses add three units of a product out of stock, saving each time', async () => {
     const { models } = await openCard(ARTS.outOfStock);
-    const add = screen.getByRole('button', { name: 'Добавить в корзину' });
+    const add = screen.getByRole('button', { name: /^В корзину: ./ });
     for (let i = 0; i < 3; i++) fireEvent.press(add);
     await waitFor(() =>
       expect(shop.requests.filter((r) => r === 'POST /api/v1/save_basket/')).toHaveLength(3),
@@ -170,7 +170,7 @@ describe('favourites screen', () => {
   test('a tap puts the card in the place of the favourites; add adds', async () => {
     const models = await openFromDrawer();
     const card = screen.getAllByTestId('product-row-card')[3];
-    fireEvent.press(within(card).getByRole('button', { name: 'В корзину' }));
+    fireEvent.press(within(card).getByRole('button', { name: /^В корзину: ./ }));
     await waitFor(() => expect(shop.requests).toContain('POST /api/v1/save_basket/'));
     expect(models.get(Basket).basketComposition.get(ARTS.outOfStock)).toBe(1);
     fireEvent.press(screen.getAllByTestId('product-row')[0]);

@@ -6,6 +6,7 @@ import { appNav } from '../../utils/nav';
 import { setStoredToken } from '../../test_support/device_fakes';
 import { signInThroughForm, stackNames, waitForRoute } from './render_app';
 import { STATUS, VERIFY, scriptSignIn } from './scripts';
+import { expectTiedError } from './tied_error';
 
 const CATEGORIES = '/api/v1/get_categories/';
 
@@ -96,6 +97,20 @@ describe('categories', () => {
     expect(server.log).toEqual([`POST ${VERIFY}`, `GET ${CATEGORIES}`]);
   });
 
+  test('each category is a button named by its display name; a press opens its list', async () => {
+    const models = await openCategories({
+      body: '{"led_lamp":"Лампы","100":"Сотня","other":"Прочие товары"}',
+      headers: { 'Content-Type': 'application/json' },
+    });
+    await screen.findByText('Сотня');
+    for (const name of ['Лампы', 'Сотня', 'Прочие товары']) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Сотня' }));
+    await waitForRoute('/categiry_filtered_page');
+    expect(models.get(CategoryFilter).category).toBe('100');
+  });
+
   test('an empty reply shows an empty list, not the failure text', async () => {
     await openCategories({ body: {} });
     await waitFor(() => expect(screen.queryByLabelText('Загрузка')).toBeNull());
@@ -140,6 +155,7 @@ describe('search', () => {
     await waitFor(() =>
       expect(screen.getByTestId('query_error')).toHaveTextContent('Введите запрос'),
     );
+    expectTiedError(screen.getByLabelText('Введите запрос'), 'Введите запрос');
     expect(button().props.accessibilityState.disabled).toBe(false);
   });
 

@@ -49,6 +49,18 @@ const rowTitles = () =>
   screen.queryAllByTestId('product-row').map((r) => r.props.accessibilityLabel as string);
 const pageRequests = () => shop.requests.filter((r) => /[?&]page=/.test(r));
 
+/** "В корзину: " and the product's whole title, as the shop holds it. */
+async function basketName(models: Models, art: string): Promise<string> {
+  const r = await shop.app.inject({
+    method: 'POST',
+    url: '/api/v1/get_selprod/',
+    headers: { authorization: 'Bearer ' + models.get(AuthPro).accessToken },
+    payload: { arts: [art] },
+  });
+  const [record] = JSON.parse(r.body) as ProductRecord[];
+  return `В корзину: ${String(record.title)}`;
+}
+
 async function openCategory(key: string): Promise<Models> {
   const models = await signedInModels(shop);
   models.get(CategoryFilter).category = key;
@@ -76,17 +88,38 @@ describe('category list', () => {
 
     const out = row(ARTS.outOfStock);
     expect(within(out).getByText('Товаров нет')).toBeTruthy();
-    fireEvent.press(within(out).getByRole('button', { name: 'В корзину' }));
+    const outButton = within(out).getByRole('button', { name: /^В корзину: / });
+    expect(outButton).toBeDisabled();
+    fireEvent.press(outButton);
     await settle();
     expect(models.get(Basket).basketComposition.has(ARTS.outOfStock)).toBe(false);
     expect(shop.requests.some((r) => r.includes('save_basket'))).toBe(false);
 
     const few = row(ARTS.fewInStock);
     expect(within(few).getByText('Товаров мало')).toBeTruthy();
-    fireEvent.press(within(few).getByRole('button', { name: 'В корзину' }));
+    const fewButton = within(few).getByRole('button', { name: /^В корзину: / });
+    expect(fewButton).toBeEnabled();
+    fireEvent.press(fewButton);
     await waitFor(() => expect(shop.requests).toContain('POST /api/v1/save_basket/'));
     expect(models.get(Basket).basketComposition.get(ARTS.fewInStock)).toBe(1);
     expect(await storedBasket(shop, models)).toEqual({ [ARTS.fewInStock]: 1 });
+  });
+
+  test("each basket button names its product, whole, whatever the row's heading shows", async () => {
+    const models = await openCategory('led_lamp');
+    const cards = screen.getAllByTestId('product-row-card');
+    // The seeded lamps come in article order; the third has a title cut in its row.
+    const arts = [ARTS.title100, ARTS.title101, ARTS.title130, ARTS.outOfStock, ARTS.fewInStock];
+    for (const [i, art] of arts.entries()) {
+      const name = await basketName(models, art);
+      expect(within(cards[i]).getByRole('button', { name })).toBeOnTheScreen();
+    }
+    expect(rowTitles()[2].endsWith('...')).toBe(true);
+    // Every button of the page is told apart from the others.
+    const names = screen
+      .getAllByRole('button', { name: /^В корзину: / })
+      .map((b) => b.props.accessibilityLabel as string);
+    expect(new Set(names).size).toBe(cards.length);
   });
 
   test('pages to the last; a failed page keeps its number and is asked again', async () => {
@@ -144,7 +177,10 @@ describe('search results', () => {
     models.get(SearchQuery).query = ARTS.outOfStock;
     renderCatalogue(models, '/search_results_page');
     await waitFor(() => expect(rowTitles()).toHaveLength(1));
-    fireEvent.press(screen.getByRole('button', { name: 'В корзину' }));
+    // No stock check here: the button is live whatever the stock.
+    const add = screen.getByRole('button', { name: await basketName(models, ARTS.outOfStock) });
+    expect(add).toBeEnabled();
+    fireEvent.press(add);
     await waitFor(() => expect(shop.requests).toContain('POST /api/v1/save_basket/'));
     expect(models.get(Basket).basketComposition.get(ARTS.outOfStock)).toBe(1);
   });
@@ -173,6 +209,7 @@ describe('vehicle lists', () => {
     expect(firstHeaders.length).toBeGreaterThan(0);
     const group = firstHeaders[0];
     const rowsBefore = rowTitles().length;
+    expect(screen.getAllByRole('button', { name: group })[0]).toBeExpanded();
     fireEvent.press(screen.getAllByRole('button', { name: group })[0]);
     await waitFor(() => expect(rowTitles().length).toBeLessThan(rowsBefore));
     expect(screen.getAllByRole('button', { name: group })[0]).toBeCollapsed();
@@ -201,6 +238,11 @@ describe('vehicle lists', () => {
     expect(pageRequests()[0]).toBe(
       `GET /api/v1.1/filter_v2/${LONG_LIST.brand}/${LONG_LIST.cId}/frame/?page=1`,
     );
+    // Headers that cannot fold are headings, with no state to announce.
+    const group = headers()[0];
+    expect(screen.queryByRole('button', { name: group })).toBeNull();
+    const heading = screen.getAllByRole('header', { name: group })[0];
+    expect(heading.props['aria-expanded']).toBeUndefined();
   });
 });
 

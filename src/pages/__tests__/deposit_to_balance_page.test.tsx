@@ -19,6 +19,7 @@ import {
   waitForRoute,
 } from './render_app';
 import { REFRESH, VERIFY } from './scripts';
+import { expectTiedError } from './tied_error';
 
 jest.setTimeout(30_000);
 
@@ -84,11 +85,16 @@ describe('against a scripted server', () => {
     expect(amountField().props.autoFocus).toBe(true);
     expect(amountField().props.keyboardType).toBe('decimal-pad');
     expect(within(methodSelector()).getByText('СБП')).toBeTruthy();
+    expect(methodSelector()).toBeCollapsed();
     fireEvent.press(methodSelector());
+    expect(methodSelector()).toBeExpanded();
     expect(screen.getAllByRole('radio').map((e) => e.props.accessibilityLabel)).toEqual([
       'СБП',
       'Карта, TPay, SberPay',
     ]);
+    expect(screen.getByRole('radio', { name: 'СБП' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'СБП' }));
+    expect(methodSelector()).toBeCollapsed();
     expect(messages()).toEqual([]);
     expect(checks()).toEqual([]);
   });
@@ -133,6 +139,7 @@ describe('against a scripted server', () => {
     fireEvent.press(submit());
     if (message) {
       await waitFor(() => expect(messages()).toEqual([message]));
+      expectTiedError(amountField(), message);
       await settle(100);
       expect(checks()).toEqual([]);
       expect(models.get(Payment).isDeposit).toBe(false);

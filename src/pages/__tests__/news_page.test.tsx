@@ -47,7 +47,7 @@ describe('the news list', () => {
     expect(shop.requests).toEqual(['GET /api/v1/server/status/', `GET ${NEWS}`]);
     // The frame: the drawer's menu button and the bottom bar.
     expect(screen.getByLabelText('Открыть меню')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Корзина' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Корзина(,|$)/ })).toBeTruthy();
   });
 
   test('a tap opens the item on top of the list, handed over whole', async () => {

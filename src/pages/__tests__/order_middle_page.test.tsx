@@ -31,6 +31,7 @@ import {
   waitForRoute,
 } from './render_app';
 import { ShopProxy } from './shop_proxy';
+import { expectNoError, expectTiedError } from './tied_error';
 
 // The screens the checkout opens that are not built yet.
 jest.mock('../../routes', () => {
@@ -486,6 +487,18 @@ describe('the form check', () => {
     fireEvent.press(submit());
     expect(await screen.findByText(CHECKOUT_MESSAGES.addressEmpty)).toBeTruthy();
     expect(screen.getAllByText('Выберите значение')).toHaveLength(2);
+    // Each message is announced and describes its own list or field.
+    const trigger = (hint: string) => screen.getByRole('button', { name: hint });
+    expectTiedError(
+      screen.getByLabelText('Введите адрес получателя'),
+      CHECKOUT_MESSAGES.addressEmpty,
+    );
+    expectTiedError(trigger('Способ оплаты'), 'Выберите значение');
+    expectTiedError(trigger('Контактное лицо получателя'), 'Выберите значение');
+    expectNoError(trigger('Выберите тип доставки'));
+    expect(trigger('Способ оплаты').props['aria-describedby']).not.toBe(
+      trigger('Контактное лицо получателя').props['aria-describedby'],
+    );
     await waitFor(() => expect(submit().props.accessibilityState.disabled).toBe(false));
     expect(proxy.log).toEqual([`GET ${BALANCE}`]);
 
@@ -494,6 +507,7 @@ describe('the form check', () => {
     choosePayment(PAY.bank);
     await settle();
     expect(within(screen.getByTestId('payment-list')).queryByText('Выберите значение')).toBeNull();
+    expectNoError(trigger('Способ оплаты'));
     expect(within(screen.getByTestId('contact-list')).getByText('Выберите значение')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Введите адрес получателя'), 'Химки, ул. Ленина, 1');
     await settle();

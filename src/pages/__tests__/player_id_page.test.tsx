@@ -32,7 +32,7 @@ describe('the push id screen', () => {
     // A bare screen: no menu, no search, no tabs.
     expect(screen.queryByRole('button', { name: 'Открыть меню' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Открыть поиск' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Корзина' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Корзина(,|$)/ })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: SUBSCRIBE }));
     await waitFor(() => expect(server.log).toEqual([`POST ${ApiUrls.pid}`]));

@@ -17,6 +17,7 @@ import {
   stackNames,
   waitForRoute,
 } from './render_app';
+import { expectNoError, expectTiedError } from './tied_error';
 
 const shop = shopForTests();
 
@@ -121,7 +122,7 @@ describe('the form as it opens', () => {
     expect(consentBox().props.accessibilityState.checked).toBe(false);
     expect(screen.getByRole('link', { name: 'Политики конфиденциальности' })).toBeTruthy();
     // The tabs, no drawer.
-    expect(screen.getByRole('button', { name: 'Корзина' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Корзина(,|$)/ })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Открыть меню' })).toBeNull();
   });
 });
@@ -209,7 +210,10 @@ describe('checks', () => {
     fireEvent.press(consentBox());
     fireEvent.press(addButton());
     await waitFor(() => expect(fieldErrors()).toEqual([LABELS[missing]]));
-    expect(input(missing).props['aria-invalid']).toBe(true);
+    expectTiedError(input(missing), LABELS[missing]);
+    for (const key of Object.keys(LABELS) as Key[]) {
+      if (key !== missing) expectNoError(input(key));
+    }
     await settle(300);
     expect(shop.requests).toEqual([]);
   });

@@ -120,7 +120,7 @@ describe('the profile screen', () => {
   test('has the drawer but no tabs; its button opens the contact form on top', async () => {
     await openProfile();
     expect(screen.getByRole('button', { name: 'Открыть меню' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Корзина' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Корзина(,|$)/ })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: ADD_CONTACT }));
     await waitForRoute('/profile_page/contact_add');

@@ -4,6 +4,7 @@ import { RecordingServer, type Reply } from '../../test_support/recording_server
 import { setStoredToken } from '../../test_support/device_fakes';
 import { renderApp, waitForRoute } from './render_app';
 import { STATUS } from './scripts';
+import { expectTiedError } from './tied_error';
 
 const RESET = '/api/v1/auth/password/reset/';
 
@@ -38,6 +39,7 @@ test.each([
   fireEvent.changeText(screen.getByLabelText('Логин'), text);
   send();
   expect(await screen.findByText(message)).toBeTruthy();
+  expectTiedError(screen.getByLabelText('Логин'), message);
   expect(server.log).toEqual([]);
 });
 

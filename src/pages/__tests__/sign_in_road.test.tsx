@@ -45,7 +45,7 @@ test('the demo customer lands on the start screen with the seeded basket on the 
   await waitForRoute('/first_page', 8000);
   expect(stackNames()).toEqual(['/first_page']);
   expect(models.get(AuthPro).accessToken).not.toBe('');
-  expect(screen.getByTestId('basket_badge')).toHaveTextContent('3');
+  expect(screen.getByRole('button', { name: 'Корзина, 3 товара' })).toBeOnTheScreen();
 
   // The catalogue tab lists the server's categories.
   fireEvent.press(screen.getByRole('button', { name: 'Каталог' }));

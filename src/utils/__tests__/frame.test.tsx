@@ -13,6 +13,7 @@ import { RecordingServer, type Reply } from '../../test_support/recording_server
 import { linksFake, setStoredToken, storedRefreshToken } from '../../test_support/device_fakes';
 import { signInThroughForm, stackNames, waitForRoute } from '../../pages/__tests__/render_app';
 import { STATUS, VERIFY, scriptSignIn } from '../../pages/__tests__/scripts';
+import { basketTabName } from '../bottom_bar';
 import { navigationRef } from '../nav';
 
 const DISCOUNT = '/api/v1/get_discount/';
@@ -32,7 +33,9 @@ async function startSignedIn(basket: Record<string, number> = { A1: 2, B7: 1 }) 
   return signInThroughForm(server);
 }
 
-const tab = (label: string) => screen.getByRole('button', { name: label });
+/** A tab by its label; the basket tab's name goes on with the count. */
+const tabName = (label: string) => new RegExp(`^${label}(,|$)`);
+const tab = (label: string) => screen.getByRole('button', { name: tabName(label) });
 
 async function openDrawer() {
   fireEvent.press(screen.getByLabelText('Открыть меню'));
@@ -47,21 +50,54 @@ describe('bottom bar', () => {
     }
   });
 
-  test('the badge counts distinct articles and follows every basket change', async () => {
+  test("the basket tab's name holds the count of distinct articles and follows the basket", async () => {
     const models = await startSignedIn({ A1: 5, B7: 5 });
-    const badge = () => screen.queryByTestId('basket_badge');
+    // The badge is drawn for the eye only; the tab's name carries the count.
+    const badge = () => screen.queryByTestId('basket_badge', { includeHiddenElements: true });
+    const basketTab = () => tab('Корзина').props.accessibilityLabel as string;
+    expect(basketTab()).toBe('Корзина, 2 товара');
     expect(badge()).toHaveTextContent('2');
+    expect(screen.queryByTestId('basket_badge')).toBeNull();
     const basket = models.get(Basket);
     act(() => {
       basket.basketComposition = new Map([['C3', 1]]);
     });
+    expect(basketTab()).toBe('Корзина, 3 товара');
     expect(badge()).toHaveTextContent('3');
     act(() => {
       basket.plusArt('A1');
     });
-    expect(badge()).toHaveTextContent('3');
+    expect(basketTab()).toBe('Корзина, 3 товара');
     act(() => basket.basketClear());
+    expect(basketTab()).toBe('Корзина');
     expect(badge()).toBeNull();
+  });
+
+  test.each<[number, string]>([
+    [1, 'Корзина, 1 товар'],
+    [4, 'Корзина, 4 товара'],
+    [5, 'Корзина, 5 товаров'],
+    [11, 'Корзина, 11 товаров'],
+    [14, 'Корзина, 14 товаров'],
+    [21, 'Корзина, 21 товар'],
+    [22, 'Корзина, 22 товара'],
+    [112, 'Корзина, 112 товаров'],
+    [101, 'Корзина, 101 товар'],
+  ])('%i articles: "%s"', (count, name) => {
+    expect(basketTabName(count)).toBe(name);
+  });
+
+  test('the tab of the screen shown is selected, the others are not', async () => {
+    await startSignedIn();
+    const selected = () =>
+      screen.getAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel);
+    // The start screen is none of the tabs'.
+    expect(screen.queryAllByRole('button', { selected: true })).toEqual([]);
+    server.on('POST', VERIFY, { body: {} }).on('POST', SELECTED, { body: [] });
+    fireEvent.press(tab('Заказы'));
+    await waitForRoute('/orders_page');
+    await waitFor(() => expect(selected()).toEqual(['Заказы']));
+    expect(tab('Каталог')).not.toBeSelected();
   });
 
   test('the basket tab loads the discount once per run', async () => {
@@ -76,7 +112,7 @@ describe('bottom bar', () => {
     expect(models.get(SelectedBottomBarIndex).index).toBe(2);
     await waitForRoute('/basket_page');
     // Tapped again on the basket screen itself.
-    fireEvent.press(await screen.findByRole('button', { name: 'Корзина' }));
+    fireEvent.press(await screen.findByRole('button', { name: tabName('Корзина') }));
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(server.log.filter((l) => l === `GET ${DISCOUNT}`)).toHaveLength(1);
     expect(stackNames()).toEqual(['/basket_page']);
@@ -100,7 +136,7 @@ describe('bottom bar', () => {
     await waitForRoute('/basket_page');
     fireEvent.press(await screen.findByRole('button', { name: 'Заказы' }));
     await waitForRoute('/orders_page');
-    fireEvent.press(await screen.findByRole('button', { name: 'Корзина' }));
+    fireEvent.press(await screen.findByRole('button', { name: tabName('Корзина') }));
     await waitFor(() => expect(models.get(Discount).discountPercent).toBe(5));
   });
 

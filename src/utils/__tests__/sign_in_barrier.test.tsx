@@ -88,7 +88,7 @@ describe('roads that used to open a screen over the sign-in', () => {
   test('the basket tab with both tokens dead', async () => {
     await startSignedIn();
     server.on('POST', VERIFY, { status: 401, body: {} });
-    fireEvent.press(screen.getByRole('button', { name: 'Корзина' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Корзина(,|$)/ }));
     await waitForRoute('/authorization_page');
     await pause(100);
     expect(stackNames()).toEqual(['/authorization_page']);
@@ -99,7 +99,7 @@ describe('roads that used to open a screen over the sign-in', () => {
     server
       .on('POST', VERIFY, { body: {} })
       .on('GET', '/api/v1/get_discount/', { body: { dsc: 5 } });
-    fireEvent.press(screen.getByRole('button', { name: 'Корзина' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Корзина(,|$)/ }));
     await waitForRoute('/basket_page');
     expect(stackNames()).toEqual(['/basket_page']);
   });
