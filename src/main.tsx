@@ -63,8 +63,9 @@ export function Morvenu({
       <PhoneColumn>
         <ModelsProvider models={models}>
           <StatusBar style="light" />
-          <AppNavigator initialState={initialState} />
-          <MessageHost />
+          <MessageHost>
+            <AppNavigator initialState={initialState} />
+          </MessageHost>
         </ModelsProvider>
       </PhoneColumn>
     </SafeAreaProvider>

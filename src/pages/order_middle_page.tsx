@@ -280,7 +280,6 @@ function useMounted() {
   return mounted;
 }
 
-/** The checkout form: delivery, payment, contact person, points, comment, and the order. */
 /** The taxi's address, its check's message tied to it. */
 function AddressField({
   value,
@@ -315,6 +314,7 @@ function AddressField({
   );
 }
 
+/** The checkout form: delivery, payment, contact person, points, comment, and the order. */
 export function MiddleOrderPage(): React.JSX.Element {
   const ctx = useAppContext();
   const delivery = useWatch(Delivery);

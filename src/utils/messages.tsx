@@ -98,8 +98,12 @@ export function useModalFocus(onEscape?: () => void): React.RefCallback<unknown>
   }, []);
 }
 
-/** The one snackbar host and the one dialog host; mounted once at the root, above the screens. */
-export function MessageHost(): React.JSX.Element {
+/**
+ * The one snackbar host and the one dialog host; mounted once at the root, above the screens it
+ * wraps. While a dialog is up the screens are out of the screen reader's reach: a modal view
+ * hides its siblings by itself only on iOS, not from TalkBack.
+ */
+export function MessageHost({ children }: { children?: React.ReactNode }): React.JSX.Element {
   const [snack, setSnack] = useState<SnackState | null>(null);
   const [dialogs, setDialogs] = useState<DialogState[]>([]);
 
@@ -121,6 +125,14 @@ export function MessageHost(): React.JSX.Element {
 
   return (
     <>
+      {/* In a browser the dialog's focus hold hides the page around it. */}
+      <View
+        style={styles.screens}
+        testID="screens"
+        importantForAccessibility={dialog && Platform.OS !== 'web' ? 'no-hide-descendants' : 'auto'}
+      >
+        {children}
+      </View>
       {snack ? (
         <Snack
           key={snack.id}
@@ -223,6 +235,7 @@ function WarningDialog({ dialog, onClose }: { dialog: DialogState; onClose: () =
 
 // The look of the Material 3 snackbar and dialog of the shop's UI kit, drawn without it.
 const styles = StyleSheet.create({
+  screens: { flex: 1 },
   snackWrapper: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   snack: {
     margin: 8,

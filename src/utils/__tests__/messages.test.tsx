@@ -1,0 +1,33 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { MessageHost, onTapWarningMessage } from '../messages';
+
+// TalkBack does not honour a modal view: the host itself keeps the screens out of its reach.
+test('while a dialog is up the screens are hidden from the screen reader, and come back after', async () => {
+  render(
+    <MessageHost>
+      <Text>Экран</Text>
+    </MessageHost>,
+  );
+  const screens = () =>
+    screen.getByTestId('screens', { includeHiddenElements: true }).props as {
+      importantForAccessibility?: string;
+    };
+  expect(screens().importantForAccessibility).toBe('auto');
+
+  let closed = false;
+  act(() => {
+    void onTapWarningMessage('Нет связи с сервером', 'Ошибка').then(() => (closed = true));
+  });
+  expect(await screen.findByText('Нет связи с сервером')).toBeTruthy();
+  expect(screens().importantForAccessibility).toBe('no-hide-descendants');
+  expect(screen.queryByText('Экран')).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  await act(async () => undefined);
+  expect(closed).toBe(true);
+  expect(screens().importantForAccessibility).toBe('auto');
+  expect(screen.getByText('Экран')).toBeTruthy();
+});
