@@ -15,7 +15,7 @@ import {
   type ContactCheck,
 } from '../utils/connection/balance';
 import { makeWithToken2 } from '../utils/connection/jwt';
-import { FieldErrorLine, useFieldError } from '../utils/field_error';
+import { FieldErrorLine, UNDER_KIT_INPUT, useFieldError } from '../utils/field_error';
 import { FormButton } from '../utils/form_button';
 import { Frame } from '../utils/frame';
 import { onTapWarningMessage } from '../utils/messages';
@@ -158,7 +158,7 @@ export function DepositToBalancePage(): React.JSX.Element {
             error={!!message}
             style={styles.input}
           />
-          <FieldErrorLine {...tie.line} style={styles.error} />
+          <FieldErrorLine {...tie.line} style={UNDER_KIT_INPUT} />
         </View>
         <Selector
           hint={DEPOSIT_TEXTS.methodLabel}
@@ -179,5 +179,4 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   block: { marginVertical: 6 },
   input: { backgroundColor: 'transparent' },
-  error: { paddingHorizontal: 0, paddingVertical: 0, marginTop: 4, marginLeft: 12 },
 });

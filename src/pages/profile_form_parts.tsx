@@ -25,7 +25,7 @@ import { ShopAppBar } from '../utils/app_bar';
 import { useAppContext } from '../utils/app_context_provider';
 import { MyBottomNavigationBar } from '../utils/bottom_bar';
 import { Dropdown } from '../utils/dropdown';
-import { FieldErrorLine, useFieldError } from '../utils/field_error';
+import { FieldErrorLine, UNDER_KIT_INPUT, useFieldError } from '../utils/field_error';
 import { navigationRef } from '../utils/nav';
 
 export const SAVE_FAILED_TEXT = 'Что-то пошло не так, не удалось сохранить данные';
@@ -171,7 +171,7 @@ function FormFieldInner<T extends FieldValues>(
           />
         )}
       />
-      <FieldErrorLine {...tie.line} style={styles.error} />
+      <FieldErrorLine {...tie.line} style={UNDER_KIT_INPUT} />
     </View>
   );
 }
@@ -229,5 +229,4 @@ const styles = StyleSheet.create({
   },
   fieldBlock: { marginVertical: 6 },
   input: { backgroundColor: 'transparent' },
-  error: { paddingHorizontal: 0, paddingVertical: 0, marginTop: 4, marginLeft: 12 },
 });

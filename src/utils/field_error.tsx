@@ -75,3 +75,8 @@ const styles = StyleSheet.create({
   },
   empty: { opacity: 0 },
 });
+
+/** The line's place under one of the UI kit's outlined text inputs, in line with its text. */
+export const UNDER_KIT_INPUT = StyleSheet.create({
+  place: { paddingHorizontal: 0, paddingVertical: 0, marginTop: 4, marginLeft: 12 },
+}).place;
