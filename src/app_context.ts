@@ -48,6 +48,10 @@ export interface Nav {
   popAndPush(name: RouteName): void;
   pushAndRemoveAll(name: RouteName): void;
   pop(result?: unknown): void;
+  /** Closes the screen with this route key wherever it lies, keeping the screens above it. */
+  close(routeKey: string): void;
+  /** False once the customer has been sent to sign-in after this navigator was made. */
+  isLive(): boolean;
 }
 
 /** What code outside React (calls, wrappers, loaders) needs: the shared models and the navigator. */

@@ -5,32 +5,27 @@ import { TextInput } from 'react-native-paper';
 
 import type { AppContext } from '../app_context';
 import { isJsonObject, type JsonObject, type JsonValue } from '../models/json';
-import {
-  Basket,
-  Contacts,
-  Delivery,
-  NotEnough,
-  Order,
-  Payment,
-  useModel,
-  useWatch,
-} from '../models/registry';
+import { Contacts, Delivery, Order, Payment, useModel, useWatch } from '../models/registry';
 import { debugLog } from '../platform/log';
 import { bodyText, screenBackground } from '../theme';
 import { ShopAppBar } from '../utils/app_bar';
 import { useAppContext } from '../utils/app_context_provider';
-import { ApiUrls, getUrl } from '../utils/connection/api_urls';
 import { getBalance } from '../utils/connection/balance';
 import { numberOf } from '../models/json';
-import { BasketConnection } from '../utils/connection/basket_connection';
-import { ACCESS_TOKEN, makeWithToken, makeWithToken2 } from '../utils/connection/jwt';
-import { makeOrder } from '../utils/connection/ordes';
+import { makeWithToken2 } from '../utils/connection/jwt';
 import { FieldErrorLine, useFieldError } from '../utils/field_error';
 import { FormButton } from '../utils/form_button';
 import { formatReal, textOf } from '../utils/helpers';
 import { LoadingIndicator } from '../utils/loading_indicator';
-import { scaffoldMessage } from '../utils/messages';
 import { validatorNotNull } from '../utils/validator';
+import {
+  CHECKOUT_MESSAGES,
+  findLostOrder,
+  knownOrders,
+  submitOrder,
+  type CheckoutChoice,
+  type SubmitOutcome,
+} from './order_middle_submit';
 import {
   BonusCard,
   CHECKOUT_COLOURS,
@@ -55,17 +50,10 @@ export const PAYMENT_HINTS: Record<string, string> = {
 };
 export const UNKNOWN_PAYMENT_HINT = 'Ой-ой, что-то пошло не так!';
 
+export { CHECKOUT_MESSAGES, submitOrder, type CheckoutChoice } from './order_middle_submit';
+
 export const TAXI_EXPLANATION =
   'Стоимость доставки в случае заказа силами магазина будет определене позднее менеджером и согласована с вами, в случае самостоятельного вызова вы согласовываете смосимость сами.';
-
-export const CHECKOUT_MESSAGES = {
-  serverError: 'Произошла ошибка на сервере',
-  shortStock: 'Недостаточно товара на складе',
-  notCreated: 'Заказ не был создан!!!',
-  refused: (status: number) => `Заказ не был создан: сервер ответил ${status}`,
-  noReply: 'Нет ответа от сервера. Проверьте список заказов, прежде чем отправить заказ снова',
-  addressEmpty: 'Поле адреса не может быть пустым',
-};
 
 /**
  * The one line of a contact person: names, then the phone "+7(906) 1234567". The contact form
@@ -160,81 +148,6 @@ export function counterOf(text: string): { text: string; colour: string } {
     text: `${n} / ${COMMENT_LIMIT}`,
     colour: n >= COMMENT_LIMIT ? CHECKOUT_COLOURS.red : CHECKOUT_COLOURS.grey,
   };
-}
-
-export interface CheckoutChoice {
-  deliveryType: string;
-  paymentType: string;
-  contactId: number | null;
-  /** Who calls the taxi: 0 not chosen, 1 the shop, 2 the customer. */
-  selector: number;
-  address: string;
-  comment: string;
-  /** Points spent, 0.0 when none. */
-  bonus: number;
-}
-
-/**
- * Sends the order after the form check and handles the answer: the ordered lines leave the
- * basket, then the payment page (card and SBP with an invoice) and the orders list; a refusal
- * for short stock leads back to the basket. Navigation goes through `ctx.nav`, which is dead
- * once a wrapper has sent the customer to sign in.
- */
-export async function submitOrder(ctx: AppContext, choice: CheckoutChoice): Promise<void> {
-  const { models, nav } = ctx;
-  const basket = models.get(Basket);
-  const delivery = models.get(Delivery);
-  const payment = models.get(Payment);
-  const comment = choice.comment === '' ? 'none' : choice.comment;
-  if (choice.selector === 1 && choice.address !== '') {
-    delivery.deliveryData = { selector: 1, delivery_address: choice.address };
-  } else if (choice.selector === 2) {
-    delivery.deliveryData = { selector: 2 };
-  }
-  const r = await makeWithToken2(
-    ctx,
-    makeOrder,
-    ctx,
-    basket.basketComposition,
-    basket.selectedArticlesForOrder,
-    comment,
-    choice.deliveryType,
-    choice.paymentType,
-    choice.contactId,
-    delivery.deliveryData,
-    choice.bonus,
-  );
-  if ('id' in r) {
-    basket.removeSelectedArticles();
-    delivery.deliveryData = {};
-    payment.orderForPay = r.id as number;
-    await makeWithToken(
-      ctx,
-      BasketConnection.saveBasket,
-      getUrl(ApiUrls.saveBasket),
-      ACCESS_TOKEN,
-      basket.basketComposition,
-    );
-    const key = payment.findTranslatePaymentType(choice.paymentType);
-    if ((key === 't_bank' || key === 'sbp') && 'inv' in r) {
-      payment.setFalse();
-      if (key === 'sbp') payment.isSbp = true;
-      await nav.push('/pay/tbank');
-    }
-    nav.pushAndRemoveAll('/orders_page');
-    return;
-  }
-  const status = r.statusCode;
-  if (status === 500) scaffoldMessage(CHECKOUT_MESSAGES.serverError);
-  else if (status === 409) {
-    models.get(NotEnough).notEnoughArts = isJsonObject(r.artNe) ? r.artNe : {};
-    scaffoldMessage(CHECKOUT_MESSAGES.shortStock, 'darkAmber');
-    nav.replace('/basket_page');
-  } else if (status === 400) scaffoldMessage(CHECKOUT_MESSAGES.notCreated);
-  // Nothing says whether an order whose answer was lost was stored, so the customer is told
-  // to look before sending it again.
-  else if (status === 1000) scaffoldMessage(CHECKOUT_MESSAGES.noReply);
-  else if (typeof status === 'number') scaffoldMessage(CHECKOUT_MESSAGES.refused(status));
 }
 
 interface CheckoutForm {
@@ -404,43 +317,74 @@ export function MiddleOrderPage(): React.JSX.Element {
     if (value !== 1) clearErrors('address');
   };
 
+  // Whether a lost answer left an order behind is decided against the orders listed now.
+  const [ordersBefore] = useState(() => knownOrders(ctx));
+  const [fateUnknown, setFateUnknown] = useState(false);
+  const lastChoice = useRef<CheckoutChoice | null>(null);
+  const baseline = useRef<Set<number> | undefined>(undefined);
+
+  /** One step at a time: `step` runs under the press guard and says how it ended. */
+  const guarded = (step: () => Promise<SubmitOutcome>) => {
+    setSending(true);
+    const end = (outcome: SubmitOutcome) => {
+      pressed.current = outcome === 'done';
+      if (!mounted.current) return;
+      setSending(false);
+      setFateUnknown(outcome === 'unknown');
+      // An order that may exist must not be sent twice; a screen on its way out stays inert.
+      setSubmitEnabled(outcome === 'again');
+    };
+    step().then(end, (e: unknown) => {
+      // Calls answer failures as results; whatever still went wrong must not end the press.
+      debugLog('Checkout: ' + (e instanceof Error ? e.message : String(e)));
+      end(fateUnknown ? 'unknown' : 'again');
+    });
+  };
+
   const press = () => {
     // The ref closes the gap before the disabled look is drawn: one order per press.
     if (pressed.current) return;
     pressed.current = true;
     setSubmitEnabled(false);
-    const again = () => {
-      pressed.current = false;
-      if (mounted.current) {
-        setSending(false);
-        setSubmitEnabled(true);
-      }
-    };
     void handleSubmit(
-      async (values) => {
-        setSending(true);
-        try {
-          await submitOrder(ctx, {
-            deliveryType: values.delivery ?? '',
-            paymentType: values.payment ?? '',
-            contactId: selectedContactId,
-            selector,
-            address: values.address,
-            comment: values.comment,
-            bonus: spending ? bonusToSpend : 0.0,
-          });
-        } catch (e) {
-          // Calls answer failures as results; whatever still went wrong must not end the press.
-          debugLog('Checkout: ' + (e instanceof Error ? e.message : String(e)));
-        } finally {
-          again();
-        }
+      (values) => {
+        const choice: CheckoutChoice = {
+          deliveryType: values.delivery ?? '',
+          paymentType: values.payment ?? '',
+          contactId: selectedContactId,
+          selector,
+          address: values.address,
+          comment: values.comment,
+          bonus: spending ? bonusToSpend : 0.0,
+        };
+        lastChoice.current = choice;
+        guarded(async () => {
+          // A list that could not be read when the checkout opened is asked for once more.
+          baseline.current = (await ordersBefore) ?? (await knownOrders(ctx));
+          return submitOrder(ctx, choice, baseline.current);
+        });
       },
-      () => again(),
+      () => {
+        pressed.current = false;
+        if (mounted.current) setSubmitEnabled(true);
+      },
     )();
   };
 
+  const checkAgain = () => {
+    const choice = lastChoice.current;
+    if (pressed.current || !choice) return;
+    pressed.current = true;
+    guarded(() => findLostOrder(ctx, choice, baseline.current));
+  };
+
   const notNull = (v: string | null) => validatorNotNull(v) ?? true;
+  // The delivery company's price comes with its pickup point: no point, no price to order at.
+  const deliveryChosen = (v: string | null) => {
+    const chosen = notNull(v);
+    if (chosen !== true || v !== 'СДЭК') return chosen;
+    return tariffSum(delivery.deliveryData) !== undefined || CHECKOUT_MESSAGES.noPoint;
+  };
 
   return (
     <View style={styles.screen}>
@@ -450,7 +394,7 @@ export function MiddleOrderPage(): React.JSX.Element {
         <Controller
           control={control}
           name="delivery"
-          rules={{ validate: notNull }}
+          rules={{ validate: deliveryChosen }}
           render={({ field, fieldState }) => (
             <ChoiceList
               hint="Выберите тип доставки"
@@ -567,12 +511,20 @@ export function MiddleOrderPage(): React.JSX.Element {
             );
           }}
         />
+        {fateUnknown && (
+          <View style={styles.paragraph} testID="order-fate-unknown">
+            <Text style={[bodyText, styles.paragraph]} accessibilityRole="alert">
+              {CHECKOUT_MESSAGES.unknown}
+            </Text>
+            <FormButton label={CHECKOUT_MESSAGES.checkAgain} onPress={checkAgain} busy={sending} />
+          </View>
+        )}
         <View style={styles.submit}>
           <FormButton
             label="Подтвердить заказ"
             onPress={press}
             disabled={!submitEnabled || !selectedDeliveryType}
-            busy={sending}
+            busy={sending && !fateUnknown}
           />
         </View>
       </ScrollView>

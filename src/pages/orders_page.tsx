@@ -11,7 +11,7 @@ import { bodyText } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';
 import { ApiUrls, getUrl } from '../utils/connection/api_urls';
 import { ACCESS_TOKEN, makeWithToken, makeWithToken2 } from '../utils/connection/jwt';
-import { getOrderInfo, isOrderId, showOrders } from '../utils/connection/ordes';
+import { getOrderInfo, showOrders, summaryOrderId } from '../utils/connection/ordes';
 import { readableOn } from '../utils/contrast';
 import { Frame } from '../utils/frame';
 import { useLoad, type Load } from '../utils/use_load';
@@ -49,12 +49,7 @@ export const ORDERS_TEXTS = {
 };
 
 /** The order number of a summary when it can be opened (a whole number or a text of digits). */
-export function openableId(summary: JsonObject): number | undefined {
-  const id = summary.id;
-  if (isOrderId(id)) return id;
-  if (typeof id === 'string' && /^\d{1,15}$/.test(id)) return Number(id);
-  return undefined;
-}
+export const openableId = summaryOrderId;
 
 /**
  * Fetches the order's details into `OrderInfo` and opens the order page. A failed request or an

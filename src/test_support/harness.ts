@@ -73,6 +73,17 @@ export class RecordingNav implements Nav {
   pop(result?: unknown): void {
     this.calls.push({ form: 'pop', arg: result });
   }
+
+  close(routeKey: string): void {
+    this.calls.push({ form: 'close', arg: routeKey });
+  }
+
+  /** Goes dead with a reset to the sign-in, as a screen's navigator does. */
+  isLive(): boolean {
+    return !this.calls.some(
+      (c) => c.form === 'pushAndRemoveAll' && c.name === '/authorization_page',
+    );
+  }
 }
 
 export function makeContext(): AppContext & { nav: RecordingNav; models: Models } {

@@ -104,6 +104,20 @@ function makeNav(current: () => boolean): Nav {
       if (id !== undefined && result !== undefined) results.set(id, result);
       navigationRef.dispatch(StackActions.pop());
     },
+
+    close(routeKey: string): void {
+      if (!current() || !navigationRef.isReady()) return;
+      const state = navigationRef.getRootState();
+      if (!state) return;
+      const routes = state.routes.filter((r) => r.key !== routeKey);
+      // Gone already, or the last screen: nothing to close.
+      if (routes.length === state.routes.length || routes.length === 0) return;
+      navigationRef.dispatch(
+        CommonActions.reset({ ...state, routes, index: routes.length - 1 } as NavigationState),
+      );
+    },
+
+    isLive: current,
   };
 }
 

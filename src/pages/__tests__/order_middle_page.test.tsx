@@ -149,7 +149,7 @@ describe('the form as it opens', () => {
     // The points are asked for when the screen opens; the waiting animation stands meanwhile.
     expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeTruthy();
     await waitForBalanceAnswer();
-    expect(proxy.log).toEqual([`GET ${BALANCE}`]);
+    expect([...proxy.log].sort()).toEqual([`GET ${BALANCE}`, `POST ${SHOW_ORDERS}`]);
 
     for (const hint of ['Выберите тип доставки', 'Способ оплаты', 'Контактное лицо получателя']) {
       expect(within(listOf(hint)).getByText(hint)).toBeTruthy();
@@ -500,7 +500,7 @@ describe('the form check', () => {
       trigger('Контактное лицо получателя').props['aria-describedby'],
     );
     await waitFor(() => expect(submit().props.accessibilityState.disabled).toBe(false));
-    expect(proxy.log).toEqual([`GET ${BALANCE}`]);
+    expect([...proxy.log].sort()).toEqual([`GET ${BALANCE}`, `POST ${SHOW_ORDERS}`]);
 
     // Each choice takes its own message away once the field is checked again.
     await settle();
@@ -552,9 +552,12 @@ describe('placing the order', () => {
     );
     expect(sent.headers['content-type']).toBe('application/json; charset=UTF-8');
     // The order first, then the rest of the basket, then the orders list of the new screen.
-    await waitFor(() => expect(proxy.log).toContain(`POST ${SHOW_ORDERS}`));
-    expect(proxy.log).toEqual([
-      `GET ${BALANCE}`,
+    await waitFor(() =>
+      expect(proxy.log.filter((l) => l === `POST ${SHOW_ORDERS}`)).toHaveLength(2),
+    );
+    // The balance and the orders known so far as the checkout opens, in either order.
+    expect(proxy.log.slice(0, 2).sort()).toEqual([`GET ${BALANCE}`, `POST ${SHOW_ORDERS}`]);
+    expect(proxy.log.slice(2)).toEqual([
       `POST ${MAKE_ORDER}`,
       `POST ${SAVE_BASKET}`,
       `POST ${SHOW_ORDERS}`,
@@ -621,14 +624,42 @@ describe('placing the order', () => {
     ],
     [
       // Kept from an earlier checkout that ended without an order.
-      'an earlier taxi choice, with "Самовывоз"',
+      'an earlier pickup point, with "Самовывоз"',
       (models) => {
         act(() => {
-          models.get(Delivery).deliveryData = { selector: 2 };
+          models.get(Delivery).deliveryData = { code: 'MSK7', tariff: { delivery_sum: 350 } };
         });
         chooseDelivery('Самовывоз');
       },
-      { selector: 2 },
+      {},
+    ],
+    [
+      'a pickup point picked, then "Самовывоз"',
+      async () => {
+        standIns.widgetPoint = {
+          code: 'MSK7',
+          address: 'Тверская, 1',
+          tariff: { delivery_sum: 350 },
+        };
+        chooseDelivery('СДЭК');
+        await waitForRoute('/delivery/sdek');
+        fireEvent.press(screen.getByRole('button', { name: 'Продолжить' }));
+        await waitForRoute('/middle_order_page');
+        chooseDelivery('Самовывоз');
+      },
+      {},
+    ],
+    [
+      'a pickup point picked, then "Такси" without saying who calls it',
+      async () => {
+        standIns.widgetPoint = { code: 'MSK7', tariff: { delivery_sum: 350 } };
+        chooseDelivery('СДЭК');
+        await waitForRoute('/delivery/sdek');
+        fireEvent.press(screen.getByRole('button', { name: 'Продолжить' }));
+        await waitForRoute('/middle_order_page');
+        chooseDelivery('Такси');
+      },
+      {},
     ],
   ])('delivery data: %s', async (_c, chooseIt, dd) => {
     const models = await openCheckout();
@@ -778,11 +809,22 @@ describe('failed orders leave the screen as it was, ready to try again', () => {
       'an HTML body',
       (p) =>
         p.next('POST', MAKE_ORDER, {
+          status: 503,
+          body: '<html>Service Unavailable</html>',
+          contentType: 'text/html',
+        }),
+      CHECKOUT_MESSAGES.refused(503),
+    ],
+    // The shop may have stored the order: the orders list says it did not.
+    [
+      'a gateway that gave up waiting',
+      (p) =>
+        p.next('POST', MAKE_ORDER, {
           status: 502,
           body: '<html>Bad Gateway</html>',
           contentType: 'text/html',
         }),
-      CHECKOUT_MESSAGES.refused(502),
+      CHECKOUT_MESSAGES.lostNotCreated,
     ],
     [
       'an HTML body with 200',
@@ -792,12 +834,12 @@ describe('failed orders leave the screen as it was, ready to try again', () => {
           body: '<html>ok</html>',
           contentType: 'text/html',
         }),
-      CHECKOUT_MESSAGES.noReply,
+      CHECKOUT_MESSAGES.lostNotCreated,
     ],
     [
       'no connection',
       (p) => p.next('POST', MAKE_ORDER, { hangUp: true }),
-      CHECKOUT_MESSAGES.noReply,
+      CHECKOUT_MESSAGES.lostNotCreated,
     ],
   ])('%s', async (_c, fail, message) => {
     const models = await openCheckout();
@@ -834,6 +876,111 @@ test('a failed basket upload after the order: the order stands and the orders li
   expect(proxy.log.filter((l) => l === `POST ${SAVE_BASKET}`)).toHaveLength(1);
 });
 
+describe('an answer lost after the shop stored the order', () => {
+  test.each<[string, 'hangUp' | 'cut', string, boolean]>([
+    ['the line dropped, paid from the balance', 'hangUp', PAY.bank, false],
+    ['the body cut, paid by card', 'cut', PAY.card, true],
+    ['the line dropped, paid through SBP', 'hangUp', PAY.sbp, true],
+  ])('%s: found in the orders list and taken as placed', async (_c, lose, pay, online) => {
+    const models = await openCheckout({ arts: [ARTS.plenty] });
+    const before = (await ordersAtShop(models)).length;
+    fillForm({ payment: pay });
+    proxy.next('POST', MAKE_ORDER, { lose });
+    fireEvent.press(submit());
+    await waitForRoute('/orders_page');
+    const [placed] = await ordersAtShop(models);
+    expect(await ordersAtShop(models)).toHaveLength(before + 1);
+    expect(await screen.findByText(CHECKOUT_MESSAGES.found(placed.id, online))).toBeTruthy();
+    expect(stackNames()).toEqual(['/orders_page']);
+    // The invoice went with the answer: the order is paid from its own page.
+    expect(standIns.payVisits).toEqual([]);
+    expect(models.get(Basket).basketComposition.has(ARTS.plenty)).toBe(false);
+    expect(models.get(Payment).orderForPay).toBe(placed.id);
+    const rest = Object.fromEntries(models.get(Basket).basketComposition);
+    await waitFor(() => expect(proxy.bodiesOf(SAVE_BASKET)).toEqual([rest]));
+    expect(proxy.log.filter((l) => l === `POST ${MAKE_ORDER}`)).toHaveLength(1);
+  });
+
+  test('the orders list unreadable too: the fate is unknown, nothing is sent again until checked', async () => {
+    const models = await openCheckout({ arts: [ARTS.plenty] });
+    const before = (await ordersAtShop(models)).length;
+    fillForm();
+    proxy.next('POST', MAKE_ORDER, { lose: 'hangUp' });
+    proxy.next('POST', SHOW_ORDERS, { status: 500, body: '{}' });
+    fireEvent.press(submit());
+    expect(await screen.findByText(CHECKOUT_MESSAGES.unknown)).toBeTruthy();
+    expect(submit().props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(submit());
+    await settle(200);
+    expect(proxy.log.filter((l) => l === `POST ${MAKE_ORDER}`)).toHaveLength(1);
+    expect(models.get(Basket).basketComposition.has(ARTS.plenty)).toBe(true);
+
+    // The list answers again: the order is there.
+    fireEvent.press(screen.getByRole('button', { name: CHECKOUT_MESSAGES.checkAgain }));
+    await waitForRoute('/orders_page');
+    const [placed] = await ordersAtShop(models);
+    expect(await ordersAtShop(models)).toHaveLength(before + 1);
+    expect(await screen.findByText(CHECKOUT_MESSAGES.found(placed.id, false))).toBeTruthy();
+    expect(models.get(Basket).basketComposition.has(ARTS.plenty)).toBe(false);
+  });
+
+  test('the list unreadable when the checkout opened and when sent: the fate is unknown', async () => {
+    await openCheckout({
+      waitForBalance: false,
+      before: () => {
+        proxy.next('POST', SHOW_ORDERS, { hangUp: true });
+        proxy.next('POST', SHOW_ORDERS, { status: 500, body: '{}' });
+      },
+    });
+    await waitForBalanceAnswer();
+    fillForm();
+    // Never reaches the shop: the second look finds what the first could not compare with.
+    proxy.next('POST', MAKE_ORDER, { hangUp: true });
+    fireEvent.press(submit());
+    expect(await screen.findByText(CHECKOUT_MESSAGES.unknown)).toBeTruthy();
+    expect(proxy.log.filter((l) => l === `POST ${MAKE_ORDER}`)).toHaveLength(1);
+    expect(submit().props.accessibilityState.disabled).toBe(true);
+  });
+
+  test('the second look after a lost answer finds no order: said so, and the button works again', async () => {
+    const models = await openCheckout();
+    const before = (await ordersAtShop(models)).length;
+    fillForm();
+    proxy.next('POST', MAKE_ORDER, { hangUp: true });
+    proxy.next('POST', SHOW_ORDERS, { hangUp: true });
+    fireEvent.press(submit());
+    expect(await screen.findByText(CHECKOUT_MESSAGES.unknown)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: CHECKOUT_MESSAGES.checkAgain }));
+    expect(await screen.findByText(CHECKOUT_MESSAGES.lostNotCreated)).toBeTruthy();
+    await waitFor(() => expect(submit().props.accessibilityState.disabled).toBe(false));
+    expect(screen.queryByText(CHECKOUT_MESSAGES.unknown)).toBeNull();
+    fireEvent.press(submit());
+    await waitForRoute('/orders_page');
+    expect(await ordersAtShop(models)).toHaveLength(before + 1);
+  });
+});
+
+describe('"СДЭК" needs its pickup point', () => {
+  test.each<[string, JsonObject]>([
+    ['none picked', {}],
+    ['a point without a price', { code: 'MSK7' }],
+  ])('%s: the list says so and nothing is sent', async (_c, point) => {
+    await openCheckout();
+    standIns.widgetPoint = point;
+    chooseDelivery('СДЭК');
+    await waitForRoute('/delivery/sdek');
+    fireEvent.press(screen.getByRole('button', { name: point.code ? 'Продолжить' : 'Назад' }));
+    await waitForRoute('/middle_order_page');
+    choosePayment(PAY.bank);
+    chooseContact(ANNA);
+    fireEvent.press(submit());
+    expect(await screen.findByText(CHECKOUT_MESSAGES.noPoint)).toBeTruthy();
+    expectTiedError(listOf('Выберите тип доставки'), CHECKOUT_MESSAGES.noPoint);
+    await waitFor(() => expect(submit().props.accessibilityState.disabled).toBe(false));
+    expect(proxy.log).not.toContain(`POST ${MAKE_ORDER}`);
+  });
+});
+
 describe('tokens', () => {
   test('an expired access token is renewed before the balance and the order', async () => {
     const models = await openCheckout({
@@ -847,8 +994,9 @@ describe('tokens', () => {
     fillForm();
     fireEvent.press(submit());
     await waitForRoute('/orders_page');
+    // The balance and the orders known as the checkout opens, then the order.
     const refreshes = proxy.requests.filter((r) => r.path === '/api/v1/token/refresh/');
-    expect(refreshes).toHaveLength(2);
+    expect(refreshes).toHaveLength(3);
     expect(proxy.bodiesOf(MAKE_ORDER)).toHaveLength(1);
   });
 
@@ -864,21 +1012,31 @@ describe('tokens', () => {
     expect(proxy.log).not.toContain(`POST ${MAKE_ORDER}`);
   });
 
-  test('a stop announced as the order is sent: the order goes, then sign-in alone', async () => {
+  test.each<[string, (p: ShopProxy) => void]>([
+    [
+      'a stop announced',
+      (p) =>
+        p.next('GET', '/api/v1/server/status/', {
+          status: 200,
+          body: '{"status": 0, "endt": "2030-05-01T18:30:00+03:00", "msg": "Обновляем склад"}',
+        }),
+    ],
+    ['no status answer', (p) => p.next('GET', '/api/v1/server/status/', { hangUp: true })],
+  ])('%s as the order is sent: sign-in alone, no order at the shop', async (_c, fail) => {
     const models = await openCheckout();
     fillForm({ payment: PAY.card });
     const before = (await ordersAtShop(models)).length;
-    proxy.next('GET', '/api/v1/server/status/', {
-      status: 200,
-      body: '{"status": 0, "endt": "2030-05-01T18:30:00+03:00", "msg": "Обновляем склад"}',
-    });
+    const lines = [...models.get(Basket).basketComposition];
+    fail(proxy);
     fireEvent.press(submit());
     await waitForRoute('/authorization_page');
-    await waitFor(() => expect(proxy.log).toContain(`POST ${SAVE_BASKET}`));
     await settle(300);
     expect(stackNames()).toEqual(['/authorization_page']);
+    expect(proxy.log).not.toContain(`POST ${MAKE_ORDER}`);
+    expect(proxy.log).not.toContain(`POST ${SAVE_BASKET}`);
     expect(standIns.payVisits).toEqual([]);
-    expect(await ordersAtShop(models)).toHaveLength(before + 1);
+    expect(await ordersAtShop(models)).toHaveLength(before);
+    expect([...models.get(Basket).basketComposition]).toEqual(lines);
   });
 
   test('tokens dying after the order was placed: sign-in alone, no payment page, no list', async () => {

@@ -14,7 +14,9 @@ export type Interference =
   | { hangUp: true }
   | { status: number; body: string; contentType?: string }
   /** The request waits for the promise, then reaches the shop. */
-  | { wait: Promise<void> };
+  | { wait: Promise<void> }
+  /** The request reaches the shop, which acts on it; its answer is lost or cut on the way back. */
+  | { lose: 'hangUp' | 'cut' };
 
 interface Rule {
   method: string;
@@ -93,8 +95,8 @@ export class ShopProxy {
     this.requests.push(recorded);
     const pathOnly = recorded.path.split('?')[0];
     const i = this._rules.findIndex((r) => r.method === recorded.method && r.path === pathOnly);
-    if (i >= 0) {
-      const { what } = this._rules.splice(i, 1)[0];
+    const what = i >= 0 ? this._rules.splice(i, 1)[0].what : undefined;
+    if (what) {
       if ('hangUp' in what) {
         req.socket.destroy();
         return;
@@ -104,8 +106,9 @@ export class ShopProxy {
         res.end(what.body);
         return;
       }
-      await what.wait;
+      if ('wait' in what) await what.wait;
     }
+    const lose = what !== undefined && 'lose' in what ? what.lose : undefined;
     const headers = { ...req.headers, host: this._target.host };
     const upstream = http.request(
       {
@@ -117,8 +120,26 @@ export class ShopProxy {
       },
       (answer) => {
         if (res.destroyed) return;
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
+        if (lose === undefined) {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+          return;
+        }
+        const chunks: Buffer[] = [];
+        answer.on('data', (c: Buffer) => chunks.push(c));
+        answer.on('end', () => {
+          if (lose === 'hangUp') {
+            req.socket.destroy();
+            return;
+          }
+          const whole = Buffer.concat(chunks);
+          res.writeHead(answer.statusCode ?? 502, {
+            'Content-Type': answer.headers['content-type'] ?? 'application/json',
+            'Content-Length': String(whole.length),
+          });
+          // Half the body, then the line goes dead.
+          res.write(whole.subarray(0, Math.floor(whole.length / 2)), () => req.socket.destroy());
+        });
       },
     );
     upstream.on('error', () => req.socket.destroy());

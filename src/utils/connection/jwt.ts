@@ -48,7 +48,7 @@ export type AccessTokenArg = typeof ACCESS_TOKEN;
 
 type WithTokenArgs<A extends unknown[]> = { [K in keyof A]: A[K] | AccessTokenArg };
 
-type Checked<R> = { ran: true; value: R } | { ran: false; why: 'sign-in' | 'no-access' };
+type Checked<R> = { ran: true; value: R } | { ran: false; why: 'sign-in' | 'no-access' | 'stale' };
 
 /**
  * The check-then-call sequence all three wrappers share: verify the access token; if it is
@@ -73,6 +73,8 @@ async function checkThenCall<A extends unknown[], R>(
     if (typeof reply.access !== 'string') return { ran: false, why: 'no-access' };
     auth.accessToken = reply.access;
   }
+  // Someone sent the customer to sign-in while the checks ran: what was asked for is void.
+  if (!ctx.nav.isLive()) return { ran: false, why: 'stale' };
   const token = auth.accessToken;
   const realArgs = args.map((a) => (a === ACCESS_TOKEN ? token : a)) as A;
   return { ran: true, value: await call(...realArgs) };
@@ -93,12 +95,12 @@ export async function makeWithToken<A extends unknown[], R extends JsonValue[]>(
 ): Promise<R | JsonObject[]> {
   const r = await checkThenCall(ctx, call, args);
   if (r.ran) return r.value;
-  if (r.why === 'sign-in') return [{ error: 'error' }];
+  if (r.why !== 'no-access') return [{ error: 'error' }];
   return [{ error: 'Failed to refresh the access token', statusCode: 1000 }];
 }
 
 /**
- * Asks the server's state first (a stop or no answer sends the user to sign-in, then it goes on),
+ * Asks the server's state first (a stop or no answer sends the user to sign-in and ends there),
  * then runs the call behind a valid token. The promise never settles when the call cannot run.
  */
 export async function makeWithToken2<A extends unknown[], R>(
@@ -108,7 +110,9 @@ export async function makeWithToken2<A extends unknown[], R>(
 ): Promise<R> {
   const status = await sharedServerStatus();
   if (status.status === 0 || status.statusCode === 1000) {
+    // The customer now sees the sign-in: an order or a payment must not go out behind it.
     ctx.nav.pushAndRemoveAll('/authorization_page');
+    return never<R>();
   }
   return settleOrSignIn(ctx, await checkThenCall(ctx, call, args));
 }

@@ -117,6 +117,28 @@ export function isOrderId(v: unknown): v is number {
   return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 }
 
+/** The order number of a summary when it can be opened (a whole number or a text of digits). */
+export function summaryOrderId(summary: JsonObject): number | undefined {
+  const id = summary.id;
+  if (isOrderId(id)) return id;
+  if (typeof id === 'string' && /^\d{1,15}$/.test(id)) return Number(id);
+  return undefined;
+}
+
+/**
+ * The numbers of the orders the shop lists for the customer, or undefined when the list could not
+ * be read (a status list, the wrapper's sign-in mark, an element that is no summary).
+ */
+export function orderIdsOf(list: readonly JsonObject[]): Set<number> | undefined {
+  const ids = new Set<number>();
+  for (const summary of list) {
+    const id = summaryOrderId(summary);
+    if (id === undefined) return undefined;
+    ids.add(id);
+  }
+  return ids;
+}
+
 /** The order-detail reply ({"result": {...}, "shipment", "box"}) or a status map. */
 export async function getOrderInfo(ctx: AppContext, orderId: number): Promise<JsonObject> {
   if (!isOrderId(orderId)) return { ...NO_REPLY };

@@ -1,5 +1,4 @@
 import { AuthPro } from '../../../models/auth_pro';
-import type { JsonObject } from '../../../models/json';
 import { makeContext, settledState, realHttp, waitUntil } from '../../../test_support/harness';
 import { RecordingServer, type Reply } from '../../../test_support/recording_server';
 import { ApiUrls, getUrl } from '../api_urls';
@@ -157,17 +156,35 @@ test('a token argument receives the token in force after the refresh', async () 
   expect(save.headers.authorization).toBe('Bearer fresh-access');
 });
 
-test.each<[string, Reply]>([
-  ['a stop', { body: { status: 0, endt: '2024-05-01T18:30:00Z', msg: 'Работы' } }],
-  ['no answer within 1 s', { delayMs: 1500, body: { status: 1 } }],
-])('makeWithToken2 on %s sends to sign-in and still goes on', async (_what, statusReply) => {
-  script(['old-access']);
-  server.on('GET', ApiUrls.serverStatus, statusReply);
-  const ctx = signedIn();
-  const result = (await makeWithToken2(ctx, profileGet, ctx)) as JsonObject;
-  expect(result).toEqual({ name: 'Иван' });
-  expect(ctx.nav.calls).toEqual([{ form: 'pushAndRemoveAll', name: '/authorization_page' }]);
-  expect(server.log).toEqual([STATUS, VERIFY, 'GET /api/v1/profile/get/']);
+describe('makeWithToken2 after a status check that sends the customer to sign-in', () => {
+  test.each<[string, Reply]>([
+    ['a stop', { body: { status: 0, endt: '2024-05-01T18:30:00Z', msg: 'Работы' } }],
+    ['no answer within 1 s', { delayMs: 1500, body: { status: 1 } }],
+  ])('on %s nothing more is asked and the call never runs', async (_what, statusReply) => {
+    script(['old-access']);
+    server.on('GET', ApiUrls.serverStatus, statusReply);
+    const ctx = signedIn();
+    const result = makeWithToken2(ctx, profileGet, ctx);
+    await waitUntil(() => ctx.nav.calls.length > 0);
+    expect(await settledState(result, 300)).toBe('pending');
+    expect(ctx.nav.calls).toEqual([{ form: 'pushAndRemoveAll', name: '/authorization_page' }]);
+    expect(server.log).toEqual([STATUS]);
+  });
+});
+
+describe.each(wrappers)('%s started before the customer was sent to sign-in', (name, run) => {
+  test('the call does not run once the token check is over', async () => {
+    script(['old-access']);
+    // The check answers late; meanwhile another screen's call sends the customer away.
+    server.on('POST', ApiUrls.verifyToken, { delayMs: 300, body: {} });
+    const ctx = signedIn();
+    const result = run(ctx);
+    ctx.nav.pushAndRemoveAll('/authorization_page');
+    await waitUntil(() => server.log.includes(VERIFY));
+    if (name === 'makeWithToken') await expect(result).resolves.toEqual([{ error: 'error' }]);
+    else expect(await settledState(result, 600)).toBe('pending');
+    expect(server.log.filter((l) => l !== STATUS)).toEqual([VERIFY]);
+  });
 });
 
 describe('the status check of calls started together', () => {
@@ -196,7 +213,8 @@ describe('the status check of calls started together', () => {
     const ctx = signedIn();
     await makeWithToken2(ctx, profileGet, ctx);
     server.on('GET', ApiUrls.serverStatus, { body: { status: 0, endt: '', msg: 'Работы' } });
-    await makeWithToken2(ctx, profileGet, ctx);
+    void makeWithToken2(ctx, profileGet, ctx);
+    await waitUntil(() => ctx.nav.calls.length > 0);
     expect(server.log.filter((l) => l === STATUS)).toHaveLength(2);
     expect(ctx.nav.calls).toEqual([{ form: 'pushAndRemoveAll', name: '/authorization_page' }]);
   });
