@@ -2,7 +2,8 @@ import MaterialCommunityIcons from '../utils/icon';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
 
-import type { JsonValue } from '../models/json';
+import type { AppContext } from '../app_context';
+import { isJsonObject, orderedEntries, type JsonValue } from '../models/json';
 import { OrderInfo, Payment, Product, useModel } from '../models/registry';
 import { pickFile, type PickedFile } from '../platform/file_picker';
 import { useAppContext } from '../utils/app_context_provider';
@@ -10,6 +11,7 @@ import { Barcode, prefetchBarcode } from '../utils/barcode';
 import { ApiUrls, getUrl } from '../utils/connection/api_urls';
 import { getSelectedProducts } from '../utils/connection/get_products';
 import { makeWithToken2 } from '../utils/connection/jwt';
+import { getOrderInfo } from '../utils/connection/ordes';
 import { payByBalance } from '../utils/connection/pay_by_balance';
 import { documentName, lastSegment, savePaymentFile } from '../utils/connection/send_file';
 import { FormButton } from '../utils/form_button';
@@ -27,6 +29,7 @@ import {
   styles,
   totalText,
 } from './order_page_parts';
+import { useRouteKey } from './profile_form_parts';
 
 export const DOCUMENT_TYPES = ['application/pdf', 'image/jpeg', 'image/png'];
 
@@ -34,6 +37,11 @@ export const ORDER_TEXTS = {
   paid: 'Заказ уже оплачен',
   paidFromBalance: 'Оплата прошла успешно',
   notPaid: (reason: JsonValue | undefined) => 'Оплата не прошла: ' + reasonText(reason),
+  /** The answer was lost; the order read again is not paid. */
+  lostNotPaid: 'Оплата не прошла: ответ сервера не дошёл, а заказ не оплачен. Повторите попытку.',
+  /** The answer was lost and the order could not be read again either. */
+  lostUnknown:
+    'Ответ сервера не дошёл, и не удалось узнать, прошла ли оплата. Проверьте состояние заказа в списке заказов, прежде чем платить снова.',
   sent: 'Файл отправлен',
   tooLate: 'Заказ принят в работу, отправка не возможна!',
   notSent: 'Файл не был отправлен',
@@ -57,9 +65,21 @@ function useOrderSnapshot() {
   return order;
 }
 
+/** After a payment whose answer was lost: the order read again says whether it went through. */
+async function paidAfterLostAnswer(
+  ctx: AppContext,
+  id: number,
+): Promise<'paid' | 'unpaid' | 'unknown'> {
+  const reply = await makeWithToken2(ctx, getOrderInfo, ctx, id);
+  const result = reply.result;
+  if (!isJsonObject(result) || result.id !== id) return 'unknown';
+  return result.status === 'paid' ? 'paid' : 'unpaid';
+}
+
 /** The order held in `OrderInfo`: contents, state, prices, delivery, waybill and payment. */
 export function OrderPage(): React.JSX.Element {
   const ctx = useAppContext();
+  const routeKey = useRouteKey();
   const order = useOrderSnapshot();
   const badge = stateBadge(order.status);
 
@@ -106,12 +126,21 @@ export function OrderPage(): React.JSX.Element {
     try {
       const reply = await makeWithToken2(ctx, payByBalance, ctx, order.id);
       if (!shown.current) return;
-      if (reply.statusCode === 202) {
+      const outcome = reply.statusCode === 1000 ? await paidAfterLostAnswer(ctx, order.id) : reply;
+      if (!shown.current) return;
+      if (outcome === 'unknown') {
+        void onTapWarningMessage(ORDER_TEXTS.lostUnknown, 'Оплата');
+        // The orders list reads the state afresh.
+        ctx.nav.close(routeKey);
+      } else if (outcome === 'unpaid') {
+        void onTapWarningMessage(ORDER_TEXTS.lostNotPaid, 'Оплата');
+      } else if (outcome === 'paid' || outcome.statusCode === 202) {
         void onTapWarningMessage(ORDER_TEXTS.paidFromBalance, 'Оплата', 'green');
-        // Back to the orders list, which reads the new state; the dialog stays over it.
-        ctx.nav.pop();
+        // Back to the orders list, which reads the new state; the dialog stays over it. Only
+        // this page closes: a product card opened from it meanwhile stays where it is.
+        ctx.nav.close(routeKey);
       } else {
-        void onTapWarningMessage(ORDER_TEXTS.notPaid(reply.error), 'Оплата');
+        void onTapWarningMessage(ORDER_TEXTS.notPaid(outcome.error), 'Оплата');
       }
     } finally {
       busy.current.paying = false;
@@ -177,7 +206,8 @@ export function OrderPage(): React.JSX.Element {
     [ctx],
   );
 
-  const articles = Object.entries(order.productsList ?? {});
+  // In the reply's order: article numbers would otherwise come first.
+  const articles = orderedEntries(order.productsList ?? {});
   const boxShown = order.box != null && order.box !== '-1';
 
   return (

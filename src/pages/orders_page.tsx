@@ -17,6 +17,7 @@ import { Frame } from '../utils/frame';
 import { useLoad, type Load } from '../utils/use_load';
 import { formatDate, orderStatusInterpreter, textOf } from '../utils/helpers';
 import { LoadingIndicator } from '../utils/loading_indicator';
+import { scaffoldMessage } from '../utils/messages';
 
 /** Badge colours of the orders list, by state key. */
 export const STATUS_COLOURS = {
@@ -46,6 +47,14 @@ export const ORDERS_TEXTS = {
     'Не удалось загрузить заказы: сервер не ответил. Проверьте связь и откройте «Заказы» ещё раз.',
   serverError: (status: number) =>
     `Не удалось загрузить заказы: ошибка сервера ${status}. Откройте «Заказы» ещё раз.`,
+  openFailed: (status: number | undefined) =>
+    'Не удалось открыть заказ: ' +
+    (status === undefined
+      ? 'сервер ответил не так, как ожидалось'
+      : status === 1000
+        ? 'сервер не ответил'
+        : `ошибка сервера ${status}`) +
+    '. Нажмите на заказ ещё раз.',
 };
 
 /** The order number of a summary when it can be opened (a whole number or a text of digits). */
@@ -53,9 +62,9 @@ export const openableId = summaryOrderId;
 
 /**
  * Fetches the order's details into `OrderInfo` and opens the order page. A failed request or an
- * incomplete reply opens nothing and leaves `OrderInfo` as it was. So does a reply that is no
- * longer wanted (`wanted` false: the list has gone, or a later tap asked for another order), so
- * that a late reply never changes the order on show.
+ * incomplete reply opens nothing, leaves `OrderInfo` as it was and says so; the card can be
+ * tapped again. A reply that is no longer wanted (`wanted` false: the list has gone, or a later
+ * tap asked for another order) does nothing, so that a late reply never changes the order on show.
  */
 export async function openOrder(
   ctx: AppContext,
@@ -63,7 +72,12 @@ export async function openOrder(
   wanted: () => boolean = () => true,
 ): Promise<boolean> {
   const reply = await makeWithToken2(ctx, getOrderInfo, ctx, id);
-  if (!wanted() || !ctx.models.get(OrderInfo).setOrderData(reply)) return false;
+  if (!wanted()) return false;
+  if (!ctx.models.get(OrderInfo).setOrderData(reply)) {
+    const status = typeof reply.statusCode === 'number' ? reply.statusCode : undefined;
+    scaffoldMessage(ORDERS_TEXTS.openFailed(status));
+    return false;
+  }
   void ctx.nav.push('/order_page');
   return true;
 }

@@ -9,7 +9,7 @@ import {
   SENT_ORDER_BOX,
   SENT_ORDER_SHIPMENT,
 } from '../../../devserver/db/seed_facts';
-import type { JsonObject } from '../../models/json';
+import { parseJson, type JsonObject } from '../../models/json';
 import {
   AuthPro,
   OrderInfo,
@@ -197,6 +197,23 @@ describe('what the page shows of a shop order', () => {
     expect(within(waybill).getByText(SENT_ORDER_SHIPMENT)).toBeTruthy();
     // Nothing of this asked the shop anything.
     expect(proxy.log).toEqual([]);
+  });
+
+  test('articles that read as numbers keep their place in the reply', async () => {
+    openReply(
+      parseJson(
+        '{"result": {"id": 77, "status": "new", "total_price": "1", "delivery_price": "0",' +
+          ' "delivery_type": {"name": "СДЭК"},' +
+          ' "products_list": {"A-1": 1, "300": 2, "100": 3, "B-2": 4}}, "shipment": null, "box": null}',
+      ) as JsonObject,
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Состав заказа' }));
+    expect(screen.getAllByTestId('order-article').map((l) => l.props.accessibilityLabel)).toEqual([
+      'Артикул: A-1 - 1 шт',
+      'Артикул: 300 - 2 шт',
+      'Артикул: 100 - 3 шт',
+      'Артикул: B-2 - 4 шт',
+    ]);
   });
 
   test('the contents unfold and fold again, in the order of the reply', async () => {
@@ -430,6 +447,48 @@ describe('paying from the balance', () => {
     // The customer may try again.
     fireEvent.press(button('OK'));
     await waitFor(() => expect(button('Оплатить со внутреннего счета')).toBeEnabled());
+  });
+
+  test.each<[string, 'hangUp' | 'cut', boolean]>([
+    ['the line dropped: the order read again says it is paid', 'hangUp', true],
+    // The acceptance is in the status line; its body is never read.
+    ['the body cut after the status: accepted as it stands', 'cut', false],
+  ])('an answer lost after the shop took the money, %s', async (_what, lose, readAgain) => {
+    const models = await openShopOrder(D.new);
+    proxy.next('POST', PAY, { lose });
+    fireEvent.press(button('Оплатить со внутреннего счета'));
+    await waitForRoute('/orders_page');
+    expect(stackNames()).toEqual(['/orders_page']);
+    expect(screen.getByText('Оплата прошла успешно')).toBeTruthy();
+    expect(bodiesTo(PAY)).toHaveLength(1);
+    expect(proxy.log.includes(`GET /api/v1/order/info/${D.new}`)).toBe(readAgain);
+    expect((await shopOrder(models, D.new)).status).toBe('paid');
+  });
+
+  test('the answer lost and the order unreadable: said so, back to the list to look', async () => {
+    await openShopOrder(D.new);
+    proxy.next('POST', PAY, { hangUp: true });
+    proxy.next('GET', `/api/v1/order/info/${D.new}`, { status: 500, body: '{}' });
+    fireEvent.press(button('Оплатить со внутреннего счета'));
+    expect(await screen.findByText(ORDER_TEXTS.lostUnknown)).toBeTruthy();
+    await waitForRoute('/orders_page');
+    expect(stackNames()).toEqual(['/orders_page']);
+    expect(screen.queryByText('Оплата прошла успешно')).toBeNull();
+  });
+
+  test('success closes the order page only: a product card opened meanwhile stays', async () => {
+    await openShopOrder(D.new);
+    const release = proxy.hold('POST', PAY);
+    fireEvent.press(button('Оплатить со внутреннего счета'));
+    await waitFor(() => expect(proxy.log).toContain(`POST ${PAY}`));
+    fireEvent.press(button('Состав заказа'));
+    fireEvent.press(screen.getAllByTestId('order-article')[0]);
+    await waitForRoute('/product_card_page');
+    release();
+    expect(await screen.findByText('Оплата прошла успешно')).toBeTruthy();
+    await waitFor(() => expect(stackNames()).toEqual(['/orders_page', '/product_card_page']));
+    await settle(200);
+    expect(stackNames()).toEqual(['/orders_page', '/product_card_page']);
   });
 
   test('an expired access token is renewed and the payment goes through', async () => {
@@ -676,29 +735,35 @@ describe('sent to sign in in the middle of an action', () => {
     expect(proxy.log.filter((l) => l.endsWith(path))).toEqual([]);
   });
 
-  test('a stop announced as the payment is sent: it goes through, then sign-in alone', async () => {
+  test.each<[string, { status: number; body: string } | { hangUp: true }]>([
+    [
+      'a stop announced',
+      {
+        status: 200,
+        body: '{"status": 0, "endt": "2030-05-01T18:30:00+03:00", "msg": "Обновляем склад"}',
+      },
+    ],
+    ['no status answer', { hangUp: true }],
+  ])('%s as the payment is sent: sign-in alone, nothing paid', async (_what, status) => {
     const models = await openShopOrder(D.new);
-    proxy.next('GET', STATUS, {
-      status: 200,
-      body: '{"status": 0, "endt": "2030-05-01T18:30:00+03:00", "msg": "Обновляем склад"}',
-    });
+    proxy.next('GET', STATUS, status);
     fireEvent.press(button('Оплатить со внутреннего счета'));
     await waitForRoute('/authorization_page');
-    await waitFor(() => expect(proxy.log).toContain(`POST ${PAY}`));
     await settle(300);
     expect(stackNames()).toEqual(['/authorization_page']);
+    expect(proxy.log).not.toContain(`POST ${PAY}`);
     expect(screen.queryByText('Оплата прошла успешно')).toBeNull();
-    expect((await shopOrder(models, D.new)).status).toBe('paid');
+    expect((await shopOrder(models, D.new)).status).toBe('new');
   });
 
-  test('a stop announced as an article is looked up: no product card over the sign-in', async () => {
+  test('a stop announced as an article is looked up: no lookup, no product card', async () => {
     await openShopOrder(D.sent);
     fireEvent.press(button('Состав заказа'));
     proxy.next('GET', STATUS, { status: 200, body: '{"status": 0}' });
     fireEvent.press(screen.getAllByTestId('order-article')[0]);
     await waitForRoute('/authorization_page');
-    await waitFor(() => expect(proxy.log).toContain(`POST ${SELPROD}`));
     await settle(300);
+    expect(proxy.log).not.toContain(`POST ${SELPROD}`);
     expect(stackNames()).toEqual(['/authorization_page']);
   });
 

@@ -154,7 +154,7 @@ describe('opening an order', () => {
     expect(stackNames()).toEqual(['/orders_page', '/order_page']);
   });
 
-  test('a failed detail request leaves the order shown before', async () => {
+  test('a failed detail request leaves the order shown before, says so, and a tap tries again', async () => {
     const models = await openList();
     await waitFor(() => expect(cards()).toHaveLength(STATES.length));
     fireEvent.press(cardOf(D.paid));
@@ -171,6 +171,11 @@ describe('opening an order', () => {
     expect([info.id, info.status]).toEqual([D.paid, 'paid']);
     expect(cards()).toHaveLength(STATES.length);
     expect(stackNames()).toEqual(['/orders_page']);
+    expect(await screen.findByText(ORDERS_TEXTS.openFailed(500))).toBeTruthy();
+
+    fireEvent.press(cardOf(D.done));
+    await waitForRoute('/order_page');
+    expect(info.id).toBe(D.done);
   });
 
   test('coming back from an order reads the list again, the list shown staying till then', async () => {
