@@ -1,4 +1,12 @@
-import { ARTS, DEMO_BASKET, DEMO_BONUS, DEMO_DISCOUNT, DEMO_FAVORITES } from '../db/seed_facts';
+import {
+  ARTS,
+  DEMO_BALANCE,
+  DEMO_BASKET,
+  DEMO_BONUS,
+  DEMO_DISCOUNT,
+  DEMO_FAVORITES,
+} from '../db/seed_facts';
+import { DELIVERY_SUM_CEILING } from '../routes/checkout';
 import { demoShopEachTest } from './helpers';
 
 const shop = demoShopEachTest();
@@ -229,6 +237,74 @@ describe('placing an order', () => {
       expect(Math.round(Number(result.discount) * 100)).toBe(customerDiscount + spent);
       const listed = (await shop.demo.post('/api/v1/show_orders/')).json()[0];
       expect(Math.round(Number(listed.total_price) * 100)).toBe(cents - customerDiscount - spent);
+    });
+  });
+
+  describe('a CDEK order', () => {
+    const cdek = (dd: Record<string, unknown>) =>
+      order({ d: 'cdek', dd: { code: 'MSK-017', ...dd } });
+    const cents = (money: string | number) => Math.round(Number(money) * 100);
+
+    test.each([
+      ['no tariff', {}],
+      ['a null tariff', { tariff: null }],
+      ['a tariff without its sum', { tariff: { period_min: 2 } }],
+      ['a negative sum', { tariff: { delivery_sum: -350 } }],
+      // The widget's tariff is whole roubles.
+      ['a fractional sum', { tariff: { delivery_sum: 350.5 } }],
+      ['a sum as text', { tariff: { delivery_sum: '350' } }],
+      ['a sum above the ceiling', { tariff: { delivery_sum: DELIVERY_SUM_CEILING + 1 } }],
+      ['a huge sum', { tariff: { delivery_sum: 1e300 } }],
+    ])('with %s is refused with 400, nothing stored or taken', async (_name, dd) => {
+      const before = (await shop.demo.post('/api/v1/show_orders/')).json().length;
+      const reply = await shop.demo.post('/api/v1/make_order/', cdek(dd));
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({ error: expect.any(String) });
+      expect((await shop.demo.post('/api/v1/show_orders/')).json()).toHaveLength(before);
+      expect(await stockLeft(ARTS.plenty)).toBe(30);
+    });
+
+    test.each([0, 350, DELIVERY_SUM_CEILING])('with a sum of %i is stored with it', async (sum) => {
+      const reply = await shop.demo.post(
+        '/api/v1/make_order/',
+        cdek({ tariff: { delivery_sum: sum } }),
+      );
+      expect(reply.statusCode).toBe(200);
+      const o = order().o;
+      const price = cents((await shop.demo.post('/api/v1/order/calc/', { o })).json().result);
+      const { result } = (await shop.demo.get(`/api/v1/order/info/${reply.json().id}`)).json();
+      expect(cents(result.delivery_price)).toBe(sum * 100 + Math.round(price * 0.0075));
+    });
+
+    // What the checkout showed: price after discount + delivery + 0.75 % of that price, less
+    // the points; the balance pays exactly that.
+    test('costs the price, the delivery and the surcharge on the discounted price', async () => {
+      const o = { [ARTS.plenty]: 3 };
+      const goods = 3 * cents(await priceOf(ARTS.plenty));
+      const price = cents((await shop.demo.post('/api/v1/order/calc/', { o })).json().result);
+      const surcharge = Math.round(price * 0.0075);
+      // The case tells the two apart only when the discount moves the surcharge.
+      expect(Math.round(goods * 0.0075)).not.toBe(surcharge);
+      const bonus = 100;
+
+      const reply = await shop.demo.post('/api/v1/make_order/', {
+        ...cdek({ tariff: { delivery_sum: 350 } }),
+        o,
+        bu: bonus,
+      });
+      expect(reply.statusCode).toBe(200);
+      const id = reply.json().id as number;
+      const { result } = (await shop.demo.get(`/api/v1/order/info/${id}`)).json();
+      expect(cents(result.delivery_price)).toBe(35000 + surcharge);
+      const due = price + 35000 + surcharge - bonus * 100;
+      const listed = (await shop.demo.post('/api/v1/show_orders/')).json()[0];
+      expect([listed.id, cents(listed.total_price)]).toEqual([id, due]);
+
+      expect(
+        (await shop.demo.postForm('/api/v1/pay/balance/', { on: String(id) })).statusCode,
+      ).toBe(202);
+      const balance = (await shop.demo.get('/api/v1/balance/')).json().result;
+      expect(cents(balance)).toBe(DEMO_BALANCE * 100 - due);
     });
   });
 
