@@ -1,6 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import {
+  ARTS,
   DEBTOR_ORDER,
   DEMO_BALANCE,
   DEMO_ORDERS,
@@ -9,7 +13,7 @@ import {
   UNKNOWN_ORDER_STATE,
 } from '../db/seed_facts';
 import { MAX_UPLOAD_BYTES } from '../routes/orders';
-import { type Client, clientFor, demoShopEachTest, multipartBody } from './helpers';
+import { type Client, clientFor, demoShopEachTest, multipartBody, newApp } from './helpers';
 
 const shop = demoShopEachTest();
 
@@ -37,6 +41,33 @@ describe('orders list and details', () => {
     for (const o of orders) {
       expect(o.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
       expect(o.total_price).toMatch(/^\d+\.\d{2}$/);
+    }
+  });
+
+  test('orders placed within one second are listed newest first too', async () => {
+    const app = await newApp({ now: () => Date.parse('2031-05-01T12:00:00Z') });
+    try {
+      const client = await clientFor(app);
+      const place = async () => {
+        const reply = await client.post('/api/v1/make_order/', {
+          o: { [ARTS.plenty]: 1 },
+          d: 'pickup',
+          p: 'bank_payment',
+          c: 'none',
+          cp: null,
+          dd: {},
+          bu: 0,
+        });
+        expect(reply.statusCode).toBe(200);
+        return reply.json().id as number;
+      };
+      const first = await place();
+      const second = await place();
+      const listed = (await client.post('/api/v1/show_orders/')).json();
+      expect(listed[0].created_at).toBe(listed[1].created_at);
+      expect(listed.slice(0, 2).map((o: { id: number }) => o.id)).toEqual([second, first]);
+    } finally {
+      await app.close();
     }
   });
 
@@ -92,6 +123,34 @@ describe('paying from the balance', () => {
     const again = await shop.demo.postForm('/api/v1/pay/balance/', { on: String(DEMO_ORDERS.new) });
     expect(again.statusCode).toBe(409);
     expect(again.json()).toEqual({ error: expect.any(String) });
+  });
+
+  test.each([
+    ['exactly the amount due: paid, nothing left', 0, 202, 'paid', true],
+    ['a kopeck short: refused, nothing taken', -1, 402, 'new', false],
+  ])('a balance of %s', async (_name, offset, status, state, taken) => {
+    // The balance is set in the database file itself: no route sets it to an exact amount.
+    const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'devserver-db-')), 'shop.db');
+    const app = await newApp({ db: file });
+    const raw = new Database(file);
+    try {
+      const client = await clientFor(app);
+      const listed = (await client.post('/api/v1/show_orders/')).json();
+      const order = listed.find((o: { id: number }) => o.id === DEMO_ORDERS.new);
+      const due = Math.round(Number(order.total_price) * 100);
+      expect(due).toBeGreaterThan(0);
+      raw.prepare("UPDATE customers SET balance_cents = ? WHERE login = 'demo'").run(due + offset);
+
+      const reply = await client.postForm('/api/v1/pay/balance/', { on: String(DEMO_ORDERS.new) });
+      expect(reply.statusCode).toBe(status);
+      const { result } = (await client.get(`/api/v1/order/info/${DEMO_ORDERS.new}`)).json();
+      expect(result.status).toBe(state);
+      const left = due + offset - (taken ? due : 0);
+      expect((await client.get('/api/v1/balance/')).json().result).toBe(left / 100);
+    } finally {
+      raw.close();
+      await app.close();
+    }
   });
 
   test.each([
