@@ -220,6 +220,37 @@ describe('payment document upload', () => {
     expect(reply.json()).toHaveProperty('error');
   });
 
+  describe('forms the parser cannot take whole', () => {
+    const B = '----morvenu-test-boundary';
+    const TYPE = `multipart/form-data; boundary=${B}`;
+    const field = (name: string, value: string) =>
+      `--${B}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const file = `--${B}\r\nContent-Disposition: form-data; name="payment_img"; filename="a.pdf"\r\n\r\n${PDF}\r\n`;
+    const notes = Array.from({ length: 5 }, (_, i) => field(`note${i}`, 'x')).join('');
+    const order = field('order_id', String(DEMO_ORDERS.new));
+    const end = `--${B}--\r\n`;
+    const whole = order + file + end;
+
+    test.each([
+      // The parser stops at the sixth field, and the file after it is cut short.
+      ['six fields before the file', order + notes + file + end, TYPE, 400],
+      ['six fields, the file first', order + file + notes + end, TYPE, 413],
+      ['two files', order + file + file + end, TYPE, 413],
+      ['a body cut short', whole.slice(0, whole.length - 40), TYPE, 400],
+      ['no boundary', whole, 'multipart/form-data', 400],
+    ])('%s is refused, nothing stored', async (_name, text, type, status) => {
+      const reply = await shop.app.inject({
+        method: 'POST',
+        url: '/api/v1/order/file/',
+        payload: Buffer.from(text, 'latin1'),
+        headers: { 'content-type': type, authorization: `Bearer ${shop.demo.token}` },
+      });
+      expect(reply.statusCode).toBe(status);
+      expect(reply.json()).toEqual({ error: expect.any(String) });
+      expect(readdirSync(shop.uploadDir)).toEqual([]);
+    });
+  });
+
   test.each([
     ['paid', DEMO_ORDERS.paid],
     ['sent', DEMO_ORDERS.sent],
