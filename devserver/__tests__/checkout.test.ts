@@ -7,23 +7,12 @@ import {
   DEMO_FAVORITES,
 } from '../db/seed_facts';
 import { DELIVERY_SUM_CEILING } from '../routes/checkout';
-import { demoShopEachTest } from './helpers';
+import { demoShopEachTest, orderBody } from './helpers';
 
 const shop = demoShopEachTest();
 
 const priceOf = async (art: string) =>
   Number((await shop.demo.post('/api/v1/get_selprod/', { arts: [art] })).json()[0].price);
-
-const order = (overrides: Record<string, unknown> = {}) => ({
-  o: { [ARTS.plenty]: 2 },
-  d: 'pickup',
-  p: 'bank_payment',
-  c: 'none',
-  cp: 1,
-  dd: {},
-  bu: 0,
-  ...overrides,
-});
 
 describe('basket, discount and favourites', () => {
   test('the seeded basket, discount and favourites', async () => {
@@ -126,7 +115,10 @@ describe('placing an order', () => {
       tariff: { delivery_sum: 350 },
       extra: [1, 'два'],
     };
-    const reply = await shop.demo.post('/api/v1/make_order/', order({ p: payment, d: 'cdek', dd }));
+    const reply = await shop.demo.post(
+      '/api/v1/make_order/',
+      orderBody({ p: payment, d: 'cdek', dd }),
+    );
     expect(reply.statusCode).toBe(200);
     const body = reply.json();
     expect(typeof body.id).toBe('number');
@@ -147,21 +139,21 @@ describe('placing an order', () => {
     expect(qtyBefore).toBe(2);
     const reply = await shop.demo.post(
       '/api/v1/make_order/',
-      order({ o: { [ARTS.fewInStock]: 2 }, bu: 100 }),
+      orderBody({ o: { [ARTS.fewInStock]: 2 }, bu: 100 }),
     );
     expect(reply.statusCode).toBe(200);
     expect(await stockLeft(ARTS.fewInStock)).toBe(0);
     expect((await shop.demo.get('/api/v1/balance/')).json().bonus).toBe(DEMO_BONUS - 100);
     const again = await shop.demo.post(
       '/api/v1/make_order/',
-      order({ o: { [ARTS.fewInStock]: 1 } }),
+      orderBody({ o: { [ARTS.fewInStock]: 1 } }),
     );
     expect(again.statusCode).toBe(409);
   });
 
   async function stockLeft(art: string): Promise<number> {
     // The stock code only says z/l/e; ask for more than there can be and read the shortfall.
-    const reply = await shop.demo.post('/api/v1/make_order/', order({ o: { [art]: 100000 } }));
+    const reply = await shop.demo.post('/api/v1/make_order/', orderBody({ o: { [art]: 100000 } }));
     expect(reply.statusCode).toBe(409);
     return 100000 - reply.json()[art];
   }
@@ -169,7 +161,7 @@ describe('placing an order', () => {
   test('short stock answers 409 with the shortfall of each short article', async () => {
     const reply = await shop.demo.post(
       '/api/v1/make_order/',
-      order({ o: { [ARTS.outOfStock]: 2, [ARTS.fewInStock]: 5, [ARTS.plenty]: 1 } }),
+      orderBody({ o: { [ARTS.outOfStock]: 2, [ARTS.fewInStock]: 5, [ARTS.plenty]: 1 } }),
     );
     expect(reply.statusCode).toBe(409);
     expect(reply.json()).toEqual({ [ARTS.outOfStock]: 2, [ARTS.fewInStock]: 3 });
@@ -191,7 +183,7 @@ describe('placing an order', () => {
     ['"dd" not an object', { dd: 'x' }],
     ['"cp" as text', { cp: '1' }],
   ])('refuses %s with 400 {"error"}', async (_name, overrides) => {
-    const reply = await shop.demo.post('/api/v1/make_order/', order(overrides));
+    const reply = await shop.demo.post('/api/v1/make_order/', orderBody(overrides));
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual({ error: expect.any(String) });
   });
@@ -202,7 +194,7 @@ describe('placing an order', () => {
       const cents = Math.round((await priceOf(ARTS.plenty)) * 100);
       return cents - Math.round((cents * DEMO_DISCOUNT) / 100);
     };
-    const oneUnit = (bu: number) => order({ o: { [ARTS.plenty]: 1 }, bu });
+    const oneUnit = (bu: number) => orderBody({ o: { [ARTS.plenty]: 1 }, bu });
     const bonusLeft = async () => (await shop.demo.get('/api/v1/balance/')).json().bonus;
     const orderCount = async () => (await shop.demo.post('/api/v1/show_orders/')).json().length;
 
@@ -242,7 +234,7 @@ describe('placing an order', () => {
 
   describe('a CDEK order', () => {
     const cdek = (dd: Record<string, unknown>) =>
-      order({ d: 'cdek', dd: { code: 'MSK-017', ...dd } });
+      orderBody({ d: 'cdek', dd: { code: 'MSK-017', ...dd } });
     const cents = (money: string | number) => Math.round(Number(money) * 100);
 
     test.each([
@@ -270,7 +262,7 @@ describe('placing an order', () => {
         cdek({ tariff: { delivery_sum: sum } }),
       );
       expect(reply.statusCode).toBe(200);
-      const o = order().o;
+      const o = orderBody().o;
       const price = cents((await shop.demo.post('/api/v1/order/calc/', { o })).json().result);
       const { result } = (await shop.demo.get(`/api/v1/order/info/${reply.json().id}`)).json();
       expect(cents(result.delivery_price)).toBe(sum * 100 + Math.round(price * 0.0075));
@@ -309,6 +301,8 @@ describe('placing an order', () => {
   });
 
   test('"cp" may be null', async () => {
-    expect((await shop.demo.post('/api/v1/make_order/', order({ cp: null }))).statusCode).toBe(200);
+    expect((await shop.demo.post('/api/v1/make_order/', orderBody({ cp: null }))).statusCode).toBe(
+      200,
+    );
   });
 });

@@ -4,7 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 
 import {
-  ARTS,
   DEBTOR_ORDER,
   DEMO_BALANCE,
   DEMO_ORDERS,
@@ -13,7 +12,14 @@ import {
   UNKNOWN_ORDER_STATE,
 } from '../db/seed_facts';
 import { MAX_UPLOAD_BYTES } from '../routes/orders';
-import { type Client, clientFor, demoShopEachTest, multipartBody, newApp } from './helpers';
+import {
+  type Client,
+  clientFor,
+  demoShopEachTest,
+  multipartBody,
+  newApp,
+  orderBody,
+} from './helpers';
 
 const shop = demoShopEachTest();
 
@@ -49,15 +55,7 @@ describe('orders list and details', () => {
     try {
       const client = await clientFor(app);
       const place = async () => {
-        const reply = await client.post('/api/v1/make_order/', {
-          o: { [ARTS.plenty]: 1 },
-          d: 'pickup',
-          p: 'bank_payment',
-          c: 'none',
-          cp: null,
-          dd: {},
-          bu: 0,
-        });
+        const reply = await client.post('/api/v1/make_order/', orderBody());
         expect(reply.statusCode).toBe(200);
         return reply.json().id as number;
       };
