@@ -19,7 +19,7 @@ import { payPageRoutes } from './routes/pay_pages';
 import { profileRoutes } from './routes/profile';
 import { vehicleRoutes } from './routes/vehicles';
 import { webPageRoutes } from './routes/web_pages';
-import { resolveOptions, type ServerOptions } from './settings';
+import { listeningUrl, resolveOptions, type ServerOptions } from './settings';
 import { RuntimeState } from './state';
 
 export type { ServerOptions } from './settings';
@@ -92,6 +92,7 @@ export async function buildApp(given: Partial<ServerOptions> = {}): Promise<Fast
     options,
     state,
     tokens: new TokenStore(db, () => options.now()),
+    publicUrl: () => options.publicUrl ?? listeningUrl(app.server.address()),
     accessTtl: () => state.accessTtlOverride ?? options.accessTtl,
     reset: () => {
       resetStore(db, options);

@@ -11,6 +11,8 @@ export type Ctx = {
   options: ServerOptions;
   state: RuntimeState;
   tokens: TokenStore;
+  /** Base URL of this server for whole addresses in replies, without a trailing slash. */
+  publicUrl(): string;
   /** Access-token lifetime in force, in seconds. */
   accessTtl(): number;
   reset(): void;

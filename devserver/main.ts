@@ -1,10 +1,10 @@
 // Command line: npm run devserver -- [--port 8787] [--host 127.0.0.1] [--db FILE] [--dev-controls]
-//   [--web-root DIR] [--big-category N]
+//   [--web-root DIR] [--big-category N] [--public-url URL]
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildApp } from './app';
-import { DEVSERVER_DIR } from './settings';
+import { DEVSERVER_DIR, listeningUrl, publicUrlOf } from './settings';
 
 type Cli = {
   port: number;
@@ -13,10 +13,11 @@ type Cli = {
   devControls: boolean;
   webRoot: string | null;
   bigCategory: number;
+  publicUrl: string | undefined;
 };
 
 const USAGE = `usage: npm run devserver -- [--port 8787] [--host 127.0.0.1] [--db FILE]
-       [--dev-controls] [--web-root DIR] [--big-category N]`;
+       [--dev-controls] [--web-root DIR] [--big-category N] [--public-url URL]`;
 
 function parseArgs(argv: string[]): Cli {
   const cli: Cli = {
@@ -26,6 +27,7 @@ function parseArgs(argv: string[]): Cli {
     devControls: false,
     webRoot: null,
     bigCategory: 0,
+    publicUrl: undefined,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -46,6 +48,7 @@ function parseArgs(argv: string[]): Cli {
     else if (arg === '--dev-controls') cli.devControls = true;
     else if (arg === '--web-root') cli.webRoot = path.resolve(value());
     else if (arg === '--big-category') cli.bigCategory = whole(value(), 0, 1000000);
+    else if (arg === '--public-url') cli.publicUrl = publicUrlOf(value());
     else if (arg === '--help' || arg === '-h') {
       console.log(USAGE);
       process.exit(0);
@@ -77,6 +80,7 @@ async function main(): Promise<void> {
     devControls: cli.devControls,
     webRoot: cli.webRoot,
     bigCategory: cli.bigCategory,
+    publicUrl: cli.publicUrl,
     logger: true,
   });
   let closing = false;
@@ -100,6 +104,12 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : cli.port;
   const shownHost = cli.host.includes(':') ? `[${cli.host}]` : cli.host;
   console.log(`devserver listening on http://${shownHost}:${port}`);
+  if (!cli.publicUrl && !process.env.DEVSERVER_PUBLIC_URL && ['0.0.0.0', '::'].includes(cli.host)) {
+    console.log(
+      `devserver: picture addresses in replies name ${listeningUrl(address)}; ` +
+        'give --public-url with the address other devices use',
+    );
+  }
 }
 
 main().catch((error: unknown) => {

@@ -1,4 +1,5 @@
 // Options of the stand-in server: defaults, then environment, then what the caller passes.
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 export type ServerOptions = {
@@ -12,6 +13,11 @@ export type ServerOptions = {
   pageSize: number;
   /** Password of every demo customer. */
   demoPassword: string;
+  /**
+   * The address clients reach this server at, written into the whole URLs of replies; null:
+   * the address it listens on. Never taken from a request's Host header.
+   */
+  publicUrl: string | null;
   /** Folder with a static web build served at "/", or null. */
   webRoot: string | null;
   /** Number of products in the extra category "big_test" (0: no such category). */
@@ -56,6 +62,7 @@ export function resolveOptions(given: Partial<ServerOptions> = {}): ServerOption
     refreshTtl: envNumber('DEVSERVER_REFRESH_TTL', env.DEVSERVER_REFRESH_TTL, 30 * 24 * 3600),
     pageSize: Math.floor(envNumber('DEVSERVER_PAGE_SIZE', env.DEVSERVER_PAGE_SIZE, 20)),
     demoPassword: env.DEVSERVER_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    publicUrl: env.DEVSERVER_PUBLIC_URL?.trim() || null,
     webRoot: null,
     bigCategory: 0,
     uploadDir: path.join(DEVSERVER_DIR, 'uploads'),
@@ -81,5 +88,35 @@ export function resolveOptions(given: Partial<ServerOptions> = {}): ServerOption
       throw new Error(`${key} must be a whole number of milliseconds`);
     }
   }
+  if (options.publicUrl !== null) options.publicUrl = publicUrlOf(options.publicUrl);
   return options;
+}
+
+/** A public base URL as given, without its trailing slash; throws on anything else. */
+export function publicUrlOf(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`public URL must be an absolute http(s) address, got "${text}"`);
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.username || url.password) {
+    throw new Error(`public URL must be an http(s) address without a user, got "${text}"`);
+  }
+  if (url.search || url.hash) {
+    throw new Error(`public URL must have no query or fragment, got "${text}"`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+/**
+ * The base URL of the address a server listens on. An address of every interface is written
+ * as loopback: the other interfaces' names are not known here (set publicUrl for them).
+ */
+export function listeningUrl(address: AddressInfo | string | null): string {
+  if (address === null || typeof address === 'string') return 'http://127.0.0.1';
+  let host = address.address;
+  if (host === '0.0.0.0') host = '127.0.0.1';
+  else if (host === '::') host = '::1';
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
 }

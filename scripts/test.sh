@@ -11,10 +11,10 @@ echo "== format"; npx prettier --check . >/dev/null || { npx prettier --check .;
 echo "== unit and screen tests"; npx jest --ci
 # expo prebuild of a release and a development build into temporary copies; no Gradle here.
 echo "== android project"; npx tsx scripts/check_android.ts
-# Two exports into temporary directories, skipped by the step above: here they run once, alone,
+# Three exports into temporary directories, skipped by the step above: here they run once, alone,
 # and before the browser tests build dist/.
 echo "== web build settings"
-MORVENU_BUILD_TESTS=1 npx jest --ci scripts/__tests__/build_web.test.ts -t 'two builds'
+MORVENU_BUILD_TESTS=1 npx jest --ci scripts/__tests__/build_web.test.ts -t 'MORVENU_BUILD_TESTS=1'
 if [ -d e2e ] && ls e2e/*.test.ts >/dev/null 2>&1; then
   echo "== browser tests"; npx playwright test --config e2e/playwright.config.ts
 fi

@@ -1,21 +1,18 @@
-import { ARTS, DEMO_BASKET, DEMO_BONUS, DEMO_DISCOUNT, DEMO_FAVORITES } from '../db/seed_facts';
-import { demoShopEachTest } from './helpers';
+import {
+  ARTS,
+  DEMO_BALANCE,
+  DEMO_BASKET,
+  DEMO_BONUS,
+  DEMO_DISCOUNT,
+  DEMO_FAVORITES,
+} from '../db/seed_facts';
+import { DELIVERY_SUM_CEILING } from '../routes/checkout';
+import { demoShopEachTest, orderBody } from './helpers';
 
 const shop = demoShopEachTest();
 
 const priceOf = async (art: string) =>
   Number((await shop.demo.post('/api/v1/get_selprod/', { arts: [art] })).json()[0].price);
-
-const order = (overrides: Record<string, unknown> = {}) => ({
-  o: { [ARTS.plenty]: 2 },
-  d: 'pickup',
-  p: 'bank_payment',
-  c: 'none',
-  cp: 1,
-  dd: {},
-  bu: 0,
-  ...overrides,
-});
 
 describe('basket, discount and favourites', () => {
   test('the seeded basket, discount and favourites', async () => {
@@ -118,7 +115,10 @@ describe('placing an order', () => {
       tariff: { delivery_sum: 350 },
       extra: [1, 'два'],
     };
-    const reply = await shop.demo.post('/api/v1/make_order/', order({ p: payment, d: 'cdek', dd }));
+    const reply = await shop.demo.post(
+      '/api/v1/make_order/',
+      orderBody({ p: payment, d: 'cdek', dd }),
+    );
     expect(reply.statusCode).toBe(200);
     const body = reply.json();
     expect(typeof body.id).toBe('number');
@@ -139,21 +139,21 @@ describe('placing an order', () => {
     expect(qtyBefore).toBe(2);
     const reply = await shop.demo.post(
       '/api/v1/make_order/',
-      order({ o: { [ARTS.fewInStock]: 2 }, bu: 100 }),
+      orderBody({ o: { [ARTS.fewInStock]: 2 }, bu: 100 }),
     );
     expect(reply.statusCode).toBe(200);
     expect(await stockLeft(ARTS.fewInStock)).toBe(0);
     expect((await shop.demo.get('/api/v1/balance/')).json().bonus).toBe(DEMO_BONUS - 100);
     const again = await shop.demo.post(
       '/api/v1/make_order/',
-      order({ o: { [ARTS.fewInStock]: 1 } }),
+      orderBody({ o: { [ARTS.fewInStock]: 1 } }),
     );
     expect(again.statusCode).toBe(409);
   });
 
   async function stockLeft(art: string): Promise<number> {
     // The stock code only says z/l/e; ask for more than there can be and read the shortfall.
-    const reply = await shop.demo.post('/api/v1/make_order/', order({ o: { [art]: 100000 } }));
+    const reply = await shop.demo.post('/api/v1/make_order/', orderBody({ o: { [art]: 100000 } }));
     expect(reply.statusCode).toBe(409);
     return 100000 - reply.json()[art];
   }
@@ -161,7 +161,7 @@ describe('placing an order', () => {
   test('short stock answers 409 with the shortfall of each short article', async () => {
     const reply = await shop.demo.post(
       '/api/v1/make_order/',
-      order({ o: { [ARTS.outOfStock]: 2, [ARTS.fewInStock]: 5, [ARTS.plenty]: 1 } }),
+      orderBody({ o: { [ARTS.outOfStock]: 2, [ARTS.fewInStock]: 5, [ARTS.plenty]: 1 } }),
     );
     expect(reply.statusCode).toBe(409);
     expect(reply.json()).toEqual({ [ARTS.outOfStock]: 2, [ARTS.fewInStock]: 3 });
@@ -183,7 +183,7 @@ describe('placing an order', () => {
     ['"dd" not an object', { dd: 'x' }],
     ['"cp" as text', { cp: '1' }],
   ])('refuses %s with 400 {"error"}', async (_name, overrides) => {
-    const reply = await shop.demo.post('/api/v1/make_order/', order(overrides));
+    const reply = await shop.demo.post('/api/v1/make_order/', orderBody(overrides));
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual({ error: expect.any(String) });
   });
@@ -194,7 +194,7 @@ describe('placing an order', () => {
       const cents = Math.round((await priceOf(ARTS.plenty)) * 100);
       return cents - Math.round((cents * DEMO_DISCOUNT) / 100);
     };
-    const oneUnit = (bu: number) => order({ o: { [ARTS.plenty]: 1 }, bu });
+    const oneUnit = (bu: number) => orderBody({ o: { [ARTS.plenty]: 1 }, bu });
     const bonusLeft = async () => (await shop.demo.get('/api/v1/balance/')).json().bonus;
     const orderCount = async () => (await shop.demo.post('/api/v1/show_orders/')).json().length;
 
@@ -232,7 +232,77 @@ describe('placing an order', () => {
     });
   });
 
+  describe('a CDEK order', () => {
+    const cdek = (dd: Record<string, unknown>) =>
+      orderBody({ d: 'cdek', dd: { code: 'MSK-017', ...dd } });
+    const cents = (money: string | number) => Math.round(Number(money) * 100);
+
+    test.each([
+      ['no tariff', {}],
+      ['a null tariff', { tariff: null }],
+      ['a tariff without its sum', { tariff: { period_min: 2 } }],
+      ['a negative sum', { tariff: { delivery_sum: -350 } }],
+      // The widget's tariff is whole roubles.
+      ['a fractional sum', { tariff: { delivery_sum: 350.5 } }],
+      ['a sum as text', { tariff: { delivery_sum: '350' } }],
+      ['a sum above the ceiling', { tariff: { delivery_sum: DELIVERY_SUM_CEILING + 1 } }],
+      ['a huge sum', { tariff: { delivery_sum: 1e300 } }],
+    ])('with %s is refused with 400, nothing stored or taken', async (_name, dd) => {
+      const before = (await shop.demo.post('/api/v1/show_orders/')).json().length;
+      const reply = await shop.demo.post('/api/v1/make_order/', cdek(dd));
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({ error: expect.any(String) });
+      expect((await shop.demo.post('/api/v1/show_orders/')).json()).toHaveLength(before);
+      expect(await stockLeft(ARTS.plenty)).toBe(30);
+    });
+
+    test.each([0, 350, DELIVERY_SUM_CEILING])('with a sum of %i is stored with it', async (sum) => {
+      const reply = await shop.demo.post(
+        '/api/v1/make_order/',
+        cdek({ tariff: { delivery_sum: sum } }),
+      );
+      expect(reply.statusCode).toBe(200);
+      const o = orderBody().o;
+      const price = cents((await shop.demo.post('/api/v1/order/calc/', { o })).json().result);
+      const { result } = (await shop.demo.get(`/api/v1/order/info/${reply.json().id}`)).json();
+      expect(cents(result.delivery_price)).toBe(sum * 100 + Math.round(price * 0.0075));
+    });
+
+    // What the checkout showed: price after discount + delivery + 0.75 % of that price, less
+    // the points; the balance pays exactly that.
+    test('costs the price, the delivery and the surcharge on the discounted price', async () => {
+      const o = { [ARTS.plenty]: 3 };
+      const goods = 3 * cents(await priceOf(ARTS.plenty));
+      const price = cents((await shop.demo.post('/api/v1/order/calc/', { o })).json().result);
+      const surcharge = Math.round(price * 0.0075);
+      // The case tells the two apart only when the discount moves the surcharge.
+      expect(Math.round(goods * 0.0075)).not.toBe(surcharge);
+      const bonus = 100;
+
+      const reply = await shop.demo.post('/api/v1/make_order/', {
+        ...cdek({ tariff: { delivery_sum: 350 } }),
+        o,
+        bu: bonus,
+      });
+      expect(reply.statusCode).toBe(200);
+      const id = reply.json().id as number;
+      const { result } = (await shop.demo.get(`/api/v1/order/info/${id}`)).json();
+      expect(cents(result.delivery_price)).toBe(35000 + surcharge);
+      const due = price + 35000 + surcharge - bonus * 100;
+      const listed = (await shop.demo.post('/api/v1/show_orders/')).json()[0];
+      expect([listed.id, cents(listed.total_price)]).toEqual([id, due]);
+
+      expect(
+        (await shop.demo.postForm('/api/v1/pay/balance/', { on: String(id) })).statusCode,
+      ).toBe(202);
+      const balance = (await shop.demo.get('/api/v1/balance/')).json().result;
+      expect(cents(balance)).toBe(DEMO_BALANCE * 100 - due);
+    });
+  });
+
   test('"cp" may be null', async () => {
-    expect((await shop.demo.post('/api/v1/make_order/', order({ cp: null }))).statusCode).toBe(200);
+    expect((await shop.demo.post('/api/v1/make_order/', orderBody({ cp: null }))).statusCode).toBe(
+      200,
+    );
   });
 });

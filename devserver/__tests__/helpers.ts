@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildApp, type ServerOptions } from '../app';
+import { ARTS } from '../db/seed_facts';
 import { DEFAULT_DEMO_PASSWORD } from '../settings';
 
 export const PASSWORD = process.env.DEVSERVER_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
@@ -55,6 +56,18 @@ export function form(fields: Record<string, string>): Pick<InjectOptions, 'paylo
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   };
 }
+
+/** An order body of the demo customer as the checkout sends it: self-collection, no points. */
+export const orderBody = (overrides: Record<string, unknown> = {}) => ({
+  o: { [ARTS.plenty]: 2 },
+  d: 'pickup',
+  p: 'bank_payment',
+  c: 'none',
+  cp: 1,
+  dd: {},
+  bu: 0,
+  ...overrides,
+});
 
 /** Requests as the app sends them: JSON and a bearer token. */
 export class Client {

@@ -1,6 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { PASSWORD } from './helpers';
+
 const MAIN = path.join(__dirname, '..', 'main.ts');
 
 function start(args: string[]): {
@@ -38,8 +40,44 @@ describe('command line', () => {
     }
   }, 20000);
 
-  test('refuses an unknown option', async () => {
-    const { line } = start(['--no-such-option']);
-    await expect(line).rejects.toThrow(/exited with 2: unknown option --no-such-option/);
+  test('writes the --public-url it is given into picture addresses', async () => {
+    const { child, line } = start([
+      '--port',
+      '0',
+      '--db',
+      ':memory:',
+      '--public-url',
+      'https://shop.example/',
+    ]);
+    try {
+      const base = await line;
+      const tokens = await fetch(`${base}/api/v1/token/`, {
+        method: 'POST',
+        body: new URLSearchParams({ username: 'demo', password: PASSWORD }),
+      });
+      const { access } = await tokens.json();
+      const news = await fetch(`${base}/api/v1/news/`, {
+        headers: { authorization: `Bearer ${access}` },
+      });
+      const pictures = ((await news.json()) as { options?: { img?: string } }[])
+        .map((n) => n.options?.img)
+        .filter((img) => img?.includes('/media/'));
+      expect(pictures.length).toBeGreaterThan(0);
+      for (const img of pictures) expect(img).toMatch(/^https:\/\/shop\.example\/media\//);
+    } finally {
+      child.kill('SIGTERM');
+    }
   }, 20000);
+
+  test.each([
+    [['--no-such-option'], /exited with 2: unknown option --no-such-option/],
+    [['--public-url', 'ftp://shop.example'], /exited with 2: public URL must be an http/],
+  ])(
+    'refuses %p',
+    async (args, message) => {
+      const { line } = start(args);
+      await expect(line).rejects.toThrow(message);
+    },
+    20000,
+  );
 });

@@ -1,4 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import {
   DEBTOR_ORDER,
@@ -9,7 +12,14 @@ import {
   UNKNOWN_ORDER_STATE,
 } from '../db/seed_facts';
 import { MAX_UPLOAD_BYTES } from '../routes/orders';
-import { type Client, clientFor, demoShopEachTest, multipartBody } from './helpers';
+import {
+  type Client,
+  clientFor,
+  demoShopEachTest,
+  multipartBody,
+  newApp,
+  orderBody,
+} from './helpers';
 
 const shop = demoShopEachTest();
 
@@ -37,6 +47,25 @@ describe('orders list and details', () => {
     for (const o of orders) {
       expect(o.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
       expect(o.total_price).toMatch(/^\d+\.\d{2}$/);
+    }
+  });
+
+  test('orders placed within one second are listed newest first too', async () => {
+    const app = await newApp({ now: () => Date.parse('2031-05-01T12:00:00Z') });
+    try {
+      const client = await clientFor(app);
+      const place = async () => {
+        const reply = await client.post('/api/v1/make_order/', orderBody());
+        expect(reply.statusCode).toBe(200);
+        return reply.json().id as number;
+      };
+      const first = await place();
+      const second = await place();
+      const listed = (await client.post('/api/v1/show_orders/')).json();
+      expect(listed[0].created_at).toBe(listed[1].created_at);
+      expect(listed.slice(0, 2).map((o: { id: number }) => o.id)).toEqual([second, first]);
+    } finally {
+      await app.close();
     }
   });
 
@@ -92,6 +121,34 @@ describe('paying from the balance', () => {
     const again = await shop.demo.postForm('/api/v1/pay/balance/', { on: String(DEMO_ORDERS.new) });
     expect(again.statusCode).toBe(409);
     expect(again.json()).toEqual({ error: expect.any(String) });
+  });
+
+  test.each([
+    ['exactly the amount due: paid, nothing left', 0, 202, 'paid', true],
+    ['a kopeck short: refused, nothing taken', -1, 402, 'new', false],
+  ])('a balance of %s', async (_name, offset, status, state, taken) => {
+    // The balance is set in the database file itself: no route sets it to an exact amount.
+    const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'devserver-db-')), 'shop.db');
+    const app = await newApp({ db: file });
+    const raw = new Database(file);
+    try {
+      const client = await clientFor(app);
+      const listed = (await client.post('/api/v1/show_orders/')).json();
+      const order = listed.find((o: { id: number }) => o.id === DEMO_ORDERS.new);
+      const due = Math.round(Number(order.total_price) * 100);
+      expect(due).toBeGreaterThan(0);
+      raw.prepare("UPDATE customers SET balance_cents = ? WHERE login = 'demo'").run(due + offset);
+
+      const reply = await client.postForm('/api/v1/pay/balance/', { on: String(DEMO_ORDERS.new) });
+      expect(reply.statusCode).toBe(status);
+      const { result } = (await client.get(`/api/v1/order/info/${DEMO_ORDERS.new}`)).json();
+      expect(result.status).toBe(state);
+      const left = due + offset - (taken ? due : 0);
+      expect((await client.get('/api/v1/balance/')).json().result).toBe(left / 100);
+    } finally {
+      raw.close();
+      await app.close();
+    }
   });
 
   test.each([
@@ -159,6 +216,37 @@ describe('payment document upload', () => {
     const reply = await upload(shop.demo, DEMO_ORDERS.new, fileName, data);
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toHaveProperty('error');
+  });
+
+  describe('forms the parser cannot take whole', () => {
+    const B = '----morvenu-test-boundary';
+    const TYPE = `multipart/form-data; boundary=${B}`;
+    const field = (name: string, value: string) =>
+      `--${B}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const file = `--${B}\r\nContent-Disposition: form-data; name="payment_img"; filename="a.pdf"\r\n\r\n${PDF}\r\n`;
+    const notes = Array.from({ length: 5 }, (_, i) => field(`note${i}`, 'x')).join('');
+    const order = field('order_id', String(DEMO_ORDERS.new));
+    const end = `--${B}--\r\n`;
+    const whole = order + file + end;
+
+    test.each([
+      // The parser stops at the sixth field, and the file after it is cut short.
+      ['six fields before the file', order + notes + file + end, TYPE, 400],
+      ['six fields, the file first', order + file + notes + end, TYPE, 413],
+      ['two files', order + file + file + end, TYPE, 413],
+      ['a body cut short', whole.slice(0, whole.length - 40), TYPE, 400],
+      ['no boundary', whole, 'multipart/form-data', 400],
+    ])('%s is refused, nothing stored', async (_name, text, type, status) => {
+      const reply = await shop.app.inject({
+        method: 'POST',
+        url: '/api/v1/order/file/',
+        payload: Buffer.from(text, 'latin1'),
+        headers: { 'content-type': type, authorization: `Bearer ${shop.demo.token}` },
+      });
+      expect(reply.statusCode).toBe(status);
+      expect(reply.json()).toEqual({ error: expect.any(String) });
+      expect(readdirSync(shop.uploadDir)).toEqual([]);
+    });
   });
 
   test.each([

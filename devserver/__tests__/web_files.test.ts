@@ -137,6 +137,25 @@ describe('the web build with its compressed copies', () => {
     },
   );
 
+  test.each([
+    ['/', {}],
+    ['/index.html', { 'accept-encoding': 'gzip' }],
+    ['/first_page', { 'accept-encoding': 'br' }],
+    ['/logo.png', {}],
+  ])('%s may be framed by this origin alone', async (urlPath, headers) => {
+    const reply = await request(base, urlPath, headers);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+    const again = await request(base, urlPath, {
+      ...headers,
+      'if-none-match': reply.headers.etag as string,
+    });
+    expect([again.status, again.headers['content-security-policy']]).toEqual([
+      304,
+      "frame-ancestors 'self'",
+    ]);
+  });
+
   test('HEAD gives the headers of the compressed copy and no body', async () => {
     const get = await request(base, '/bundle.js', { 'accept-encoding': 'br' });
     const head = await request(base, '/bundle.js', { 'accept-encoding': 'br' }, 'HEAD');

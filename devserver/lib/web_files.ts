@@ -92,6 +92,8 @@ export function sendWebFile(
 ): FastifyReply {
   const full = path.join(root, rel);
   const type = TYPES[path.extname(rel).toLowerCase()];
+  // The app may frame its own pages (payment, widget), no other site may frame the app.
+  reply.header('content-security-policy', "frame-ancestors 'self'");
   // The page names the hashed bundle; it must be asked for again after a new build.
   if (rel.endsWith('.html')) reply.header('cache-control', 'no-cache');
   if (type) {

@@ -16,6 +16,18 @@ type Line = { art: string; price_cents: number; stock: number; weight_g: number 
 
 const PARCEL_LIMIT_G = 10000;
 
+/** Roubles; far above any real pickup-point tariff, still exact in kopecks. */
+export const DELIVERY_SUM_CEILING = 1_000_000;
+
+/** The pickup point's tariff in whole roubles, or null when "dd" carries no usable one. */
+function deliverySumOf(dd: Record<string, unknown>): number | null {
+  const tariff = dd.tariff;
+  if (typeof tariff !== 'object' || tariff === null || Array.isArray(tariff)) return null;
+  const sum = (tariff as { delivery_sum?: unknown }).delivery_sum;
+  if (typeof sum !== 'number' || !Number.isInteger(sum)) return null;
+  return sum >= 0 && sum <= DELIVERY_SUM_CEILING ? sum : null;
+}
+
 /** Boxes the shop packs into, smallest first: [length, width, height] in cm. */
 const BOXES: [number, number, number, number][] = [
   [20, 15, 10, 2000],
@@ -155,6 +167,15 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
       if ('unknown' in found) return sendError(reply, 400, `Неизвестный артикул: ${found.unknown}`);
       const dd = JSON.stringify(body.dd);
       if (dd.length > 20000) return sendError(reply, 400, 'Слишком большие данные доставки');
+      // A CDEK order without its tariff would be stored with free delivery.
+      const deliverySum = body.d === 'cdek' ? deliverySumOf(body.dd) : 0;
+      if (deliverySum === null) {
+        return sendError(
+          reply,
+          400,
+          `Стоимость доставки СДЭК должна быть целым числом рублей от 0 до ${DELIVERY_SUM_CEILING}`,
+        );
+      }
 
       // Points count as roubles and are spent in whole kopecks.
       const bonusCents = Math.round(body.bu * 100);
@@ -180,15 +201,9 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (bonusCents > goods - discount) {
           return { error: 'Бонусов больше, чем можно списать с этого заказа' };
         }
-        let delivery = 0;
-        if (body.d === 'cdek') {
-          const sum = (body.dd.tariff as { delivery_sum?: unknown } | null | undefined)
-            ?.delivery_sum;
-          // The same delivery cost and 0.75 % surcharge that the app showed the customer.
-          if (Number.isInteger(sum) && (sum as number) >= 0 && (sum as number) <= 1000000) {
-            delivery = (sum as number) * 100 + Math.round((goods - discount) * 0.0075);
-          }
-        }
+        // The same delivery cost and 0.75 % surcharge that the app showed the customer.
+        const delivery =
+          body.d === 'cdek' ? deliverySum * 100 + Math.round((goods - discount) * 0.0075) : 0;
         const prices = Object.fromEntries(
           found.lines.map(([line]) => [line.art, (line.price_cents / 100).toFixed(2)]),
         );

@@ -1,6 +1,6 @@
 // Profile, contacts, addresses, settings, push ids and news.
 import { sql } from '../db/schema';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { type Ctx, sendError } from '../context';
 
@@ -28,11 +28,6 @@ const ADDRESS_COLUMNS = [
   'space',
   'additional',
 ] as const;
-
-/** Absolute address on this server, for replies whose readers want full URLs. */
-function absolute(request: FastifyRequest, pathText: string): string {
-  return `${request.protocol}://${request.host}${pathText}`;
-}
 
 export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -165,7 +160,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { result: true };
   });
 
-  app.get('/api/v1/news/', async (request) => {
+  app.get('/api/v1/news/', async () => {
     const rows = sql(db, 'SELECT title, description, options FROM news ORDER BY id').all() as {
       title: string;
       description: string;
@@ -175,7 +170,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!row.options) return { title: row.title, description: row.description };
       const options = JSON.parse(row.options) as Record<string, string>;
       // Pictures of this server are stored as paths; a whole address is sent as it is.
-      if (options.img?.startsWith('/')) options.img = absolute(request, options.img);
+      if (options.img?.startsWith('/')) options.img = ctx.publicUrl() + options.img;
       return { title: row.title, description: row.description, options };
     });
   });
