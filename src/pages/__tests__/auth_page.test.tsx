@@ -104,7 +104,8 @@ describe('signing in', () => {
         delayMs: 300,
       },
     );
-    fillIn('demo', 'morvenu-demo');
+    // What the field keeps: Latin letters of either case and digits.
+    fillIn('De-mo Ivanov_7ё', 'morvenu-demo');
     fireEvent.press(signInButton());
     // Inert while the sign-in runs.
     await waitFor(() => expect(signInButton().props.accessibilityState.disabled).toBe(true));
@@ -113,7 +114,7 @@ describe('signing in', () => {
     expect(stackNames()).toEqual(['/first_page']);
     expect(server.log.filter((l) => l === `POST ${TOKEN}`)).toHaveLength(1);
     const tokenRequest = server.requests.find((r) => r.path === TOKEN)!;
-    expect(new URLSearchParams(tokenRequest.body).get('username')).toBe('demo');
+    expect(new URLSearchParams(tokenRequest.body).get('username')).toBe('DemoIvanov7');
     expect(models.get(AuthPro).accessToken).toBe('acc-1');
     expect(models.get(AuthPro).refreshToken).toBe('ref-1');
     expect(storedRefreshToken()).toBe('ref-1');
