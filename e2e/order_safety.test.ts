@@ -1,0 +1,169 @@
+// The order under faults: an answer lost after the shop stored the order, a status check that
+// fails at "Подтвердить заказ", a pickup point left behind for self-collection. What the shop
+// holds is read back with a token of the test's own.
+import type { Page } from '@playwright/test';
+
+import {
+  expect,
+  lateAnswers,
+  noPageErrors,
+  openBasketTab,
+  PHONE,
+  shopApi,
+  signInAsDemo,
+  test,
+  WIDE,
+} from './fixtures';
+
+const BANK_PAYMENT = 'Безналичный расчёт или с баланса';
+const CARD_PAYMENT = 'Картой онлайн (Т-Банк)';
+const ANNA = 'Светлова Анна Игоревна - +7(916) 1234567';
+const WIDGET = 'Выберите пункт';
+const MAKE_ORDER = '**/api/v1/make_order/';
+
+const submit = (page: Page) => page.getByRole('button', { name: 'Подтвердить заказ', exact: true });
+
+async function openCheckout(page: Page): Promise<void> {
+  await signInAsDemo(page);
+  await openBasketTab(page);
+  await page.getByRole('button', { name: 'Оформить заказ', exact: true }).last().click();
+  await expect(page).toHaveURL(/\/middle_order_page$/);
+  await expect(page.getByRole('heading', { name: 'Оформление заказа' }).last()).toBeVisible();
+}
+
+async function pick(page: Page, list: string, entry: string): Promise<void> {
+  await page.getByRole('button', { name: list, exact: true }).click();
+  await page.getByRole('radio', { name: entry, exact: true }).click();
+}
+
+async function choose(page: Page, list: string, entry: string): Promise<void> {
+  await pick(page, list, entry);
+  await expect(page.getByRole('button', { name: list, exact: true })).toContainText(entry);
+}
+
+async function fillForm(page: Page, payment = BANK_PAYMENT): Promise<void> {
+  await choose(page, 'Выберите тип доставки', 'Самовывоз');
+  await choose(page, 'Способ оплаты', payment);
+  await choose(page, 'Контактное лицо получателя', ANNA);
+}
+
+/** The next order request reaches the shop, which stores the order; its answer never arrives. */
+async function loseOrderAnswer(page: Page): Promise<void> {
+  await page.route(
+    MAKE_ORDER,
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+}
+
+for (const [name, viewport, latency] of [
+  ['phone', PHONE, 0],
+  ['wide window', WIDE, 0],
+  ['phone, 300 ms a request', PHONE, 300],
+] as const) {
+  test.describe(`an order answer lost after the shop stored it (${name})`, () => {
+    test.use({ viewport });
+
+    test('the order is found in the list, taken as placed, and placed once', async ({
+      page,
+      server,
+    }, testInfo) => {
+      const errors = noPageErrors(page);
+      if (latency) await lateAnswers(page, latency);
+      const api = await shopApi(server);
+      const before = await api.orderIds();
+      await openCheckout(page);
+      await fillForm(page, CARD_PAYMENT);
+      await loseOrderAnswer(page);
+      await submit(page).click();
+      // A second press while the answer is awaited does nothing.
+      await submit(page).click({ force: true });
+
+      await expect(page).toHaveURL(/\/orders_page$/, { timeout: 20_000 });
+      const fresh = (await api.orderIds()).filter((id) => !before.includes(id));
+      expect(fresh).toHaveLength(1);
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toContainText(
+        `Заказ № ${fresh[0]} создан. Ответ сервера не дошёл, заказ найден в списке заказов. ` +
+          'Оплатите его на странице заказа.',
+      );
+      await page.screenshot({ path: testInfo.outputPath('lost_answer.png') });
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByTestId('order-card').first()).toContainText(`Заказ № ${fresh[0]}\t`);
+      // The ordered lines left the shop's basket too.
+      await expect.poll(() => api.basket()).toEqual({});
+      expect(errors).toEqual([]);
+    });
+  });
+}
+
+test.describe('on a phone', () => {
+  test.use({ viewport: PHONE });
+
+  test('the answer lost before the shop saw it: said so, and the second press places it once', async ({
+    page,
+    server,
+  }) => {
+    const api = await shopApi(server);
+    const before = await api.orderIds();
+    await openCheckout(page);
+    await fillForm(page);
+    await page.route(MAKE_ORDER, (route) => route.abort('connectionreset'), { times: 1 });
+    await submit(page).click();
+    await expect(page.getByText(/^Заказ не был создан: ответ сервера не дошёл/)).toBeVisible();
+    expect(await api.orderIds()).toEqual(before);
+    await expect(submit(page)).toBeEnabled();
+    await submit(page).click();
+    await expect(page).toHaveURL(/\/orders_page$/);
+    expect((await api.orderIds()).filter((id) => !before.includes(id))).toHaveLength(1);
+  });
+
+  test('the status check fails as the order is sent: sign-in, and no order at the shop', async ({
+    page,
+    server,
+  }) => {
+    const api = await shopApi(server);
+    const before = await api.orderIds();
+    const basket = await api.basket();
+    await openCheckout(page);
+    await fillForm(page);
+    let ordered = false;
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/make_order/')) ordered = true;
+    });
+    await page.route('**/api/v1/server/status/', (route) => route.abort('connectionreset'), {
+      times: 1,
+    });
+    await submit(page).click();
+    await expect(page).toHaveURL(/\/authorization_page$/);
+    await page.waitForTimeout(500);
+    expect(ordered).toBe(false);
+    expect(await api.orderIds()).toEqual(before);
+    expect(await api.basket()).toEqual(basket);
+  });
+
+  test('a pickup point picked, then self-collection: the order carries no point', async ({
+    page,
+    server,
+  }) => {
+    const api = await shopApi(server);
+    const before = await api.orderIds();
+    await openCheckout(page);
+    await pick(page, 'Выберите тип доставки', 'СДЭК');
+    await expect(page).toHaveURL(/\/delivery\/sdek$/);
+    const frame = page.frameLocator(`iframe[title="${WIDGET}"]`);
+    await frame.getByRole('button', { name: 'Выбрать' }).nth(1).click();
+    await page.getByRole('button', { name: 'Продолжить', exact: true }).click();
+    await expect(page).toHaveURL(/\/middle_order_page$/);
+    await fillForm(page);
+    await submit(page).click();
+    await expect(page).toHaveURL(/\/orders_page$/);
+    const [id] = (await api.orderIds()).filter((i) => !before.includes(i));
+    const stored = await api.order(id);
+    expect(stored).toMatchObject({ delivery_type: { key: 'pickup' }, delivery_options: {} });
+    expect(stored.deliver_address ?? null).toBeNull();
+  });
+});
