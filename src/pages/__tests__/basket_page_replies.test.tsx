@@ -488,17 +488,14 @@ describe('sent to sign-in', () => {
     expect(pathsOf(SAVE)).toEqual([]);
   });
 
-  test('a service stop during checkout: the data loads, the checkout does not open', async () => {
+  test('a service stop during checkout: nothing more loads, the checkout does not open', async () => {
     scriptCheckout();
-    const models = await openBasket({ body: [A, B] });
+    await openBasket({ body: [A, B] });
     server.on('GET', STATUS, { body: { status: 0 } });
     fireEvent.press(checkoutButton());
     await waitForRoute('/authorization_page');
-    await waitFor(() => expect(pathsOf(PLACES)).toHaveLength(1));
-    await waitFor(() =>
-      expect(models.get(Basket).selectedArticlesForOrder).toEqual(['A-1', 'B-2']),
-    );
     await settle(300);
+    expect(pathsOf(PLACES)).toEqual([]);
     expect(stackNames()).toEqual(['/authorization_page']);
   });
 });

@@ -79,9 +79,10 @@ describe('roads that used to open a screen over the sign-in', () => {
     fireEvent.press(screen.getByLabelText('Открыть меню'));
     fireEvent.press(await screen.findByText('Избранные товары'));
     await waitForRoute('/authorization_page');
-    // The call still runs and its data lands in the model; only the navigation is dropped.
-    await waitFor(() => expect(models.get(Favorites).favoriteProducts).toEqual([record]));
-    await pause(100);
+    // The call behind the sign-in does not run: nothing is asked for and nothing lands.
+    await pause(300);
+    expect(server.log).not.toContain('POST /api/v1/get_selprod/');
+    expect(models.get(Favorites).favoriteProducts).toEqual([]);
     expect(stackNames()).toEqual(['/authorization_page']);
   });
 
