@@ -31,7 +31,9 @@ export const BASKET_TEXTS = {
   checkoutFailed: 'Не удалось загрузить способы доставки. Нажмите «Оформить заказ» ещё раз.',
   priceFailed: (status: number | undefined) =>
     `Не удалось рассчитать стоимость заказа: ${
-      status !== undefined && status !== 1000 ? `ошибка сервера ${status}` : 'сервер не ответил'
+      status !== undefined && status !== 1000
+        ? `ошибка сервера ${status}`
+        : 'нет понятного ответа сервера'
     }. Нажмите «Оформить заказ» ещё раз.`,
 } as const;
 
