@@ -154,3 +154,27 @@ for (const [name, viewport] of [
     });
   }
 }
+
+test('a save the shop refuses: the switch shows what the shop holds, and says so', async ({
+  page,
+  server,
+}) => {
+  const errors = noPageErrors(page);
+  await signInAsDemo(page);
+  await lateAnswers(page, 300, '**/api/**');
+  await openDrawerEntry(page, 'Настройки');
+  await expect(theSwitch(page)).toBeChecked();
+  await server.dev('/dev/fail-next', { path: SETTINGS, status: 500 });
+  await theSwitch(page).click();
+  await expect(
+    page.getByText(/^Настройка не сохранена: ошибка сервера 500\./).last(),
+  ).toBeVisible();
+  await expect(theSwitch(page)).toBeChecked();
+  expect(await storedSettings(server)).toEqual(SEEDED);
+
+  // Opened again, the same.
+  await openDrawerEntry(page, 'Главная');
+  await openDrawerEntry(page, 'Настройки');
+  await expect(theSwitch(page)).toBeChecked();
+  expect(errors).toEqual([]);
+});

@@ -52,10 +52,7 @@ import {
 const hasStatus = (v: JsonValue | undefined): boolean => isJsonObject(v) && 'statusCode' in v;
 
 export type CheckoutOutcome =
-  | 'opened'
-  | 'no-delivery-types'
-  | 'left'
-  | { failed: 'price'; message: string };
+  'opened' | 'no-delivery-types' | 'left' | { failed: 'price'; message: string };
 
 /** The order's price, or why there is none to show. */
 function priceOfReply(reply: JsonObject): number | { message: string } {
