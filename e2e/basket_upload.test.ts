@@ -11,25 +11,14 @@ import {
   shopApi,
   signInAsDemo,
   test,
+  unansweredRequests,
   WIDE,
 } from './fixtures';
 
 const SAVE = '/api/v1/save_basket/';
 
 /** Basket uploads the page has sent and not yet seen answered. */
-function unansweredSaves(page: Page): () => number {
-  let open = 0;
-  const isSave = (r: { url(): string }) => r.url().endsWith(SAVE);
-  page.on('request', (r) => {
-    if (isSave(r)) open++;
-  });
-  const done = (r: { url(): string }) => {
-    if (isSave(r)) open--;
-  };
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
-  return () => open;
-}
+const unansweredSaves = (page: Page) => unansweredRequests(page, (r) => r.url().endsWith(SAVE));
 
 for (const [name, viewport] of [
   ['phone', PHONE],
