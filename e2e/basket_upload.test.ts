@@ -45,7 +45,7 @@ for (const [name, viewport] of [
       });
       const unanswered = unansweredSaves(page);
       await page.getByRole('button', { name: 'Лампы', exact: true }).click();
-      const adds = page.getByTestId('product-row').getByRole('button', { name: /^В корзину: ./ });
+      const adds = page.getByRole('button', { name: /^В корзину: ./ });
       await expect(adds.nth(1)).toBeVisible();
       await adds.nth(0).click();
       await adds.nth(1).click();

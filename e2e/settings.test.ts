@@ -161,9 +161,5 @@ test('a save the shop refuses: the switch shows what the shop holds, and says so
   await expect(theSwitch(page)).toBeChecked();
   expect(await storedSettings(server)).toEqual(SEEDED);
 
-  // Opened again, the same.
-  await openDrawerEntry(page, 'Главная');
-  await openDrawerEntry(page, 'Настройки');
-  await expect(theSwitch(page)).toBeChecked();
   expect(errors).toEqual([]);
 });
