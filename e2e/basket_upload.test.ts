@@ -47,7 +47,10 @@ for (const [name, viewport] of [
       await page.getByRole('button', { name: 'Лампы', exact: true }).click();
       const adds = page.getByRole('button', { name: /^В корзину: ./ });
       await expect(adds.nth(1)).toBeVisible();
+      // The second add comes once the first upload is on its way, with the first article alone.
+      const firstSent = page.waitForRequest((r) => r.url().endsWith(SAVE));
       await adds.nth(0).click();
+      await firstSent;
       await adds.nth(1).click();
 
       const both = { ...DEMO_BASKET, [ARTS.title100]: 1, [ARTS.title101]: 1 };
