@@ -108,7 +108,7 @@ async function showWhatTheShopHolds(
   model.msgHeldByShop = held;
   map.msg = held;
   model.notifyListeners();
-  if (held !== sent) scaffoldMessage(SETTINGS_TEXTS.notSaved(numberOf(status)));
+  if (held !== sent) scaffoldMessage(SETTINGS_TEXTS.notSaved(status));
 }
 
 function makeQueues() {
