@@ -167,6 +167,26 @@ export async function lateAnswers(page: Page, ms: number, pattern = '**/*'): Pro
   });
 }
 
+/**
+ * How many of the page's requests that `matches` picks have been sent and not yet answered, from
+ * now on. A request held back by a route is not seen by the network-idle state; this sees it.
+ */
+export function unansweredRequests(
+  page: Page,
+  matches: (r: { url(): string; method(): string }) => boolean,
+): () => number {
+  let open = 0;
+  page.on('request', (r) => {
+    if (matches(r)) open++;
+  });
+  const done = (r: { url(): string; method(): string }) => {
+    if (matches(r)) open--;
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return () => open;
+}
+
 /** The page's uncaught errors, collected from now on. */
 export function noPageErrors(page: Page): string[] {
   const errors: string[] = [];

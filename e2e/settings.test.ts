@@ -15,6 +15,7 @@ import {
   shopApi,
   signInAsDemo,
   test,
+  unansweredRequests,
   WIDE,
 } from './fixtures';
 
@@ -31,23 +32,11 @@ const storedSettings = async (server: Devserver) =>
 const theSwitch = (page: Page) =>
   page.getByRole('switch', { name: 'Персональные уведомления', exact: true });
 
-/** Paths of the push-id requests the page sends. */
 /** Settings saves the page has sent and not yet seen answered. */
-function unansweredSaves(page: Page): () => number {
-  let open = 0;
-  const isSave = (r: { url(): string; method(): string }) =>
-    r.url().endsWith(SETTINGS) && r.method() === 'POST';
-  page.on('request', (r) => {
-    if (isSave(r)) open++;
-  });
-  const done = (r: { url(): string; method(): string }) => {
-    if (isSave(r)) open--;
-  };
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
-  return () => open;
-}
+const unansweredSaves = (page: Page) =>
+  unansweredRequests(page, (r) => r.url().endsWith(SETTINGS) && r.method() === 'POST');
 
+/** Paths of the push-id requests the page sends. */
 function recordPid(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (r) => {
@@ -154,3 +143,23 @@ for (const [name, viewport] of [
     });
   }
 }
+
+test('a save the shop refuses: the switch shows what the shop holds, and says so', async ({
+  page,
+  server,
+}) => {
+  const errors = noPageErrors(page);
+  await signInAsDemo(page);
+  await lateAnswers(page, 300, '**/api/**');
+  await openDrawerEntry(page, 'Настройки');
+  await expect(theSwitch(page)).toBeChecked();
+  await server.dev('/dev/fail-next', { path: SETTINGS, status: 500 });
+  await theSwitch(page).click();
+  await expect(
+    page.getByText(/^Настройка не сохранена: ошибка сервера 500\./).last(),
+  ).toBeVisible();
+  await expect(theSwitch(page)).toBeChecked();
+  expect(await storedSettings(server)).toEqual(SEEDED);
+
+  expect(errors).toEqual([]);
+});

@@ -7,6 +7,7 @@ export type Settings = Record<string, JsonValue>;
 export class AppSettingsModel extends ChangeNotifier {
   private _settings: Settings | undefined;
   private _fromServer = false;
+  private _msgHeldByShop = false;
 
   /** The very map held (screens change it in place); undefined until sign-in sets it. */
   get settings(): Settings | undefined {
@@ -17,7 +18,17 @@ export class AppSettingsModel extends ChangeNotifier {
   set settings(map: Settings) {
     this._fromServer = map.settings !== false;
     this._settings = this._fromServer ? map : { msg: false };
+    this._msgHeldByShop = this._fromServer && map.msg === true;
     this.notifyListeners();
+  }
+
+  /** The "msg" the shop is known to hold: as loaded, then as last saved or read back. */
+  get msgHeldByShop(): boolean {
+    return this._msgHeldByShop;
+  }
+
+  set msgHeldByShop(on: boolean) {
+    this._msgHeldByShop = on;
   }
 
   /**
@@ -28,11 +39,23 @@ export class AppSettingsModel extends ChangeNotifier {
     return this._fromServer;
   }
 
-  /** The server's keys that the map lacks are added to it (in place, no notification). */
+  /**
+   * The server's own keys that the map lacks are added to it (in place, no notification). The
+   * reserved "settings" is never taken: kept in the map, it would read as "no settings".
+   */
   takeMissingKeys(server: Settings): void {
     const map = this._settings;
     if (!map) return;
-    for (const [key, value] of Object.entries(server)) if (!(key in map)) map[key] = value;
+    for (const [key, value] of Object.entries(server)) {
+      if (key === 'settings' || Object.prototype.hasOwnProperty.call(map, key)) continue;
+      // Defined, not assigned: a key such as "__proto__" stays a plain key of the map.
+      Object.defineProperty(map, key, {
+        value,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
     this._fromServer = true;
   }
 }

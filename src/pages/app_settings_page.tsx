@@ -1,20 +1,29 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import type { AppContext } from '../app_context';
 import { AppSettingsModel, type Settings } from '../models/app_settings_model';
 import type { Models } from '../models/registry';
-import { useModel } from '../models/registry';
+import { useWatch } from '../models/registry';
+import { numberOf } from '../models/json';
 import { getPackageInfo, UNKNOWN_PACKAGE_INFO, type PackageInfo } from '../platform/package_info';
 import { bodyText } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';
 import { delPid, sendPid } from '../utils/connection/pid';
 import { loadSettings, saveSettings } from '../utils/connection/settings';
 import { Frame } from '../utils/frame';
+import { scaffoldMessage } from '../utils/messages';
 import { usePushId } from './player_id_page';
 
 export const PERSONAL_MESSAGES = 'Персональные уведомления';
+
+export const SETTINGS_TEXTS = {
+  notSaved: (status: number | undefined) =>
+    `Настройка не сохранена: ${
+      status !== undefined && status !== 1000 ? `ошибка сервера ${status}` : 'сервер не ответил'
+    }. Переключатель показывает то, что сохранено в магазине.`,
+} as const;
 
 /** "v1.2.3(45)". */
 export function versionLine(info: PackageInfo): string {
@@ -31,6 +40,11 @@ export class LatestInOrder<T> {
   private _next: { value: T } | undefined;
 
   constructor(private readonly _send: (value: T) => Promise<unknown>) {}
+
+  /** A value is waiting to be sent after the one that is out. */
+  get waiting(): boolean {
+    return this._next !== undefined;
+  }
 
   give(value: T): void {
     if (this._busy) {
@@ -75,8 +89,30 @@ interface Save {
 const stillHeld = (ctx: AppContext, map: Settings) =>
   ctx.models.get(AppSettingsModel).settings === map;
 
+/**
+ * After a failed save: the switch goes to what the shop holds (read back, or as last known), and
+ * the customer is told unless the shop holds the choice after all. A newer save waiting for its
+ * turn settles the matter itself.
+ */
+async function showWhatTheShopHolds(
+  ctx: AppContext,
+  map: Settings,
+  sent: boolean,
+  status: number | undefined,
+  newerWaits: () => boolean,
+): Promise<void> {
+  const model = ctx.models.get(AppSettingsModel);
+  const shop = await loadSettings(ctx);
+  if (!stillHeld(ctx, map) || newerWaits()) return;
+  const held = 'statusCode' in shop ? model.msgHeldByShop : shop.msg === true;
+  model.msgHeldByShop = held;
+  map.msg = held;
+  model.notifyListeners();
+  if (held !== sent) scaffoldMessage(SETTINGS_TEXTS.notSaved(status));
+}
+
 function makeQueues() {
-  return {
+  const queues = {
     save: new LatestInOrder<Save>(async ({ ctx, map }) => {
       if (!stillHeld(ctx, map)) return;
       const model = ctx.models.get(AppSettingsModel);
@@ -87,13 +123,26 @@ function makeQueues() {
         if (!stillHeld(ctx, map)) return;
         if (!('statusCode' in server)) model.takeMissingKeys(server);
       }
-      await saveSettings(ctx, map);
+      const sent = map.msg === true;
+      const reply = await saveSettings(ctx, map);
+      if (!stillHeld(ctx, map)) return;
+      if (reply.statusCode === 200) model.msgHeldByShop = sent;
+      else if (!queues.save.waiting) {
+        await showWhatTheShopHolds(
+          ctx,
+          map,
+          sent,
+          numberOf(reply.statusCode),
+          () => queues.save.waiting,
+        );
+      }
     }),
     registration: new LatestInOrder<Registration>(async ({ ctx, map, on, pushId }) => {
       if (!stillHeld(ctx, map)) return;
       await (on ? sendPid(ctx, pushId) : delPid(ctx, pushId));
     }),
   };
+  return queues;
 }
 
 // One pair of queues for the run, so that a save from a reopened screen waits for the one before.
@@ -131,9 +180,11 @@ export function setPersonalMessage(
 /** The personal-notifications switch, the push id under its title, and the app's version. */
 export function AppSettingsPage(): React.JSX.Element {
   const ctx = useAppContext();
-  const model = useModel(AppSettingsModel);
+  // Watched: after a failed save the switch goes back to what the shop holds.
+  const model = useWatch(AppSettingsModel);
   const [settings] = useState<Settings>(() => model.settings ?? {});
-  const [personalMessage, setShown] = useState(() => settings.msg === true);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const personalMessage = settings.msg === true;
   const pushId = usePushId();
   const [packageInfo, setPackageInfo] = useState<PackageInfo>(UNKNOWN_PACKAGE_INFO);
 
@@ -150,7 +201,7 @@ export function AppSettingsPage(): React.JSX.Element {
 
   const flip = (on: boolean) => {
     setPersonalMessage(ctx, settings, on, pushId);
-    setShown(on);
+    redraw();
   };
 
   return (

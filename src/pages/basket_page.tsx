@@ -2,7 +2,13 @@ import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } 
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import type { AppContext } from '../app_context';
-import { isJsonObject, type JsonValue, type ProductRecord } from '../models/json';
+import {
+  isJsonObject,
+  numberOf,
+  type JsonObject,
+  type JsonValue,
+  type ProductRecord,
+} from '../models/json';
 import {
   Addresses,
   Basket,
@@ -19,10 +25,10 @@ import {
 import { bodyText, screenBackground } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';
 import { ApiUrls, getUrl } from '../utils/connection/api_urls';
-import { BasketConnection } from '../utils/connection/basket_connection';
+import { queueBasketUpload, queueBasketUploadTried } from '../utils/connection/basket_upload';
 import { deliveryType, getCargoPlaces } from '../utils/connection/delivery';
 import { getSelectedProducts } from '../utils/connection/get_products';
-import { ACCESS_TOKEN, makeWithToken, makeWithToken2 } from '../utils/connection/jwt';
+import { makeWithToken, makeWithToken2 } from '../utils/connection/jwt';
 import { orderCalc } from '../utils/connection/ordes';
 import { paymentType } from '../utils/connection/payment';
 import { getAddressesList, getContactsList } from '../utils/connection/profile';
@@ -43,45 +49,22 @@ import {
   useBasketArts,
 } from './basket_parts';
 
-/**
- * Uploads the whole basket, one request at a time: a change made while an upload is under way is
- * carried by one more upload after it, so the server never ends on an older basket than ours.
- */
-export class BasketUploader {
-  private _current: Promise<void> | null = null;
-  private _next: Promise<void> | null = null;
-
-  constructor(private readonly _upload: () => Promise<unknown>) {}
-
-  /** Resolves once an upload that started after this call has finished, whatever its result. */
-  save(): Promise<void> {
-    if (this._next) return this._next;
-    if (!this._current) return (this._current = this._start());
-    this._next = this._current.then(() => {
-      this._next = null;
-      return (this._current = this._start());
-    });
-    return this._next;
-  }
-
-  private _start(): Promise<void> {
-    const run = (async () => {
-      try {
-        await this._upload();
-      } catch {
-        // Not reported: the local basket keeps the change and the next upload carries it.
-      }
-    })();
-    const tracked: Promise<void> = run.then(() => {
-      if (this._current === tracked) this._current = null;
-    });
-    return tracked;
-  }
-}
-
 const hasStatus = (v: JsonValue | undefined): boolean => isJsonObject(v) && 'statusCode' in v;
 
-export type CheckoutOutcome = 'opened' | 'no-delivery-types' | 'left';
+export type CheckoutOutcome =
+  'opened' | 'no-delivery-types' | 'left' | { failed: 'price'; message: string };
+
+/** The order's price, or why there is none to show. */
+function priceOfReply(reply: JsonObject): number | { message: string } {
+  const status = reply.statusCode;
+  if (status !== undefined) return { message: BASKET_TEXTS.priceFailed(numberOf(status)) };
+  const price = reply.result;
+  // A price the checkout cannot show counts as none: it would offer an order it cannot confirm.
+  if (typeof price !== 'number' || !Number.isFinite(price) || price < 0) {
+    return { message: BASKET_TEXTS.priceFailed(undefined) };
+  }
+  return price;
+}
 
 /**
  * Loads what the checkout needs for the ticked articles and opens it. The delivery types, payment
@@ -113,8 +96,9 @@ export async function loadCheckout(
   if (!hasStatus(addresses[0])) models.get(Addresses).addresses = addresses;
   models.get(Delivery).goods = await makeWithToken2(ctx, getCargoPlaces, ctx, composition);
 
-  const price = await priceReply;
-  if (!hasStatus(price) && typeof price.result === 'number') order.orderPrice = price.result;
+  const price = priceOfReply(await priceReply);
+  if (typeof price !== 'number') return { failed: 'price', message: price.message };
+  order.orderPrice = price;
   const types = await typesReply;
   if (hasStatus(types)) return 'no-delivery-types';
   models.get(Delivery).translate = types as Record<string, string>;
@@ -181,18 +165,6 @@ export function BasketPage(): React.JSX.Element {
 
   const shown = useRef(true);
   const checkingOut = useRef(false);
-  const [uploader] = useState(
-    () =>
-      new BasketUploader(() =>
-        makeWithToken(
-          ctx,
-          BasketConnection.saveBasket,
-          getUrl(ApiUrls.saveBasket),
-          ACCESS_TOKEN,
-          basket.basketComposition,
-        ),
-      ),
-  );
 
   useEffect(() => {
     shown.current = true;
@@ -219,20 +191,23 @@ export function BasketPage(): React.JSX.Element {
   const selectedSet = useMemo(() => new Set(selection.selectedArts), [selection.selectedArts]);
 
   const onToggle = useCallback((art: string) => dispatch({ type: 'toggle', art }), []);
+  // While the checkout data loads the basket is held as it was when the loading began: the order
+  // is priced and sent for exactly those lines.
   const onPlus = useCallback(
     (art: string) => {
-      if (basket.plusArt(art)) void uploader.save();
+      if (!checkingOut.current && basket.plusArt(art)) void queueBasketUpload(ctx);
     },
-    [basket, uploader],
+    [ctx, basket],
   );
   const onMinus = useCallback(
     (art: string) => {
-      if (basket.minusArt(art)) void uploader.save();
+      if (!checkingOut.current && basket.minusArt(art)) void queueBasketUpload(ctx);
     },
-    [basket, uploader],
+    [ctx, basket],
   );
   const onOpen = useCallback(
     (record: ProductRecord) => {
+      if (checkingOut.current) return;
       ctx.models.get(Product).dataSet = record;
       void ctx.nav.push('/product_card_page');
     },
@@ -241,14 +216,15 @@ export function BasketPage(): React.JSX.Element {
 
   const { selectedArts } = selection;
   const onDelete = () => {
-    if (selectedArts.length > 0) setDialog('open');
+    if (selectedArts.length > 0 && !checkingOut.current) setDialog('open');
   };
 
   const onConfirmDelete = async () => {
     setDialog('deleting');
     basket.delArticles(selectedArts);
     dispatch({ type: 'cleared' });
-    await uploader.save();
+    // One try is waited for; the queue keeps trying after it without holding the dialog.
+    await queueBasketUploadTried(ctx);
     if (!shown.current) return;
     dispatch({ type: 'deleted' });
     setDialog('closed');
@@ -256,15 +232,16 @@ export function BasketPage(): React.JSX.Element {
 
   const onCheckout = () => {
     // A second press while the data loads would open a second checkout.
-    if (checkingOut.current) return;
+    if (checkingOut.current || dialog !== 'closed') return;
     checkingOut.current = true;
     setCheckoutBusy(true);
     loadCheckout(ctx, [...selectedArts], () => shown.current)
       .then(
         (outcome) => {
-          if (outcome === 'no-delivery-types' && shown.current) {
-            scaffoldMessage(BASKET_TEXTS.checkoutFailed);
-          }
+          if (!shown.current || outcome === 'opened' || outcome === 'left') return;
+          scaffoldMessage(
+            outcome === 'no-delivery-types' ? BASKET_TEXTS.checkoutFailed : outcome.message,
+          );
         },
         () => shown.current && scaffoldMessage(BASKET_TEXTS.checkoutFailed),
       )
@@ -300,6 +277,7 @@ export function BasketPage(): React.JSX.Element {
             dispatch({ type: 'toggleAll', all: [...basket.basketComposition.keys()] })
           }
           onDelete={onDelete}
+          held={checkoutBusy}
         />
       }
     >
@@ -386,9 +364,10 @@ function BasketLines({
         onPlus={onPlus}
         onMinus={onMinus}
         onOpen={onOpen}
+        held={checkoutBusy}
       />
     ),
-    [basket, records, selectedSet, factor, onToggle, onPlus, onMinus, onOpen],
+    [basket, records, selectedSet, factor, onToggle, onPlus, onMinus, onOpen, checkoutBusy],
   );
 
   return (

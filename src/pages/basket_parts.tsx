@@ -29,6 +29,12 @@ export const BASKET_TEXTS = {
   productsNoReply:
     'Не удалось загрузить цены товаров: сервер не ответил. Откройте «Корзину» ещё раз.',
   checkoutFailed: 'Не удалось загрузить способы доставки. Нажмите «Оформить заказ» ещё раз.',
+  priceFailed: (status: number | undefined) =>
+    `Не удалось рассчитать стоимость заказа: ${
+      status !== undefined && status !== 1000
+        ? `ошибка сервера ${status}`
+        : 'нет понятного ответа сервера'
+    }. Нажмите «Оформить заказ» ещё раз.`,
 } as const;
 
 /** The widest the lines and the panel grow: on a wide screen the prices stay near their titles. */
@@ -137,6 +143,8 @@ export interface BasketLineProps {
   onPlus: (art: string) => void;
   onMinus: (art: string) => void;
   onOpen: (record: ProductRecord) => void;
+  /** The checkout data is loading: the line cannot change or open. */
+  held: boolean;
 }
 
 /** One basket line: tick, title and vehicle, quantity buttons, unit price and line sum. */
@@ -150,13 +158,14 @@ export const BasketLine = memo(function BasketLine({
   onPlus,
   onMinus,
   onOpen,
+  held,
 }: BasketLineProps): React.JSX.Element {
   const qty = useBasketQty(basket, art);
   const title = record ? cutText(textOf(record.title), 100) : art;
   const vehicle = record ? basketVehicleLine(record) : null;
   const price = priceOf(record);
   const name = title || art;
-  const open = record ? () => onOpen(record) : undefined;
+  const open = record && !held ? () => onOpen(record) : undefined;
   // Not one pressable around the buttons: an accessible wrapper would hide them from TalkBack.
   return (
     <View style={styles.line} testID="basket-line">
@@ -178,10 +187,10 @@ export const BasketLine = memo(function BasketLine({
       <View style={styles.middle}>
         <Pressable
           onPress={open}
-          disabled={!record}
+          disabled={!open}
           accessibilityRole="button"
           accessibilityLabel={name}
-          accessibilityState={{ disabled: !record }}
+          accessibilityState={{ disabled: !open }}
           testID="basket-line-open"
         >
           <Text style={styles.title}>{title}</Text>
@@ -191,8 +200,10 @@ export const BasketLine = memo(function BasketLine({
         <View style={styles.qtyRow}>
           <Pressable
             onPress={() => onMinus(art)}
+            disabled={held}
             accessibilityRole="button"
             accessibilityLabel={`Меньше: ${name}`}
+            accessibilityState={{ disabled: held }}
             hitSlop={6}
           >
             <MaterialCommunityIcons name="minus-circle-outline" size={28} color="#FFFFFF" />
@@ -202,8 +213,10 @@ export const BasketLine = memo(function BasketLine({
           </Text>
           <Pressable
             onPress={() => onPlus(art)}
+            disabled={held}
             accessibilityRole="button"
             accessibilityLabel={`Больше: ${name}`}
+            accessibilityState={{ disabled: held }}
             hitSlop={6}
           >
             <MaterialCommunityIcons name="plus-circle-outline" size={28} color="#FFFFFF" />
@@ -256,11 +269,14 @@ export function BasketActions({
   anySelected,
   onToggleAll,
   onDelete,
+  held,
 }: {
   allDeselected: boolean;
   anySelected: boolean;
   onToggleAll: () => void;
   onDelete: () => void;
+  /** The checkout data is loading: nothing can be deleted. */
+  held: boolean;
 }): React.JSX.Element {
   return (
     <>
@@ -282,8 +298,10 @@ export function BasketActions({
       <Text style={styles.barText}>{BASKET_TEXTS.selectAll}</Text>
       <Pressable
         onPress={onDelete}
+        disabled={held}
         accessibilityRole="button"
         accessibilityLabel={BASKET_TEXTS.deleteSelected}
+        accessibilityState={{ disabled: held }}
         hitSlop={6}
         style={styles.barButton}
         // The icon draws late while its font loads; the button carries its look.

@@ -4,7 +4,7 @@ import type { TextInput as NativeTextInput, View } from 'react-native';
 import type { AppContext } from '../app_context';
 import { useAppContext } from '../utils/app_context_provider';
 import { makeWithToken2 } from '../utils/connection/jwt';
-import { saveProfileData } from '../utils/connection/profile';
+import { saveAddressData } from '../utils/connection/profile';
 import { fieldFocusChange } from '../utils/focus';
 import { FormButton } from '../utils/form_button';
 import { scaffoldMessage } from '../utils/messages';
@@ -65,7 +65,7 @@ export function addressBody(texts: AddressTexts, country: string): Record<string
 
 /** Saves the address; true when the server took it (otherwise the pop-up is shown). */
 export async function saveAddress(ctx: AppContext, body: Record<string, string>): Promise<boolean> {
-  const reply = await makeWithToken2(ctx, saveProfileData, ctx, 'a', body);
+  const reply = await makeWithToken2(ctx, saveAddressData, ctx, body);
   if (!reply.result) scaffoldMessage(SAVE_FAILED_TEXT);
   return reply.result;
 }

@@ -133,6 +133,11 @@ export function navForWork(): Nav {
   return makeNav(() => epoch === signInEpoch);
 }
 
+/** Grows each time the customer is sent to sign-in: work that saw another value is stale. */
+export function currentSignInEpoch(): number {
+  return signInEpoch;
+}
+
 /** The name of the screen on top, or undefined before the navigator is up. */
 export function currentRouteName(): RouteName | undefined {
   if (!navigationRef.isReady()) return undefined;

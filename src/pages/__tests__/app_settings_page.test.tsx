@@ -8,7 +8,7 @@ import { RecordingServer, refusedUrl, type Reply } from '../../test_support/reco
 import { ApiUrls } from '../../utils/connection/api_urls';
 import { loadAfterSignIn } from '../../utils/sign_in_loading';
 import { navForWork } from '../../utils/nav';
-import { PERSONAL_MESSAGES } from '../app_settings_page';
+import { LatestInOrder, PERSONAL_MESSAGES, SETTINGS_TEXTS } from '../app_settings_page';
 import { renderCatalogue, settle, shopForTests, signedInModels, type Shop } from './render_app';
 
 jest.mock('../../platform/package_info', () => ({
@@ -153,6 +153,31 @@ describe('the settings screen at the shop', () => {
     await waitFor(async () => expect(await stored(shop, models)).toEqual({ msg: true }));
     expect(isOn()).toBe(true);
   });
+
+  test('the read-back takes the shop’s own keys, "toString" included, and never "settings"', async () => {
+    const held = { msg: false, settings: false, toString: 'kept', theme: 'light' };
+    const models = await signedIn(async (m) => {
+      await shop.app.inject({
+        method: 'POST',
+        url: '/api/v1/app/settings/',
+        headers: { authorization: 'Bearer ' + m.get(AuthPro).accessToken },
+        payload: held,
+      });
+      await shop.dev('/dev/fail-next', { path: '/api/v1/app/settings/', status: 500 });
+    });
+    await openSettings(models);
+    fireEvent(theSwitch(), 'valueChange', true);
+    await waitFor(async () =>
+      expect(await stored(shop, models)).toEqual({ msg: true, toString: 'kept', theme: 'light' }),
+    );
+    // The next sign-in finds the switch on.
+    await loadAfterSignIn({ models, nav: navForWork() });
+    expect(models.get(AppSettingsModel).settings).toEqual({
+      msg: true,
+      toString: 'kept',
+      theme: 'light',
+    });
+  });
 });
 
 describe('the settings screen when the shop fails', () => {
@@ -177,73 +202,121 @@ describe('the settings screen when the shop fails', () => {
     body: '<html><body>Bad gateway</body></html>',
   };
 
-  test.each([
-    ['500', { status: 500, body: { detail: 'boom' } } as Reply],
-    ['an HTML page', html],
-    ['a cut body', { status: 200, body: { result: true }, truncate: true } as Reply],
-    ['no server', undefined],
-  ])('%s: the switch stays where the customer put it, nothing shown', async (_, reply) => {
-    pushIdIs('push-7');
-    const m = models({ msg: false, extra: 'x' });
-    if (reply) {
-      for (const path of [ApiUrls.appSettings, ApiUrls.pid, ApiUrls.delpid]) {
-        server.on('POST', path, reply);
-      }
-    } else {
-      realHttp(await refusedUrl());
-    }
-    await openSettings(m);
-    await screen.findByText('push-7');
+  const FAILED_SAVES: [string, Reply | undefined, number | undefined][] = [
+    ['500', { status: 500, body: { detail: 'boom' } }, 500],
+    ['401', { status: 401, body: { detail: 'token' } }, 401],
+    ['an HTML page', { ...html, status: 502 }, 502],
+    ['no server', undefined, undefined],
+  ];
 
+  test.each(FAILED_SAVES)(
+    '%s: the switch goes back to what the shop holds and the customer is told',
+    async (_, reply, status) => {
+      pushIdIs('push-7');
+      const m = models({ msg: false, extra: 'x' });
+      if (reply) {
+        for (const path of [ApiUrls.appSettings, ApiUrls.pid, ApiUrls.delpid]) {
+          server.on('POST', path, reply);
+        }
+        // The read-back fails as well: the last value the shop was known to hold stands.
+        server.on('GET', ApiUrls.appSettings, reply);
+      } else {
+        realHttp(await refusedUrl());
+      }
+      await openSettings(m);
+      await screen.findByText('push-7');
+
+      fireEvent(theSwitch(), 'valueChange', true);
+      expect(isOn()).toBe(true);
+      expect(await screen.findByText(SETTINGS_TEXTS.notSaved(status))).toBeTruthy();
+      expect(isOn()).toBe(false);
+      expect(m.get(AppSettingsModel).settings).toEqual({ msg: false, extra: 'x' });
+      if (reply)
+        expect(server.log).toEqual(
+          expect.arrayContaining([PID_ADD, SETTINGS, `GET ${ApiUrls.appSettings}`]),
+        );
+
+      // Opened again, the screen shows the same.
+      screen.unmount();
+      await openSettings(m);
+      expect(isOn()).toBe(false);
+    },
+  );
+
+  test('a save whose answer was lost but which the shop took: the switch stays, nothing said', async () => {
+    const m = models({ msg: false, extra: 'x' });
+    server
+      .on('POST', ApiUrls.appSettings, { status: 200, body: {}, hangUp: true })
+      .on('GET', ApiUrls.appSettings, { body: { msg: true, extra: 'x' } });
+    await openSettings(m);
     fireEvent(theSwitch(), 'valueChange', true);
-    if (reply)
-      await waitFor(() => expect(server.log).toEqual(expect.arrayContaining([PID_ADD, SETTINGS])));
+    await waitFor(() => expect(server.log).toContain(`GET ${ApiUrls.appSettings}`));
     await settle(100);
     expect(isOn()).toBe(true);
-
-    fireEvent(theSwitch(), 'valueChange', false);
-    if (reply) await waitFor(() => expect(server.log).toContain(PID_DEL));
-    await settle(100);
-    expect(isOn()).toBe(false);
-    expect(m.get(AppSettingsModel).settings).toEqual({ msg: false, extra: 'x' });
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(m.get(AppSettingsModel).settings).toEqual({ msg: true, extra: 'x' });
+    expect(screen.queryByText(/Настройка не сохранена/)).toBeNull();
   });
 
-  test('rapid flips end on the server with the last position, registration included', async () => {
-    pushIdIs('push-7');
-    // The first answer of each kind comes late: a later request sent beside it would land first.
-    let applied: Settings | undefined;
-    let registered: boolean | undefined;
-    const answered = { save: 0, pid: 0 };
-    const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-    server.on('POST', ApiUrls.appSettings, async (req) => {
-      if (answered.save++ === 0) await sleep(400);
-      applied = JSON.parse(req.body) as Settings;
-      return { status: 200, body: {} };
-    });
-    const registration = (on: boolean) => async (): Promise<Reply> => {
-      if (answered.pid++ === 0) await sleep(400);
-      registered = on;
-      return { status: 200, body: {} };
-    };
-    server.on('POST', ApiUrls.pid, registration(true));
-    server.on('POST', ApiUrls.delpid, registration(false));
-
+  test('after a save that landed, a failed one goes back to the saved position', async () => {
     const m = models({ msg: false, extra: 'x' });
+    server
+      .on('POST', ApiUrls.appSettings, { status: 200, body: {} }, { status: 500, body: {} })
+      .on('GET', ApiUrls.appSettings, { status: 500, body: {} });
     await openSettings(m);
-    await screen.findByText('push-7');
-    for (const on of [true, false, true, false]) {
-      act(() => {
-        fireEvent(theSwitch(), 'valueChange', on);
-      });
-    }
-    expect(isOn()).toBe(false);
-    await waitFor(() => expect(applied).toEqual({ msg: false, extra: 'x' }));
-    await waitFor(() => expect(registered).toBe(false));
-    await settle(600);
-    expect(applied).toEqual({ msg: false, extra: 'x' });
-    expect(registered).toBe(false);
+    fireEvent(theSwitch(), 'valueChange', true);
+    await waitFor(() => expect(server.log).toEqual([SETTINGS]));
+    await settle(50);
+    fireEvent(theSwitch(), 'valueChange', false);
+    expect(await screen.findByText(SETTINGS_TEXTS.notSaved(500))).toBeTruthy();
+    expect(isOn()).toBe(true);
+    expect(m.get(AppSettingsModel).settings).toEqual({ msg: true, extra: 'x' });
   });
+
+  // With the first requests out, the flips after the first wait; only the newest of them goes.
+  test.each([
+    ['an even number', [true, false, true, false]],
+    ['an odd number', [true, false, true]],
+  ])(
+    'rapid flips (%s) end on the server with the last position, registration included',
+    async (_, flips) => {
+      pushIdIs('push-7');
+      // The first answer of each kind comes late: a later request sent beside it would land first.
+      let applied: Settings | undefined;
+      let registered: boolean | undefined;
+      const answered = { save: 0, pid: 0 };
+      const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+      server.on('POST', ApiUrls.appSettings, async (req) => {
+        if (answered.save++ === 0) await sleep(400);
+        applied = JSON.parse(req.body) as Settings;
+        return { status: 200, body: {} };
+      });
+      const registration = (on: boolean) => async (): Promise<Reply> => {
+        if (answered.pid++ === 0) await sleep(400);
+        registered = on;
+        return { status: 200, body: {} };
+      };
+      server.on('POST', ApiUrls.pid, registration(true));
+      server.on('POST', ApiUrls.delpid, registration(false));
+
+      const m = models({ msg: false, extra: 'x' });
+      await openSettings(m);
+      await screen.findByText('push-7');
+      for (const on of flips) {
+        act(() => {
+          fireEvent(theSwitch(), 'valueChange', on);
+        });
+      }
+      const last = flips[flips.length - 1];
+      expect(isOn()).toBe(last);
+      await waitFor(() => expect(applied).toEqual({ msg: last, extra: 'x' }));
+      await waitFor(() => expect(registered).toBe(last));
+      await settle(600);
+      expect(applied).toEqual({ msg: last, extra: 'x' });
+      expect(registered).toBe(last);
+      // Two of each: the first, and the newest of those that waited.
+      expect(answered).toEqual({ save: 2, pid: 2 });
+    },
+  );
 
   test('a save still waiting when another sign-in replaces the settings is dropped', async () => {
     let answered = 0;
@@ -263,4 +336,24 @@ describe('the settings screen when the shop fails', () => {
       { msg: true, extra: 'x' },
     ]);
   });
+});
+
+test('the send queue sends the newest of the values that waited, one request at a time', async () => {
+  const sent: number[] = [];
+  let out = 0;
+  let release!: () => void;
+  const queue = new LatestInOrder<number>(async (v) => {
+    out++;
+    sent.push(v);
+    expect(out).toBe(1);
+    if (v === 1) await new Promise<void>((r) => (release = r));
+    out--;
+  });
+  queue.give(1);
+  for (const v of [2, 3, 4]) queue.give(v);
+  expect(queue.waiting).toBe(true);
+  release();
+  await settle(20);
+  expect(sent).toEqual([1, 4]);
+  expect(queue.waiting).toBe(false);
 });

@@ -311,6 +311,18 @@ describe('uploads', () => {
     await waitFor(() => expect(screen.queryByText(BASKET_TEXTS.dialogTitle)).not.toBeOnTheScreen());
     expect(bodiesOf(SAVE)).toEqual([{ 'B-2': 1 }]);
   });
+
+  test('a deletion whose upload fails: the dialog closes after the try, the upload lands later', async () => {
+    server.on('POST', SAVE, { status: 500, body: {} }, { body: { result: true } });
+    await openBasket({ body: [A, B] });
+    fireEvent.press(within(lineNamed('Лампа B')).getByRole('checkbox'));
+    fireEvent.press(screen.getByRole('button', { name: 'Удалить выбранные' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Удалить' }));
+    await waitFor(() => expect(screen.queryByText(BASKET_TEXTS.dialogTitle)).not.toBeOnTheScreen());
+    expect(pathsOf(SAVE)).toHaveLength(1);
+    await waitFor(() => expect(pathsOf(SAVE)).toHaveLength(2), { timeout: 5000 });
+    expect(bodiesOf(SAVE)).toEqual([{ 'B-2': 1 }, { 'B-2': 1 }]);
+  });
 });
 
 describe('an expired access token is renewed for every call', () => {
@@ -381,7 +393,8 @@ describe('checkout when a call fails', () => {
     renderCatalogue(models, '/basket_page');
     fireEvent.press(await screen.findByRole('button', { name: 'Оформить заказ' }));
     await waitFor(() => expect(pathsOf(PLACES)).toHaveLength(1));
-    const opened = path !== TYPES;
+    // Without delivery types or a price there is no order to confirm: the basket stays.
+    const opened = path !== TYPES && path !== PRICE;
     if (opened) await waitForRoute('/middle_order_page');
     else await waitFor(() => expect(checkoutButton()).toBeEnabled());
     await settle(100);
@@ -389,14 +402,16 @@ describe('checkout when a call fails', () => {
     expect(stackNames()).toEqual(
       opened ? ['/basket_page', '/middle_order_page'] : ['/basket_page'],
     );
-    if (!opened) expect(screen.getByText(BASKET_TEXTS.checkoutFailed)).toBeTruthy();
+    const status = reply.hangUp || reply === html ? undefined : reply.status;
+    if (path === TYPES) expect(screen.getByText(BASKET_TEXTS.checkoutFailed)).toBeTruthy();
+    if (path === PRICE) expect(screen.getByText(BASKET_TEXTS.priceFailed(status))).toBeTruthy();
 
     const failed = (p: string) => p === path;
     expect(models.get(Delivery).deliveryTypeNames).toEqual(
-      failed(TYPES) ? ['Самовывоз'] : ['СДЭК', 'Такси'],
+      opened ? ['СДЭК', 'Такси'] : ['Самовывоз'],
     );
     expect(models.get(Payment).paymentTypeNames).toEqual(
-      failed(PAYMENT) || failed(TYPES) ? ['Раньше'] : ['Картой'],
+      failed(PAYMENT) || !opened ? ['Раньше'] : ['Картой'],
     );
     expect(models.get(Order).orderPrice).toBe(failed(PRICE) ? 777 : 1234.5);
     expect(models.get(Contacts).contacts).toEqual(
@@ -411,9 +426,30 @@ describe('checkout when a call fails', () => {
       expect(models.get(Delivery).buildUrlString()).toBe(
         '?length0=20.0&width0=15.0&height0=10.0&weight0=1.2',
       );
-    expect(models.get(Basket).selectedArticlesForOrder).toEqual(
-      failed(TYPES) ? [] : ['A-1', 'B-2'],
-    );
+    expect(models.get(Basket).selectedArticlesForOrder).toEqual(opened ? ['A-1', 'B-2'] : []);
+  });
+
+  test.each<[string, Reply]>([
+    ['no "result"', { body: { total: 1234.5 } }],
+    ['a negative price', { body: { result: -1.0 } }],
+  ])('a price reply with %s is no price either', async (_c, reply) => {
+    scriptCheckout({ [PRICE]: reply });
+    await openBasket({ body: [A, B] });
+    fireEvent.press(checkoutButton());
+    expect(await screen.findByText(BASKET_TEXTS.priceFailed(undefined))).toBeTruthy();
+    expect(stackNames()).toEqual(['/basket_page']);
+  });
+
+  test('after a failed price "Оформить заказ" tries again and opens the checkout with the price', async () => {
+    scriptCheckout({ [PRICE]: { status: 500, body: {} } });
+    await openBasket({ body: [A, B] });
+    fireEvent.press(checkoutButton());
+    expect(await screen.findByText(BASKET_TEXTS.priceFailed(500))).toBeTruthy();
+    await waitFor(() => expect(checkoutButton()).toBeEnabled());
+    scriptCheckout();
+    fireEvent.press(checkoutButton());
+    await waitForRoute('/middle_order_page');
+    expect(screen.getByText('Оформление: 1234.5')).toBeTruthy();
   });
 });
 
@@ -451,6 +487,29 @@ describe('checkout timing', () => {
     expect([...models.get(Order).orderComposition]).toEqual([['A-1', 2]]);
     expect(bodiesOf(PLACES)).toEqual([{ art_nums: { 'A-1': 2 } }]);
     expect(bodiesOf(PRICE)).toEqual([{ o: { 'A-1': 2 } }]);
+  });
+
+  test('while the data loads the lines cannot change or go: the checkout gets them as priced', async () => {
+    scriptCheckout({ [PLACES]: { ...CHECKOUT_REPLIES[PLACES], delayMs: 400 } });
+    const models = await openBasket({ body: [A, B] });
+    fireEvent.press(checkoutButton());
+    const plus = screen.getByRole('button', { name: 'Больше: Лампа A' });
+    const minus = screen.getByRole('button', { name: 'Меньше: Лампа A' });
+    const del = screen.getByRole('button', { name: 'Удалить выбранные' });
+    for (const b of [plus, minus, del]) expect(b).toBeDisabled();
+    fireEvent.press(plus);
+    fireEvent.press(del);
+    fireEvent.press(screen.getByRole('button', { name: 'Лампа B' }));
+    expect(screen.queryByText(BASKET_TEXTS.dialogTitle)).not.toBeOnTheScreen();
+    await waitForRoute('/middle_order_page');
+    expect(stackNames()).toEqual(['/basket_page', '/middle_order_page']);
+    expect([...models.get(Basket).basketComposition]).toEqual([
+      ['A-1', 2],
+      ['B-2', 1],
+    ]);
+    expect(models.get(Basket).selectedArticlesForOrder).toEqual(['A-1', 'B-2']);
+    expect(bodiesOf(PRICE)).toEqual([{ o: { 'A-1': 2, 'B-2': 1 } }]);
+    expect(pathsOf(SAVE)).toEqual([]);
   });
 
   test('the customer leaves the basket while the data loads: the checkout does not open', async () => {

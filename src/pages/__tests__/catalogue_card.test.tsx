@@ -107,14 +107,18 @@ describe('product card', () => {
     expect(screen.getByTestId('heart-outlined')).toBeTruthy();
   });
 
-  test('three presses add three units of a product out of stock, saving each time', async () => {
+  test('three presses add three units of a product out of stock, and the shop holds them', async () => {
     const { models } = await openCard(ARTS.outOfStock);
     const add = screen.getByRole('button', { name: /^В корзину: ./ });
     for (let i = 0; i < 3; i++) fireEvent.press(add);
-    await waitFor(() =>
-      expect(shop.requests.filter((r) => r === 'POST /api/v1/save_basket/')).toHaveLength(3),
+    // Presses made while an upload is out travel together in the next one.
+    await waitFor(async () =>
+      expect(await storedBasket(shop, models)).toEqual({ [ARTS.outOfStock]: 3 }),
     );
     await settle();
+    const saves = shop.requests.filter((r) => r === 'POST /api/v1/save_basket/').length;
+    expect(saves).toBeGreaterThanOrEqual(1);
+    expect(saves).toBeLessThanOrEqual(3);
     expect(models.get(Basket).basketComposition.get(ARTS.outOfStock)).toBe(3);
     expect(await storedBasket(shop, models)).toEqual({ [ARTS.outOfStock]: 3 });
   });

@@ -192,6 +192,31 @@ describe('odd replies to the contact save', () => {
   });
 });
 
+describe('replies to the address save', () => {
+  test.each<[string, Reply]>([
+    ['"result" true and no id', json('{"result":true}')],
+    ['"result" true and a null id', json('{"result":true,"id":null}')],
+  ])('200 with %s: saved, the profile replaces the form', async (_what, reply) => {
+    server.on('POST', SAVE_ADDRESS, reply).on('GET', '/api/v1/profile/get/', json('{}'));
+    await open('/profile_page/address_add');
+    fillAddress('');
+    fireEvent.press(button('Добавить'));
+    await waitForRoute('/profile_page');
+    expect(stackNames()).toEqual(['/first_page', '/profile_page']);
+    expect(screen.queryByText(SAVE_FAILED_TEXT)).not.toBeOnTheScreen();
+    expect(bodiesOf(SAVE_ADDRESS)).toHaveLength(1);
+  });
+
+  test('200 with "result" false: the red pop-up, the form stays', async () => {
+    server.on('POST', SAVE_ADDRESS, json('{"result":false}'));
+    await open('/profile_page/address_add');
+    fillAddress('');
+    fireEvent.press(button('Добавить'));
+    expect(await screen.findByText(SAVE_FAILED_TEXT)).toBeTruthy();
+    expect(stackNames()).toEqual(['/first_page', '/profile_page/address_add']);
+  });
+});
+
 describe('a slow save', () => {
   test('contact: presses during it send nothing; the spinner shows until the form closes', async () => {
     server

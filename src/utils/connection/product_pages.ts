@@ -9,9 +9,9 @@ import { SearchQuery } from '../../models/search_query';
 import { SelectedBottomBarIndex } from '../../models/selected_bottom_bar_index';
 import { asPageReply, type PageReply } from '../paged_list';
 import { ApiUrls, getUrl } from './api_urls';
-import { BasketConnection } from './basket_connection';
+import { queueBasketUpload } from './basket_upload';
 import { isObject, jsonAuth, requestJson } from './http';
-import { ACCESS_TOKEN, makeWithToken, makeWithToken3 } from './jwt';
+import { makeWithToken3 } from './jwt';
 import { textOf } from '../helpers';
 
 /** A name that cannot travel as one path segment (".", ".." would climb the path). */
@@ -130,19 +130,12 @@ export const getFilteredProductsPagination2 = pageLoader('filtered2');
 export const getFilteredProductsPagination2Category = pageLoader('filtered2Category');
 
 /**
- * Adds one unit of the article and uploads the whole basket behind the token check. The save's
- * result is not examined: the model already holds the unit, the next save carries it.
+ * Adds one unit of the article and queues the upload of the whole basket; resolves once it has
+ * landed (or the customer signed out).
  */
-export async function addProductToBasket(ctx: AppContext, art: unknown): Promise<void> {
-  const basket = ctx.models.get(Basket);
-  basket.basketComposition = { [textOf(art)]: 1 };
-  await makeWithToken(
-    ctx,
-    BasketConnection.saveBasket,
-    getUrl(ApiUrls.saveBasket),
-    ACCESS_TOKEN,
-    basket.basketComposition,
-  );
+export function addProductToBasket(ctx: AppContext, art: unknown): Promise<void> {
+  ctx.models.get(Basket).basketComposition = { [textOf(art)]: 1 };
+  return queueBasketUpload(ctx);
 }
 
 /** Hands the record to the product card, unmarks every tab and opens the card. */

@@ -185,7 +185,8 @@ describe('a page that did not arrive is null', () => {
 
 describe('row actions', () => {
   test('add to basket adds one unit and saves the whole basket with the renewed token', async () => {
-    server.on('POST', '/api/v1/save_basket/', { status: 500 });
+    // The first save fails: the queue tries again and the promise waits for it to land.
+    server.on('POST', '/api/v1/save_basket/', { status: 500 }, { body: { result: true } });
     const ctx = signedIn('stale');
     const basket = ctx.models.get(Basket);
     basket.basketComposition = { B2: 2 };
@@ -198,9 +199,33 @@ describe('row actions', () => {
       ['A1', 4],
     ]);
     expect(notified).toBe(1);
-    const save = server.requests.find((r) => r.path === '/api/v1/save_basket/')!;
-    expect(save.headers.authorization).toBe('Bearer fresh');
-    expect(save.body).toBe('{"B2":2,"A1":4}');
+    const saves = server.requests.filter((r) => r.path === '/api/v1/save_basket/');
+    expect(saves.map((r) => [r.headers.authorization, r.body])).toEqual([
+      ['Bearer fresh', '{"B2":2,"A1":4}'],
+      ['Bearer fresh', '{"B2":2,"A1":4}'],
+    ]);
+  });
+
+  test('two quick adds on a slow line: the shop ends with both articles', async () => {
+    // The shop stores each body as it finishes with it; the first is held back a while.
+    let stored: unknown;
+    let first = true;
+    server.on('POST', '/api/v1/save_basket/', async (req) => {
+      if (first) {
+        first = false;
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      stored = JSON.parse(req.body);
+      return { body: { result: true } };
+    });
+    const ctx = signedIn();
+    const one = addProductToBasket(ctx, 'A1');
+    while (!server.requests.some((r) => r.path === '/api/v1/save_basket/')) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    await Promise.all([one, addProductToBasket(ctx, 'B2')]);
+    await new Promise((r) => setTimeout(r, 250));
+    expect(stored).toEqual({ A1: 1, B2: 1 });
   });
 
   test.each(['push', 'replace'] as const)('open the product card (%s)', (form) => {

@@ -81,6 +81,23 @@ describe('what the form is told', () => {
     await expect(saveProfileData(ctx, 'c', { a: 'b' })).resolves.toEqual(expected);
   });
 
+  // The address form never hands an id on: the shop saying it took the address is enough.
+  test.each<[string, Reply, object]>([
+    ['200 with the id', json('{"id":17}'), { result: true, id: 17 }],
+    ['200 with "result" true and no id', json('{"result":true}'), { result: true }],
+    ['200 with "result" true and a null id', json('{"result":true,"id":null}'), { result: true }],
+    [
+      '200 with "result" false',
+      json('{"result":false}'),
+      { result: false, msg: expect.any(String) },
+    ],
+    ['200 with an empty object', json('{}'), { result: false, msg: expect.any(String) }],
+    ['500', json('{"result":true}', 500), { result: false }],
+  ])('address: %s', async (_what, reply, expected) => {
+    server.on('POST', ADDRESS, reply);
+    await expect(saveProfileData(ctx, 'a', { a: 'b' })).resolves.toEqual(expected);
+  });
+
   test('no server at all: result false with the failure text', async () => {
     realHttp(await refusedUrl());
     const reply = await saveProfileData(ctx, 'a', {});
