@@ -2,7 +2,7 @@ import type { AppContext } from '../app_context';
 import { isJsonObject, type JsonObject } from '../models/json';
 import { Basket, Delivery, NotEnough, Payment } from '../models/registry';
 import { ApiUrls, getUrl } from '../utils/connection/api_urls';
-import { BasketConnection } from '../utils/connection/basket_connection';
+import { queueBasketUploadTried } from '../utils/connection/basket_upload';
 import { ACCESS_TOKEN, makeWithToken, makeWithToken2 } from '../utils/connection/jwt';
 import { makeOrder, orderIdsOf, showOrders } from '../utils/connection/ordes';
 import { onTapWarningMessage, scaffoldMessage } from '../utils/messages';
@@ -66,15 +66,12 @@ export function orderDeliveryData(choice: CheckoutChoice, pickupPoint: JsonObjec
 // gateway gave up waiting for the shop.
 const FATE_UNKNOWN = new Set([1000, 502, 504]);
 
-/** The basket without the ordered lines, uploaded; the order itself stands whatever happens. */
+/**
+ * The basket without the ordered lines, uploaded once before the next screen; the queue goes on
+ * trying after a failure, and the order itself stands whatever happens.
+ */
 async function uploadBasket(ctx: AppContext): Promise<void> {
-  await makeWithToken(
-    ctx,
-    BasketConnection.saveBasket,
-    getUrl(ApiUrls.saveBasket),
-    ACCESS_TOKEN,
-    ctx.models.get(Basket).basketComposition,
-  );
+  await queueBasketUploadTried(ctx);
 }
 
 function isOnlinePayment(ctx: AppContext, paymentType: string): 't_bank' | 'sbp' | undefined {

@@ -873,7 +873,11 @@ test('a failed basket upload after the order: the order stands and the orders li
   await waitForRoute('/orders_page');
   expect(stackNames()).toEqual(['/orders_page']);
   expect(models.get(Basket).basketComposition.has(ARTS.plenty)).toBe(false);
-  expect(proxy.log.filter((l) => l === `POST ${SAVE_BASKET}`)).toHaveLength(1);
+  // The queue tries again until the shop holds the basket without the ordered line.
+  const rest = Object.fromEntries(models.get(Basket).basketComposition);
+  await waitFor(() => expect(proxy.bodiesOf(SAVE_BASKET)).toEqual([rest, rest]), {
+    timeout: 5000,
+  });
 });
 
 describe('an answer lost after the shop stored the order', () => {
