@@ -13,7 +13,9 @@ module.exports = {
     },
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      // The app ships for Android and the web; the browser tests drive the web build, so the screen
+      // tests run as Android (Platform.OS, TalkBack props, the back button).
+      preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/src/test_support/install_device_fakes.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/test_support/async_limits.ts'],
       // The bundlers take the barcode encoder's ES module build; Jest reads CommonJS, and the

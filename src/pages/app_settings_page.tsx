@@ -219,7 +219,11 @@ export function AppSettingsPage(): React.JSX.Element {
           <Switch
             value={personalMessage}
             onValueChange={flip}
+            // Android's native switch is a view of its own kind: named, with its state, it is one
+            // control to TalkBack and to the tests alike.
+            accessible
             accessibilityLabel={PERSONAL_MESSAGES}
+            accessibilityState={{ checked: personalMessage }}
           />
         </View>
         <Text style={[bodyText, styles.version]}>{versionLine(packageInfo)}</Text>

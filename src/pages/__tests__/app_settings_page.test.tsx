@@ -29,7 +29,8 @@ const PID_DEL = 'POST /api/v1/pid/delete/';
 const SEEDED = { msg: true, theme: 'dark', last_seen_news: 2 };
 
 const theSwitch = () => screen.getByRole('switch', { name: PERSONAL_MESSAGES });
-const isOn = () => theSwitch().props.value as boolean;
+// Its state as the screen reader reads it.
+const isOn = () => theSwitch().props.accessibilityState?.checked as boolean;
 
 async function openSettings(models: Models): Promise<void> {
   renderCatalogue(models, '/settings');
