@@ -15,7 +15,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import { bodyText } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';
 import { ApiUrls, getUrl } from '../utils/connection/api_urls';
-import { isList, jsonAuth, requestJson } from '../utils/connection/http';
+import { failureReason, isList, jsonAuth, requestJson } from '../utils/connection/http';
 import { makeWithToken2 } from '../utils/connection/jwt';
 import { Frame } from '../utils/frame';
 import { useColumnDimensions } from '../utils/phone_column';
@@ -44,7 +44,7 @@ export async function fetchNews(ctx: AppContext): Promise<NewsResult> {
     case 'status':
       return { error: NEWS_TEXTS.status(o.status) };
     case 'failure':
-      return { error: NEWS_TEXTS.failure(o.error) };
+      return { error: NEWS_TEXTS.failure(failureReason(o.error)) };
   }
 }
 

@@ -83,7 +83,11 @@ describe('the news list', () => {
   test.each<[string, object, RegExp]>([
     ['500', { status: 500 }, /^Ошибка при получении данных: 500$/],
     ['401 from the news itself', { status: 401 }, /^Ошибка при получении данных: 401$/],
-    ['an HTML page with 200', { notJson: true }, /^Произошла ошибка: /],
+    [
+      'an HTML page with 200',
+      { notJson: true },
+      /^Произошла ошибка: сервер ответил не так, как ожидалось$/,
+    ],
     ['an HTML page with 502', { status: 502, notJson: true }, /^Ошибка при получении данных: 502$/],
   ])('%s: a red text in place of the list', async (_what, failure, text) => {
     await shop.dev('/dev/fail-next', { path: NEWS, ...failure });

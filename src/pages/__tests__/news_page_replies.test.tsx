@@ -24,16 +24,29 @@ function openList(reply?: Reply) {
 
 describe('a reply the list cannot use says why', () => {
   test.each<[string, Reply, RegExp]>([
-    ['an object instead of a list', json('{"title":"A"}'), /^Произошла ошибка: .+/],
-    ['a text', json('"news"'), /^Произошла ошибка: .+/],
-    ['null', json('null'), /^Произошла ошибка: .+/],
-    ['an HTML page', { body: '<!DOCTYPE html><html></html>' }, /^Произошла ошибка: .+/],
+    // The reason in Russian: never the runtime's English.
+    [
+      'an object instead of a list',
+      json('{"title":"A"}'),
+      /^Произошла ошибка: сервер ответил не так, как ожидалось$/,
+    ],
+    ['a text', json('"news"'), /^Произошла ошибка: сервер ответил не так, как ожидалось$/],
+    ['null', json('null'), /^Произошла ошибка: сервер ответил не так, как ожидалось$/],
+    [
+      'an HTML page',
+      { body: '<!DOCTYPE html><html></html>' },
+      /^Произошла ошибка: сервер ответил не так, как ожидалось$/,
+    ],
     [
       'a cut body',
       { ...json('[{"title":"A"}]' + ' '.repeat(64)), truncate: true },
-      /^Произошла ошибка: .+/,
+      /^Произошла ошибка: нет связи с сервером$/,
     ],
-    ['no answer to the list (the checks passed)', { hangUp: true }, /^Произошла ошибка: .+/],
+    [
+      'no answer to the list (the checks passed)',
+      { hangUp: true },
+      /^Произошла ошибка: нет связи с сервером$/,
+    ],
     ['an empty 204', { status: 204 }, /^Ошибка при получении данных: 204$/],
   ])('%s', async (_what, reply, text) => {
     openList(reply);

@@ -1,6 +1,7 @@
 import { AuthPro } from '../../models/auth_pro';
 import { parseJson, toJsonText, type JsonValue } from '../../models/json';
 import type { AppContext } from '../../app_context';
+import { debugLog } from '../../platform/log';
 import { declaredCharset, decodeBytes } from './decode';
 
 /** The part of a fetch Response the client uses. */
@@ -142,14 +143,34 @@ function discard(res: FetchResponse): void {
   if (stream && typeof stream.cancel === 'function') stream.cancel().catch(() => undefined);
 }
 
+// Marks a failure whose reply arrived but could not be read, as against one that never came.
+const NOT_UNDERSTOOD = 'reply not understood: ';
+
+/**
+ * A failure's text as the customer reads it: a short Russian reason, never a runtime's English.
+ * The technical text itself goes to the debug log.
+ */
+export function failureReason(technical: string): string {
+  debugLog('Request failed: ' + technical);
+  return technical.includes(NOT_UNDERSTOOD)
+    ? 'сервер ответил не так, как ожидалось'
+    : 'нет связи с сервером';
+}
+
 /** Sends and reads a JSON reply; a body that is not JSON of the expected shape is a failure. */
 export async function requestJson<T>(req: HttpRequest, opts: ReadOptions<T>): Promise<Outcome<T>> {
   const okStatuses = opts.okStatuses ?? [200];
   try {
     return await exchange<Outcome<T>>(req, async (res) => {
       if (okStatuses.includes(res.status)) {
-        const value = parseJson(await readText(res, req.charset));
-        if (!opts.shape(value)) throw new Error('unexpected reply: ' + kindOf(value));
+        const text = await readText(res, req.charset);
+        let value: JsonValue;
+        try {
+          value = parseJson(text);
+        } catch (e) {
+          throw new Error(NOT_UNDERSTOOD + describe(e));
+        }
+        if (!opts.shape(value)) throw new Error(NOT_UNDERSTOOD + 'unexpected ' + kindOf(value));
         return { kind: 'ok', status: res.status, value };
       }
       if (opts.parseOtherBodies) {
