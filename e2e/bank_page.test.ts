@@ -5,7 +5,15 @@
 import type { Page, Request } from '@playwright/test';
 
 import { DEMO_ORDERS } from '../devserver/db/seed_facts';
-import { expect, lateAnswers, noPageErrors, shopApi, signInAsDemo, test } from './fixtures';
+import {
+  expect,
+  lateAnswers,
+  noPageErrors,
+  shopApi,
+  signInAsDemo,
+  test,
+  type Devserver,
+} from './fixtures';
 import { startPayRouteProxy, type PayRouteMode, type PayRouteProxy } from './pay_route_proxy';
 
 const TITLE = 'ТБанк';
@@ -59,6 +67,23 @@ function watchRequests(page: Page) {
   };
 }
 
+/** On this window (every answer 300 ms late when slow), signed in, the bank page for ORDER. */
+async function openOrderPayment(
+  page: Page,
+  server: Devserver,
+  viewport: { width: number; height: number },
+  slow: boolean,
+) {
+  const errors = noPageErrors(page);
+  await page.setViewportSize(viewport);
+  if (slow) await lateAnswers(page, 300);
+  const seen = watchRequests(page);
+  const api = await shopApi(server);
+  await signInAsDemo(page);
+  await openBankPage(page, { orderForPay: ORDER });
+  return { errors, seen, api, frame: bankFrame(page) };
+}
+
 test.describe('card payment of an order', () => {
   for (const [name, viewport, slow] of [
     ['phone', { width: 412, height: 915 }, false],
@@ -69,15 +94,7 @@ test.describe('card payment of an order', () => {
       page,
       server,
     }, testInfo) => {
-      const errors = noPageErrors(page);
-      await page.setViewportSize(viewport);
-      if (slow) await lateAnswers(page, 300);
-      const seen = watchRequests(page);
-      const api = await shopApi(server);
-      await signInAsDemo(page);
-      await openBankPage(page, { orderForPay: ORDER });
-
-      const frame = bankFrame(page);
+      const { errors, seen, api, frame } = await openOrderPayment(page, server, viewport, slow);
       await expect(frame.getByRole('heading', { name: /Т-Банк/ })).toBeVisible();
       await expect(frame.getByText(`Оплата заказа № ${ORDER}`)).toBeVisible();
       const box = await page.locator(`iframe[title="${VIEW}"]`).boundingBox();
@@ -274,14 +291,7 @@ for (const [mode, what] of [
       ['wide window, 300 ms a request', { width: 1280, height: 800 }, true],
     ] as const) {
       otherShop(`${name}: the page opens, pays and closes`, async ({ page, server, payShop }) => {
-        const errors = noPageErrors(page);
-        await page.setViewportSize(viewport);
-        if (slow) await lateAnswers(page, 300);
-        const seen = watchRequests(page);
-        const api = await shopApi(server);
-        await signInAsDemo(page);
-        await openBankPage(page, { orderForPay: ORDER });
-        const frame = bankFrame(page);
+        const { errors, seen, api, frame } = await openOrderPayment(page, server, viewport, slow);
         await expect(frame.getByText(`Оплата заказа № ${ORDER}`)).toBeVisible();
         await expect(page.getByText('сервер не ответил', { exact: false })).toHaveCount(0);
         await frame.getByRole('button', { name: 'Оплатить' }).click();
