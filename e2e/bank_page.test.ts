@@ -5,7 +5,16 @@
 import type { Page, Request } from '@playwright/test';
 
 import { DEMO_ORDERS } from '../devserver/db/seed_facts';
-import { expect, lateAnswers, noPageErrors, shopApi, signInAsDemo, test } from './fixtures';
+import {
+  expect,
+  lateAnswers,
+  noPageErrors,
+  shopApi,
+  signInAsDemo,
+  test,
+  type Devserver,
+} from './fixtures';
+import { startPayRouteProxy, type PayRouteMode, type PayRouteProxy } from './pay_route_proxy';
 
 const TITLE = 'ТБанк';
 const PHONE_COLUMN_WIDTH = 480;
@@ -58,6 +67,23 @@ function watchRequests(page: Page) {
   };
 }
 
+/** On this window (every answer 300 ms late when slow), signed in, the bank page for ORDER. */
+async function openOrderPayment(
+  page: Page,
+  server: Devserver,
+  viewport: { width: number; height: number },
+  slow: boolean,
+) {
+  const errors = noPageErrors(page);
+  await page.setViewportSize(viewport);
+  if (slow) await lateAnswers(page, 300);
+  const seen = watchRequests(page);
+  const api = await shopApi(server);
+  await signInAsDemo(page);
+  await openBankPage(page, { orderForPay: ORDER });
+  return { errors, seen, api, frame: bankFrame(page) };
+}
+
 test.describe('card payment of an order', () => {
   for (const [name, viewport, slow] of [
     ['phone', { width: 412, height: 915 }, false],
@@ -68,15 +94,7 @@ test.describe('card payment of an order', () => {
       page,
       server,
     }, testInfo) => {
-      const errors = noPageErrors(page);
-      await page.setViewportSize(viewport);
-      if (slow) await lateAnswers(page, 300);
-      const seen = watchRequests(page);
-      const api = await shopApi(server);
-      await signInAsDemo(page);
-      await openBankPage(page, { orderForPay: ORDER });
-
-      const frame = bankFrame(page);
+      const { errors, seen, api, frame } = await openOrderPayment(page, server, viewport, slow);
       await expect(frame.getByRole('heading', { name: /Т-Банк/ })).toBeVisible();
       await expect(frame.getByText(`Оплата заказа № ${ORDER}`)).toBeVisible();
       const box = await page.locator(`iframe[title="${VIEW}"]`).boundingBox();
@@ -157,7 +175,10 @@ test.describe('when the page cannot be had', () => {
     expect(errors).toEqual([]);
   });
 
-  test('an HTML page where JSON was asked for: a message', async ({ page, server }, testInfo) => {
+  test('an HTML page where JSON was asked for: the page is shown', async ({
+    page,
+    server,
+  }, testInfo) => {
     const errors = noPageErrors(page);
     await signInAsDemo(page);
     await server.dev('/dev/fail-next', {
@@ -166,8 +187,53 @@ test.describe('when the page cannot be had', () => {
       notJson: true,
     });
     await openBankPage(page, { orderForPay: ORDER });
-    await expect(page.getByText('сервер не ответил', { exact: false })).toBeVisible();
+    await expect(bankFrame(page).getByRole('heading', { name: 'Bad Gateway' })).toBeVisible();
+    await expect(page.getByText('сервер не ответил', { exact: false })).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('bank_html.png') });
+    expect(errors).toEqual([]);
+  });
+
+  for (const [name, failure] of [
+    ['answers an error', { status: 500 }],
+    ['answers bare JSON', { status: 200 }],
+  ] as const) {
+    test(`the one-time page ${name}: a message, and the retry brings a new one`, async ({
+      page,
+      server,
+    }) => {
+      const errors = noPageErrors(page);
+      const seen = watchRequests(page);
+      await signInAsDemo(page);
+      await server.dev('/dev/fail-next', { path: '/pay/s/', ...failure });
+      await openBankPage(page, { orderForPay: ORDER });
+      await expect(
+        page
+          .getByText('Страница оплаты не открылась', { exact: false })
+          .or(page.getByText('ошибка сервера 500', { exact: false })),
+      ).toBeVisible();
+      await expect(page.locator(`iframe[title="${VIEW}"]`)).toHaveCount(0);
+      await expect(page.getByText('scripted failure')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Повторить' }).click();
+      await expect(bankFrame(page).getByRole('button', { name: 'Оплатить' })).toBeVisible();
+      expect(seen.paths().filter((p) => p === `/pay/${ORDER}/tbank/`)).toHaveLength(2);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('the one-time page does not come, the server gone: a message and a retry', async ({
+    page,
+  }) => {
+    const errors = noPageErrors(page);
+    await signInAsDemo(page);
+    // The hand-over answers; then the line goes dead before the page it hands over arrives.
+    await page.route('**/pay/s/**', async (route) => {
+      await page.route('**/api/v1/server/status/', (r) => r.abort('connectionrefused'));
+      await route.abort('connectionrefused');
+    });
+    await openBankPage(page, { orderForPay: ORDER });
+    await expect(page.getByText('сервер не ответил', { exact: false })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Повторить' })).toBeVisible();
+    await expect(page.locator(`iframe[title="${VIEW}"]`)).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 
@@ -198,5 +264,62 @@ test.describe('when the page cannot be had', () => {
     await openBankPage(page, { isSbp: true });
     await expect(page.getByText('Не выбран заказ для оплаты', { exact: false })).toBeVisible();
     expect(seen.paths().filter((p) => p.startsWith('/pay/'))).toEqual([]);
+  });
+});
+
+/** The same roads against a shop that answers the payment routes without the JSON hand-over. */
+const otherShop = test.extend<{ payMode: PayRouteMode; payShop: PayRouteProxy }>({
+  payMode: ['redirect', { option: true }],
+  payShop: async ({ server, payMode }, provide) => {
+    const shop = await startPayRouteProxy(server.url, payMode);
+    await provide(shop);
+    await shop.close();
+  },
+  baseURL: async ({ payShop }, provide) => {
+    await provide(payShop.url);
+  },
+});
+
+for (const [mode, what] of [
+  ['redirect', 'redirects to its one-time page'],
+  ['page', 'answers with the page itself'],
+] as const) {
+  otherShop.describe(`a shop that ${what}`, () => {
+    otherShop.use({ payMode: mode });
+    for (const [name, viewport, slow] of [
+      ['phone', { width: 412, height: 915 }, false],
+      ['wide window, 300 ms a request', { width: 1280, height: 800 }, true],
+    ] as const) {
+      otherShop(`${name}: the page opens, pays and closes`, async ({ page, server, payShop }) => {
+        const { errors, seen, api, frame } = await openOrderPayment(page, server, viewport, slow);
+        await expect(frame.getByText(`Оплата заказа № ${ORDER}`)).toBeVisible();
+        await expect(page.getByText('сервер не ответил', { exact: false })).toHaveCount(0);
+        await frame.getByRole('button', { name: 'Оплатить' }).click();
+        await expect(page).toHaveURL(/\/first_page$/);
+        await expect.poll(() => closed(page)).toBe('closed');
+        expect(await api.orderStatus(ORDER)).toBe('paid');
+        // One authorised GET of the route; the token never in an address.
+        expect(payShop.routes).toEqual([
+          { path: `/pay/${ORDER}/tbank/`, method: 'GET', bearer: true },
+        ]);
+        const tokens = seen.tokens();
+        for (const url of seen.urls()) for (const t of tokens) expect(url).not.toContain(t);
+        expect(errors).toEqual([]);
+      });
+    }
+  });
+}
+
+otherShop.describe('a shop that redirects to another site', () => {
+  otherShop.use({ payMode: 'elsewhere' });
+  otherShop('the page says it cannot be opened in a browser', async ({ page }, testInfo) => {
+    const errors = noPageErrors(page);
+    await signInAsDemo(page);
+    await openBankPage(page, { orderForPay: ORDER });
+    await expect(page.getByText('нельзя открыть в браузере', { exact: false })).toBeVisible();
+    await expect(page.getByText('сервер не ответил', { exact: false })).toHaveCount(0);
+    await expect(page.locator(`iframe[title="${VIEW}"]`)).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('bank_not_in_browser.png') });
+    expect(errors).toEqual([]);
   });
 });

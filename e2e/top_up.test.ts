@@ -59,7 +59,7 @@ for (const [name, viewport] of [
   test.describe(`${name} window`, () => {
     test.use({ viewport });
 
-    test('the amount keeps two decimals at most; a comma and too much are refused', async ({
+    test('the amount keeps two decimals at most; nothing and too much are refused', async ({
       page,
     }, testInfo) => {
       const errors = noPageErrors(page);
@@ -76,8 +76,9 @@ for (const [name, viewport] of [
       await expect(amount(page)).toHaveValue('');
 
       for (const [typed, message] of [
-        ['100,50', 'Введите корректное число'],
-        ['50000.01', 'Сумма не может превышать 50000'],
+        ['0', 'Сумма должна быть больше 0'],
+        ['0,00', 'Сумма должна быть больше 0'],
+        ['50000,01', 'Сумма не может превышать 50000'],
       ] as const) {
         await amount(page).fill(typed);
         await expect(amount(page)).toHaveValue(typed);
@@ -141,7 +142,7 @@ for (const [name, viewport, slow] of [
   ['wide window', WIDE, false],
   ['phone, 300 ms a request', PHONE, true],
 ] as const) {
-  test(`${name}: a paid top-up shows in the balance opened next`, async ({
+  test(`${name}: a paid top-up closes the form and shows the new balance`, async ({
     page,
     server,
   }, testInfo) => {
@@ -154,7 +155,8 @@ for (const [name, viewport, slow] of [
     await openBalance(page);
     await expect(page.getByText(rubles(before), { exact: true })).toBeVisible();
     await openTopUp(page);
-    await amount(page).fill('1500.5');
+    // A comma is read as the decimal point.
+    await amount(page).fill('1500,5');
     await page.getByRole('button', { name: 'Выберите способ оплаты', exact: true }).click();
     await page.getByRole('radio', { name: 'Карта, TPay, SberPay', exact: true }).click();
     await submit(page).click();
@@ -163,13 +165,16 @@ for (const [name, viewport, slow] of [
     const frame = bankFrame(page);
     await expect(frame.getByText('1500.50 ₽')).toBeVisible();
     await frame.getByRole('button', { name: 'Оплатить' }).click();
-    // The bank page closes by itself and the form is back, as it was left.
-    await expect(page).toHaveURL(FORM_URL);
-    await expect(amount(page)).toHaveValue('1500.5');
-    expect(await api.balance()).toBeCloseTo(before + 1500.5, 2);
-
-    await openBalance(page);
+    // The bank page closes by itself, and the form with it: the balance, read again.
+    await expect(page).toHaveURL(/\/balance_page$/);
     await expect(page.getByText(rubles(before + 1500.5), { exact: true })).toBeVisible();
+    await expect(amount(page)).toHaveCount(0);
+    expect(await api.balance()).toBeCloseTo(before + 1500.5, 2);
+    // No filled form is left beneath to go back to.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expect(page).not.toHaveURL(FORM_URL);
+    await expect(amount(page)).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath(`balance_${name}.png`) });
     expect(errors).toEqual([]);
   });

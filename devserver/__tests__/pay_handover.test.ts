@@ -113,3 +113,21 @@ describe('refusals asked for JSON come as JSON', () => {
     expect(reply.json().url).toBeUndefined();
   });
 });
+
+describe('HEAD on a payment route', () => {
+  test.each(FORMS)('%s: refused, no ticket, nothing to pay', async (_name, url) => {
+    const before = (await shop.demo.get('/api/v1/balance/')).json().result;
+    for (const accept of [JSON_ACCEPT, FRAME_ACCEPT]) {
+      const reply = await shop.app.inject({
+        method: 'HEAD',
+        url,
+        headers: { accept, authorization: `Bearer ${shop.demo.token}` },
+      });
+      expect(reply.statusCode).toBe(405);
+      expect(reply.headers.allow).toBe('GET');
+      expect(reply.headers.location).toBeUndefined();
+      expect(reply.body).toBe('');
+    }
+    expect((await shop.demo.get('/api/v1/balance/')).json().result).toBe(before);
+  });
+});

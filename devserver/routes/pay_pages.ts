@@ -164,10 +164,18 @@ export function payPageRoutes(app: FastifyInstance, ctx: Ctx): void {
     return handOver(request, reply, customerId, null, cents, sbp);
   };
 
-  app.get('/pay/:orderId/tbank/', { schema: ORDER_PARAMS }, orderPage(false));
-  app.get('/pay/:orderId/sbp/tbank/', { schema: ORDER_PARAMS }, orderPage(true));
-  app.get('/pay/deposit/tbank/', { schema: DEPOSIT_QUERY }, depositPage(false));
-  app.get('/pay/deposit/sbp/tbank/', { schema: DEPOSIT_QUERY }, depositPage(true));
+  // Each GET makes a live ticket, so these routes have no HEAD twin: a link checker or a
+  // prefetch must not leave payable tickets behind.
+  const payRoute = (url: string, schema: object, handler: ReturnType<typeof orderPage>) => {
+    app.get(url, { schema, exposeHeadRoute: false }, handler);
+    app.head(url, async (_request, reply) =>
+      reply.code(405).header('Allow', 'GET').header('Cache-Control', 'no-store').send(),
+    );
+  };
+  payRoute('/pay/:orderId/tbank/', ORDER_PARAMS, orderPage(false));
+  payRoute('/pay/:orderId/sbp/tbank/', ORDER_PARAMS, orderPage(true));
+  payRoute('/pay/deposit/tbank/', DEPOSIT_QUERY, depositPage(false));
+  payRoute('/pay/deposit/sbp/tbank/', DEPOSIT_QUERY, depositPage(true));
 
   const liveTicket = (request: FastifyRequest): Ticket | null => {
     const { ticket } = request.params as { ticket: string };

@@ -19,6 +19,7 @@ import { FieldErrorLine, UNDER_KIT_INPUT, useFieldError } from '../utils/field_e
 import { FormButton } from '../utils/form_button';
 import { Frame } from '../utils/frame';
 import { onTapWarningMessage } from '../utils/messages';
+import { navigationRef } from '../utils/nav';
 import { Selector, isOnTop, useRouteKey } from './profile_form_parts';
 
 export const DEPOSIT_TEXTS = {
@@ -29,6 +30,7 @@ export const DEPOSIT_TEXTS = {
   empty: 'Введите сумму',
   notANumber: 'Введите корректное число',
   tooMuch: 'Сумма не может превышать 50000',
+  notPositive: 'Сумма должна быть больше 0',
   checkFailedTitle: 'Ошибка соединения',
   checkFailed: 'Попробуйте повторить попытку позже или обратитесь в вашему менеджеру',
 };
@@ -50,12 +52,19 @@ export function filterAmount(text: string): string {
   return AMOUNT_START.exec(text)?.[0] ?? '';
 }
 
+/** The amount a text stands for; the field lets in a comma as well as a point. */
+export function amountValue(text: string): number {
+  return Number(text.replace(',', '.'));
+}
+
 /** The message for an amount that cannot be paid, in the order the checks run; null when fine. */
 export function amountError(text: string): string | null {
   if (text === '') return DEPOSIT_TEXTS.empty;
-  // A point is the only decimal separator the amount is read with.
-  if (!/^\d+(\.\d*)?$/.test(text)) return DEPOSIT_TEXTS.notANumber;
-  if (Number(text) > MAX_DEPOSIT) return DEPOSIT_TEXTS.tooMuch;
+  if (!/^\d+([.,]\d*)?$/.test(text)) return DEPOSIT_TEXTS.notANumber;
+  const amount = amountValue(text);
+  // The bank takes no payment of nothing: better said here than on its page.
+  if (!(amount > 0)) return DEPOSIT_TEXTS.notPositive;
+  if (amount > MAX_DEPOSIT) return DEPOSIT_TEXTS.tooMuch;
   return null;
 }
 
@@ -96,7 +105,23 @@ export async function submitDeposit(
     await ctx.nav.push('/pay/tbank');
     payment.isDeposit = false;
     payment.depositAmount = 0;
+    // Left on the filled form, the customer would take a paid top-up for a failed one and pay
+    // again: the form gives way to the balance, read afresh.
+    if (onTop()) showBalance(ctx);
   }
+}
+
+/**
+ * Closes the form onto a balance screen that reads the balance again: the one below gives way
+ * to a fresh one, or a fresh one takes the form's place.
+ */
+function showBalance(ctx: AppContext): void {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  const below = state ? state.routes[state.index - 1]?.name : undefined;
+  if (below === '/balance_page') {
+    ctx.nav.pop();
+    ctx.nav.replace('/balance_page');
+  } else ctx.nav.popAndPush('/balance_page');
 }
 
 /** The top-up form: an amount, a method, then the bank's payment page. */
@@ -127,7 +152,7 @@ export function DepositToBalancePage(): React.JSX.Element {
     const done = () => {
       if (mounted.current) setChecking(false);
     };
-    void submitDeposit(ctx, Number(amount), method, () => isOnTop(routeKey), done)
+    void submitDeposit(ctx, amountValue(amount), method, () => isOnTop(routeKey), done)
       .catch((e: unknown) => debugLog('Top-up: ' + (e instanceof Error ? e.message : String(e))))
       .finally(() => {
         done();

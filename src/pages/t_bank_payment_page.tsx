@@ -17,7 +17,8 @@ import { useAppContext } from '../utils/app_context_provider';
 import { ApiUrls, getBaseUrl, getUrl } from '../utils/connection/api_urls';
 import { currentToken } from '../utils/connection/http';
 import { makeWithToken2 } from '../utils/connection/jwt';
-import { requestPayPage } from '../utils/connection/pay_page';
+import { requestPayPage, type PayPage } from '../utils/connection/pay_page';
+import { serverStatus } from '../utils/connection/server_status';
 import { FormButton } from '../utils/form_button';
 import { Frame } from '../utils/frame';
 import { formatReal } from '../utils/helpers';
@@ -36,6 +37,11 @@ export const PAY_TEXTS = {
   badAmount: 'Не удалось открыть страницу оплаты: сервер не принял сумму.',
   serverError: (status: number) =>
     `Не удалось открыть страницу оплаты: ошибка сервера ${status}. Повторите попытку.`,
+  unreadable:
+    'Не удалось открыть страницу оплаты: ответ сервера не удалось прочесть. Повторите попытку.',
+  notInBrowser:
+    'Эту страницу оплаты нельзя открыть в браузере: сервер отправляет на неё так, что браузер не может последовать. Оплатите в приложении для Android или обратитесь к вашему менеджеру.',
+  pageFailed: 'Страница оплаты не открылась. Повторите попытку: сервер подготовит её заново.',
   retry: 'Повторить',
 };
 
@@ -118,7 +124,15 @@ export const REDIRECT_SCRIPT = `(function () {
 const ignore = () => undefined;
 
 /** What the screen shows when the payment page could not be asked for. */
-export function pageProblem(reply: { statusCode?: unknown }): { text: string; retry: boolean } {
+export function pageProblem(reply: {
+  statusCode?: unknown;
+  unreadable?: true;
+  redirected?: true;
+}): { text: string; retry: boolean } {
+  if (reply.unreadable) return { text: PAY_TEXTS.unreadable, retry: true };
+  if (reply.redirected && typeof reply.statusCode === 'number') {
+    return { text: PAY_TEXTS.serverError(reply.statusCode), retry: true };
+  }
   switch (reply.statusCode) {
     case 401:
       return { text: PAY_TEXTS.unauthorised, retry: true };
@@ -160,15 +174,28 @@ async function handToSystem(url: string): Promise<void> {
   if (await canOpenLink(url)) await openExternal(url);
 }
 
+type SourceOrProblem = WebViewSource | { problem: { text: string; retry: boolean } };
+
+/** What a browser frame is given for the payment route's answer. */
+function frameSource(page: PayPage): SourceOrProblem {
+  switch (page.kind) {
+    case 'address':
+      return { url: page.url };
+    case 'page':
+      return { url: page.url, html: page.html };
+    case 'notInBrowser':
+      return { problem: { text: PAY_TEXTS.notInBrowser, retry: false } };
+    case 'failed':
+      return { problem: pageProblem(page) };
+  }
+}
+
 /**
  * What the view loads: the address with the token in the header where the view sends headers;
- * in a browser frame, which cannot, the one-time page the server hands over for the token.
+ * in a browser frame, which cannot, what the payment route hands over for the token.
  * Runs behind the token check, so the token sent is the one in force after it.
  */
-async function pageSource(
-  ctx: AppContext,
-  url: string,
-): Promise<WebViewSource | { problem: true; statusCode?: unknown }> {
+async function pageSource(ctx: AppContext, url: string): Promise<SourceOrProblem> {
   if (sendsRequestHeaders) {
     await makeWithToken2(ctx, async () => debugLog('JWT UP'));
     return {
@@ -179,7 +206,7 @@ async function pageSource(
       },
     };
   }
-  const reply = await makeWithToken2(
+  const page = await makeWithToken2(
     ctx,
     async (c: AppContext, u: string) => {
       debugLog('JWT UP');
@@ -188,8 +215,7 @@ async function pageSource(
     ctx,
     url,
   );
-  if (typeof reply.url === 'string') return { url: reply.url };
-  return { problem: true, statusCode: reply.statusCode };
+  return frameSource(page);
 }
 
 type Problem = { text: string; retryUrl?: string };
@@ -203,6 +229,7 @@ export function TBankPaymentPage() {
   const started = useRef(false);
   const alive = useRef(true);
   const closed = useRef(false);
+  const routeUrl = useRef<string | null>(null);
 
   useEffect(
     () => () => {
@@ -220,7 +247,7 @@ export function TBankPaymentPage() {
           setSource(next);
           return;
         }
-        const { text, retry } = pageProblem(next);
+        const { text, retry } = next.problem;
         setProblem({ text, retryUrl: retry ? url : undefined });
       });
     },
@@ -232,6 +259,7 @@ export function TBankPaymentPage() {
     if (started.current) return;
     started.current = true;
     const chosen = choosePayment(ctx);
+    routeUrl.current = chosen;
     if (chosen) load(chosen);
     else
       void Promise.resolve().then(() => alive.current && setProblem({ text: PAY_TEXTS.noOrder }));
@@ -257,6 +285,24 @@ export function TBankPaymentPage() {
     [ctx],
   );
 
+  // In a browser frame the page handed over may fail to come; a new one is asked for on retry.
+  const onLoadError = useCallback((url: string | null, status: number) => {
+    if (sendsRequestHeaders || closed.current || !routeUrl.current) return;
+    const failed = (text: string) => {
+      if (!alive.current || closed.current) return;
+      setSource(null);
+      setProblem({ text, retryUrl: routeUrl.current ?? undefined });
+    };
+    if (url !== null) {
+      failed(status >= 400 ? PAY_TEXTS.serverError(status) : PAY_TEXTS.pageFailed);
+      return;
+    }
+    // Either the browser's own error page or the bank's site: only a silent server tells.
+    void serverStatus().then((state) => {
+      if (state.statusCode === 1000) failed(PAY_TEXTS.noConnection);
+    });
+  }, []);
+
   const retry = (url: string) => {
     setProblem(null);
     load(url);
@@ -280,6 +326,7 @@ export function TBankPaymentPage() {
         channels={{ [PRINT_CHANNEL]: ignore }}
         onNavigationRequest={onNavigationRequest}
         onPageFinished={onPageFinished}
+        onLoadError={onLoadError}
         title={PAY_VIEW_TITLE}
         style={styles.view}
       />

@@ -28,6 +28,11 @@ export interface WebViewSource {
    * request headers: the web build loads the address without them.
    */
   headers?: Record<string, string>;
+  /**
+   * The page's text, already fetched: drawn as the page of `url` (its links and forms resolve
+   * against it) instead of loading `url`.
+   */
+  html?: string;
 }
 
 export interface WebViewProps {
@@ -46,6 +51,13 @@ export interface WebViewProps {
   onNavigationRequest?: (url: string) => boolean;
   /** A page has finished loading (or failed to). The web build gives null for another origin. */
   onPageFinished?: (url: string | null) => void;
+  /**
+   * The page that came is an error: its status (0 when no reply came at all). The web build
+   * sees this for pages of the app's own origin (an error status, or bare JSON where a page
+   * belongs), and reports the first page of such an address that it cannot enter with url null:
+   * the browser's own error page, or a redirect to another site, which the screen tells apart.
+   */
+  onLoadError?: (url: string | null, status: number) => void;
   /** What a screen reader calls the view (the iframe's title on the web). */
   title?: string;
   style?: StyleProp<ViewStyle>;
@@ -66,13 +78,13 @@ const NATIVE_POST =
 
 /** The Android web view: scripts unrestricted, the channels installed in every page it loads. */
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
-  { source, channels = {}, onNavigationRequest, onPageFinished, title, style },
+  { source, channels = {}, onNavigationRequest, onPageFinished, onLoadError, title, style },
   ref,
 ) {
   const view = useRef<NativeWebView>(null);
   // Handlers are read when a message arrives, so a re-registered one takes over at once.
-  const latest = useRef({ channels, onNavigationRequest, onPageFinished, source });
-  latest.current = { channels, onNavigationRequest, onPageFinished, source };
+  const latest = useRef({ channels, onNavigationRequest, onPageFinished, onLoadError, source });
+  latest.current = { channels, onNavigationRequest, onPageFinished, onLoadError, source };
 
   const names = Object.keys(channels).sort().join('\n');
   const script = useMemo(() => channelScript(names ? names.split('\n') : [], NATIVE_POST), [names]);
@@ -105,7 +117,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
 
   return React.createElement(NativeWebView, {
     ref: view,
-    source: { uri: source.url, headers: source.headers },
+    source:
+      source.html !== undefined
+        ? { html: source.html, baseUrl: source.url }
+        : { uri: source.url, headers: source.headers },
     javaScriptEnabled: true,
     // Every address reaches the decision above; the library would otherwise hand app links to
     // the system by itself.
@@ -117,6 +132,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     onShouldStartLoadWithRequest,
     onLoadEnd: (event: { nativeEvent: { url?: string } }) =>
       latest.current.onPageFinished?.(event.nativeEvent.url ?? null),
+    onHttpError: (event: { nativeEvent: { url?: string; statusCode: number } }) =>
+      latest.current.onLoadError?.(event.nativeEvent.url ?? null, event.nativeEvent.statusCode),
+    onError: (event: { nativeEvent: { url?: string } }) =>
+      latest.current.onLoadError?.(event.nativeEvent.url ?? null, 0),
     accessibilityLabel: title,
     style,
   });

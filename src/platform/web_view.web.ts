@@ -22,6 +22,34 @@ export const sendsRequestHeaders: boolean = false;
 
 type PageWindow = Window & { eval(code: string): unknown };
 
+const escapeAttribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** A fetched page's text with its own address as the base its links and forms resolve against. */
+export function withBase(html: string, url: string): string {
+  const base = `<base href="${escapeAttribute(url)}">`;
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (head)
+    return (
+      html.slice(0, head.index + head[0].length) + base + html.slice(head.index + head[0].length)
+    );
+  return base + html;
+}
+
+/** Why a page of the app's origin that came in is no page: its error status, or 0 when none. */
+function failedStatus(win: PageWindow): number | null {
+  try {
+    const entry = win.performance?.getEntriesByType?.('navigation')[0] as
+      { responseStatus?: number } | undefined;
+    const status = entry?.responseStatus ?? 0;
+    if (status >= 400) return status;
+    if (/json/i.test(win.document.contentType ?? '')) return status;
+  } catch {
+    // Nothing to read: taken for a page.
+  }
+  return null;
+}
+
 /** The frame's window when the app may reach into it (same origin), else null. */
 function reachable(frame: HTMLIFrameElement | null): PageWindow | null {
   const win = frame?.contentWindow as PageWindow | null | undefined;
@@ -44,14 +72,16 @@ function hrefOf(win: PageWindow | null): string | null {
 }
 
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
-  { source, channels = {}, onNavigationRequest, onPageFinished, title, style },
+  { source, channels = {}, onNavigationRequest, onPageFinished, onLoadError, title, style },
   ref,
 ) {
   const frame = useRef<HTMLIFrameElement>(null);
   const watched = useRef(new WeakSet<Document>());
+  // The first page of a source has not come in yet.
+  const first = useRef(true);
   // Read when something happens, so a re-registered handler takes over at once.
-  const latest = useRef({ channels, onNavigationRequest, onPageFinished, source });
-  latest.current = { channels, onNavigationRequest, onPageFinished, source };
+  const latest = useRef({ channels, onNavigationRequest, onPageFinished, onLoadError, source });
+  latest.current = { channels, onNavigationRequest, onPageFinished, onLoadError, source };
   const names = Object.keys(channels).sort().join('\n');
 
   useImperativeHandle(
@@ -124,9 +154,22 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
 
   const onLoad = () => {
     const win = reachable(frame.current);
+    const wasFirst = first.current;
+    first.current = false;
     if (win) install(win);
-    latest.current.onPageFinished?.(hrefOf(win));
+    const href = hrefOf(win);
+    latest.current.onPageFinished?.(href);
+    const failed = win ? failedStatus(win) : null;
+    if (failed !== null) latest.current.onLoadError?.(href, failed);
+    else if (!win && wasFirst && ownOrigin(latest.current.source)) {
+      latest.current.onLoadError?.(null, 0);
+    }
   };
+
+  // A new source is a new frame, whose first page is yet to come.
+  useEffect(() => {
+    first.current = true;
+  }, [source?.url, source?.html]);
 
   // Channels registered after the page came in reach it too.
   useEffect(() => {
@@ -136,20 +179,37 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   }, [names]);
 
   if (!source) return null;
+  const drawn = source.html !== undefined;
   return React.createElement(
     View,
     { style: [styles.box, style] },
     React.createElement('iframe', {
       // A new address is a new frame: no extra entry in the browser's history.
-      key: source.url,
+      key: (drawn ? 'page:' : '') + source.url,
       ref: frame,
-      src: source.url,
+      ...(drawn
+        ? {
+            srcDoc: withBase(source.html!, source.url),
+            // A drawn page would share the app's origin: one from another site gets none.
+            ...(ownOrigin(source) ? {} : { sandbox: FOREIGN_PAGE_SANDBOX }),
+          }
+        : { src: source.url }),
       title,
       onLoad,
       style: frameStyle,
     }),
   );
 });
+
+const FOREIGN_PAGE_SANDBOX =
+  'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+
+/** The source's address is of the app's own origin. */
+function ownOrigin(source: { url: string } | null): boolean {
+  return (
+    !!source && typeof window !== 'undefined' && sameOrigin(window.location.origin, source.url)
+  );
+}
 
 const frameStyle: React.CSSProperties = {
   border: 0,

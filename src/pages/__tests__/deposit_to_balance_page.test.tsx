@@ -2,13 +2,14 @@
 // detour and the bank page are the real screens (the web view is the library's stand-in).
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { DEMO_LOGIN, NOCONTACT_LOGIN } from '../../../devserver/db/seed_facts';
+import { DEMO_BALANCE, DEMO_LOGIN, NOCONTACT_LOGIN } from '../../../devserver/db/seed_facts';
+import type { RouteName } from '../../app_context';
 import { AuthPro, Payment, createModels, type Models } from '../../models/registry';
 import { setDebugLogSink } from '../../platform/log';
 import { realHttp, recordingServerPerTest, withTestTokens } from '../../test_support/harness';
 import { refusedUrl, type Reply } from '../../test_support/recording_server';
 import { forgetWebViews, lastWebView, type ShownWebView } from '../../test_support/web_view_fake';
-import { navForWork } from '../../utils/nav';
+import { navForWork, navigationRef } from '../../utils/nav';
 import { DEPOSIT_TEXTS } from '../deposit_to_balance_page';
 import {
   renderCatalogue,
@@ -24,6 +25,7 @@ import { expectTiedError } from './tied_error';
 jest.setTimeout(30_000);
 
 const CHECK = '/api/v1/profile/check_contact/';
+const BALANCE = '/api/v1/balance/';
 const FORM = '/pay/tbank/deposit';
 
 const amountField = () => screen.getByLabelText(DEPOSIT_TEXTS.amountLabel);
@@ -121,17 +123,24 @@ describe('against a scripted server', () => {
     expect(messages()).toEqual([]);
   });
 
-  test.each<[string, string | null]>([
-    ['', 'Введите сумму'],
-    ['100,50', 'Введите корректное число'],
-    ['5,', 'Введите корректное число'],
-    ['50000.01', 'Сумма не может превышать 50000'],
-    ['50001', 'Сумма не может превышать 50000'],
-    ['50000', null],
-    ['50000.00', null],
-    ['0', null],
-    ['0.5', null],
-  ])('pressing with %p', async (amount, message) => {
+  test.each<[string, string | null, number | null]>([
+    ['', 'Введите сумму', null],
+    ['50000.01', 'Сумма не может превышать 50000', null],
+    ['50000,01', 'Сумма не может превышать 50000', null],
+    ['50001', 'Сумма не может превышать 50000', null],
+    ['0', 'Сумма должна быть больше 0', null],
+    ['0.00', 'Сумма должна быть больше 0', null],
+    ['0,0', 'Сумма должна быть больше 0', null],
+    ['000', 'Сумма должна быть больше 0', null],
+    ['50000', null, 50000],
+    ['50000.00', null, 50000],
+    ['0.5', null, 0.5],
+    ['0,01', null, 0.01],
+    // A comma is read as the decimal point.
+    ['12,5', null, 12.5],
+    ['100,50', null, 100.5],
+    ['5,', null, 5],
+  ])('pressing with %p', async (amount, message, sent) => {
     server.on('GET', CHECK, { status: 500, body: {} });
     const models = signedIn();
     await openForm(models);
@@ -148,7 +157,7 @@ describe('against a scripted server', () => {
       expect(messages()).toEqual([]);
       expect(checks()).toHaveLength(1);
       expect(paymentFields(models)).toEqual({
-        depositAmount: Number(amount),
+        depositAmount: sent,
         orderForPay: 0,
         isDeposit: true,
         depositMethod: 'sbp',
@@ -162,10 +171,10 @@ describe('against a scripted server', () => {
     fireEvent.changeText(amountField(), '');
     fireEvent.press(submit());
     await waitFor(() => expect(messages()).toEqual(['Введите сумму']));
-    fireEvent.changeText(amountField(), '100,5');
+    fireEvent.changeText(amountField(), '0');
     expect(messages()).toEqual(['Введите сумму']);
     fireEvent.press(submit());
-    await waitFor(() => expect(messages()).toEqual(['Введите корректное число']));
+    await waitFor(() => expect(messages()).toEqual(['Сумма должна быть больше 0']));
     fireEvent.changeText(amountField(), '100.5');
     fireEvent.press(submit());
     await waitFor(() => expect(messages()).toEqual([]));
@@ -230,11 +239,11 @@ describe('against a scripted server', () => {
     expect(checks()).toHaveLength(1);
   });
 
-  test('card, 1234.5: the bank page gets the top-up; once it closes the flags are reset', async () => {
+  test('card, 1234,5: the bank page gets 1234.5; once it closes the flags are reset', async () => {
     server.on('GET', CHECK, { body: {} });
     const models = signedIn();
     await openForm(models);
-    fireEvent.changeText(amountField(), '1234.5');
+    fireEvent.changeText(amountField(), '1234,5');
     chooseMethod('Карта, TPay, SberPay');
     fireEvent.press(submit());
     const view = await bankView();
@@ -248,13 +257,40 @@ describe('against a scripted server', () => {
     });
     models.get(Payment).isDeposit = true;
     act(() => view.loadPage(`${server.url}/shop/paid/?deposit=1`));
-    await waitForRoute(FORM);
-    await waitFor(() => expect(models.get(Payment).depositAmount).toBe(0));
+    // The form has gone with the bank page: the balance below is read again.
+    await waitForRoute('/balance_page');
+    await settle(100);
+    expect(stackNames()).toEqual(['/balance_page']);
+    expect(models.get(Payment).depositAmount).toBe(0);
     expect(models.get(Payment).isDeposit).toBe(false);
-    // The form kept what the customer had chosen, and is ready for another top-up.
-    expect(amountField().props.value).toBe('1234.5');
-    expect(within(methodSelector()).getByText('Карта, TPay, SberPay')).toBeTruthy();
-    expect(submit().props.accessibilityState.busy).toBe(false);
+    expect(server.log.filter((l) => l === `GET ${BALANCE}`)).toHaveLength(2);
+  });
+
+  test.each<[string, RouteName[], string[]]>([
+    ['the balance screen below', ['/balance_page'], ['/balance_page']],
+    ['another screen below', ['/first_page'], ['/first_page', '/balance_page']],
+  ])('the bank page closed by hand, %s: the balance is shown', async (_n, below, after) => {
+    server.on('GET', CHECK, { body: {} });
+    renderCatalogue(signedIn(), FORM, below);
+    await waitForRoute(FORM);
+    fireEvent.press(submit());
+    await bankView();
+    act(() => navigationRef.goBack());
+    await waitForRoute('/balance_page');
+    await settle(100);
+    expect(stackNames()).toEqual(after);
+    expect(screen.queryByLabelText(DEPOSIT_TEXTS.amountLabel)).toBeNull();
+  });
+
+  test('sent to sign in while the bank page is up: nothing opens afterwards', async () => {
+    server.on('GET', CHECK, { body: {} });
+    await openForm(signedIn());
+    fireEvent.press(submit());
+    await bankView();
+    act(() => navForWork().pushAndRemoveAll('/authorization_page'));
+    await waitForRoute('/authorization_page');
+    await settle(300);
+    expect(stackNames()).toEqual(['/authorization_page']);
   });
 
   test('with no server the customer is sent to sign in, and nothing opens later', async () => {
@@ -368,8 +404,31 @@ describe('against the stand-in shop', () => {
     });
     expect(check.statusCode).toBe(200);
     act(() => view.loadPage(`${shop.url}/shop/paid/?deposit=1`));
-    await waitForRoute(FORM);
+    await waitForRoute('/balance_page');
     await waitFor(() => expect(paymentFields(models)).toMatchObject({ depositAmount: 0 }));
     expect(models.get(Payment).isDeposit).toBe(false);
+  });
+
+  test('a paid top-up: the form closes and the balance shows the new figure', async () => {
+    const models = await signedInAs(DEMO_LOGIN);
+    renderCatalogue(models, '/balance_page', ['/first_page']);
+    await waitFor(() => expect(screen.getByText(`${DEMO_BALANCE.toFixed(1)} р.`)).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Пополнить баланс' }));
+    await waitForRoute(FORM);
+    fireEvent.changeText(amountField(), '1500,5');
+    fireEvent.press(submit());
+    const view = await bankView();
+    // The customer pays on the one-time page the shop hands over.
+    const handOver = await shop.app.inject({
+      url: view.props.source!.uri.slice(shop.url.length),
+      headers: view.props.source!.headers,
+    });
+    const paid = await shop.app.inject({ method: 'POST', url: `${handOver.headers.location}pay` });
+    expect(paid.statusCode).toBe(303);
+    act(() => view.loadPage(shop.url + paid.headers.location));
+    await waitForRoute('/balance_page');
+    await waitFor(() => expect(screen.getByText(`${DEMO_BALANCE + 1500.5} р.`)).toBeTruthy());
+    expect(stackNames()).toEqual(['/first_page', '/balance_page']);
+    expect(shop.requests.filter((r) => r === `GET ${BALANCE}`)).toHaveLength(2);
   });
 });

@@ -214,18 +214,23 @@ describe('where a navigation goes', () => {
 
 describe('when the page closes', () => {
   test('the payment pages keep it open; the return to the shop closes it once', async () => {
-    await openPage({ orderForPay: ORDER });
+    // Two screens below, so that a second step back would show.
+    const models = await signedInModels(shop);
+    Object.assign(models.get(Payment), { orderForPay: ORDER });
+    renderCatalogue(models, '/pay/tbank', ['/zero_page', '/about_page']);
+    await waitForRoute('/pay/tbank');
     const shown = await shownView();
     const host = hostOf(shop.url);
     act(() => shown.loadPage(`${shop.url}/pay/s/ticket/`));
     act(() => shown.loadPage(`https://bank.example/form?shop=${host}/shop/`));
-    expect(stackNames()).toEqual(['/zero_page', '/pay/tbank']);
+    expect(stackNames()).toEqual(['/zero_page', '/about_page', '/pay/tbank']);
     act(() => {
       shown.loadPage(`${shop.url}/shop/paid/?order=${ORDER}`);
       // The view may report the page twice before the screen has gone.
       shown.loadPage(`${shop.url}/shop/paid/?order=${ORDER}`);
     });
-    await waitForRoute('/zero_page');
-    expect(stackNames()).toEqual(['/zero_page']);
+    await waitForRoute('/about_page');
+    await settle(100);
+    expect(stackNames()).toEqual(['/zero_page', '/about_page']);
   });
 });

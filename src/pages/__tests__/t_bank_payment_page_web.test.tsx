@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_ORDERS } from '../../../devserver/db/seed_facts';
 import { AuthPro, Payment, createModels, type Models } from '../../models/registry';
-import { RecordingServer, type Reply } from '../../test_support/recording_server';
+import { RecordingServer, refusedUrl, type Reply } from '../../test_support/recording_server';
 import { realHttp } from '../../test_support/harness';
 import { forgetWebViews, lastWebView, type ShownWebView } from '../../test_support/web_view_fake';
 import { PAY_TEXTS } from '../t_bank_payment_page';
@@ -104,6 +104,44 @@ describe('against the stand-in server', () => {
   });
 });
 
+describe('when the handed-over page does not come', () => {
+  type Failing = { onHttpError?(e: object): void; onError?(e: object): void };
+  const failing = (shown: ShownWebView) => shown.props as unknown as Failing;
+
+  test('an error status: a message, and the retry asks for a new page', async () => {
+    const models = await signedInModels(shop);
+    await openPage(models, { orderForPay: ORDER });
+    const first = (await shownView()).props.source!.uri;
+    act(() =>
+      failing(lastWebView()).onHttpError!({ nativeEvent: { url: first, statusCode: 500 } }),
+    );
+    await waitFor(() => expect(screen.getByText(PAY_TEXTS.serverError(500))).toBeTruthy());
+    expect(lastWebView().mounted).toBe(false);
+    shop.requests.length = 0;
+    fireEvent.press(screen.getByRole('button', { name: PAY_TEXTS.retry }));
+    await waitFor(() => expect(lastWebView().mounted).toBe(true));
+    const second = lastWebView().props.source!.uri;
+    expect(second).toMatch(/\/pay\/s\//);
+    expect(second).not.toBe(first);
+    expect(shop.requests).toContain(`GET /pay/${ORDER}/tbank/`);
+    expect(stackNames()).toEqual(['/zero_page', '/pay/tbank']);
+  });
+
+  test('a page the app cannot enter: a message only when the server is silent', async () => {
+    const models = await signedInModels(shop);
+    await openPage(models, { orderForPay: ORDER });
+    await shownView();
+    // The server is up: the frame went on to the bank's site.
+    act(() => failing(lastWebView()).onError!({ nativeEvent: {} }));
+    await settle(200);
+    expect(screen.queryByRole('alert')).toBeNull();
+    realHttp(await refusedUrl());
+    act(() => failing(lastWebView()).onError!({ nativeEvent: {} }));
+    await waitFor(() => expect(screen.getByText(PAY_TEXTS.noConnection)).toBeTruthy());
+    expect(screen.getByRole('button', { name: PAY_TEXTS.retry })).toBeTruthy();
+  });
+});
+
 describe('replies the page cannot use', () => {
   let server: RecordingServer;
   beforeEach(async () => {
@@ -127,17 +165,23 @@ describe('replies the page cannot use', () => {
     ['503 HTML', { status: 503, body: '<h1>Down</h1>' }, PAY_TEXTS.serverError(503), true],
     ['401', { status: 401, body: { error: 'x' } }, PAY_TEXTS.unauthorised, true],
     ['400', { status: 400, body: { error: 'x' } }, PAY_TEXTS.badAmount, false],
-    [
-      'an HTML page with 200',
-      { body: '<!DOCTYPE html><p>hi</p>', headers: { 'Content-Type': 'text/html' } },
-      PAY_TEXTS.noConnection,
-      true,
-    ],
-    ['JSON without an address', { body: { ticket: 'x' } }, PAY_TEXTS.noConnection, true],
+    ['JSON without an address', { body: { ticket: 'x' } }, PAY_TEXTS.unreadable, true],
     [
       'an address that is no web page',
       { body: { url: 'javascript:alert(1)' } },
-      PAY_TEXTS.noConnection,
+      PAY_TEXTS.unreadable,
+      true,
+    ],
+    [
+      'text that is neither page nor JSON',
+      { body: 'ok', headers: { 'Content-Type': 'text/plain' } },
+      PAY_TEXTS.unreadable,
+      true,
+    ],
+    [
+      'a redirect that ends at an error',
+      { status: 302, headers: { Location: '/pay/s/gone/' } },
+      PAY_TEXTS.serverError(404),
       true,
     ],
     ['a dropped connection', { hangUp: true }, PAY_TEXTS.noConnection, true],
@@ -155,13 +199,57 @@ describe('replies the page cannot use', () => {
     expect(stackNames()).toEqual(['/zero_page', '/pay/tbank']);
   });
 
-  test('the request carries the token in its header and asks for JSON', async () => {
+  test('the request carries the token in its header and asks for JSON first', async () => {
     await openAt({ body: { url: '/pay/s/abc/' } });
     const shown = await shownView();
     expect(shown.props.source!.uri).toBe(server.url + '/pay/s/abc/');
     const asked = server.requests.find((r) => r.path === `/pay/${ORDER}/tbank/`)!;
     expect(asked.headers.authorization).toBe('Bearer acc-1');
-    expect(asked.headers.accept).toBe('application/json');
+    expect(asked.headers.accept).toMatch(/^application\/json,/);
+    expect(asked.headers.accept).toContain('text/html');
+  });
+
+  describe('a server that answers the route its own way', () => {
+    const PAGE =
+      '<!DOCTYPE html><html><head><title>Оплата</title></head><body>Оплатить</body></html>';
+    const html = { 'Content-Type': 'text/html; charset=utf-8' };
+    const routeUrl = () => `${server.url}/pay/${ORDER}/tbank/`;
+
+    test('a redirect to its one-time page: the view loads where it ended', async () => {
+      server.on('GET', '/pay/s/once/', { body: PAGE, headers: html });
+      const models = await openAt({ status: 303, headers: { Location: '/pay/s/once/' } });
+      const shown = await shownView();
+      expect(shown.props.source).toEqual({ uri: server.url + '/pay/s/once/' });
+      expect(shown.props.source!.uri).not.toContain(models.get(AuthPro).accessToken);
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
+
+    test('a redirect to the bank: the view loads the bank, which never saw the token', async () => {
+      const bank = await RecordingServer.start();
+      try {
+        bank.on('GET', '/form', { body: PAGE, headers: html });
+        await openAt({ status: 302, headers: { Location: `${bank.url}/form?id=7` } });
+        const shown = await shownView();
+        expect(shown.props.source).toEqual({ uri: `${bank.url}/form?id=7` });
+        expect(bank.requests[0].headers.authorization).toBeUndefined();
+      } finally {
+        await bank.close();
+      }
+    });
+
+    test('the page itself: drawn in the view as the page of its own address', async () => {
+      await openAt({ body: PAGE, headers: html });
+      const shown = await shownView();
+      expect(shown.props.source).toEqual({ html: PAGE, baseUrl: routeUrl() });
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
+
+    test('a redirect the app cannot follow: a message that says so, not a silent server', async () => {
+      await openAt({ status: 302, headers: { Location: (await refusedUrl()) + '/form' } });
+      await waitFor(() => expect(screen.getByText(PAY_TEXTS.notInBrowser)).toBeTruthy());
+      expect(screen.queryByRole('button', { name: PAY_TEXTS.retry })).toBeNull();
+      expect(() => lastWebView()).toThrow();
+    });
   });
 
   test('an expired token is renewed first and the renewed one is sent', async () => {

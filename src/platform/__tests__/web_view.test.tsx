@@ -3,6 +3,7 @@ import React, { createRef } from 'react';
 
 import { lastWebView } from '../../test_support/web_view_fake';
 import { WebView, type WebViewHandle, type WebViewProps } from '../web_view';
+import { withBase } from '../web_view.web';
 import {
   CHANNEL_KEY,
   fromOurFrame,
@@ -210,5 +211,20 @@ describe('the Android web view', () => {
   test('without a page to show there is no view and no script runs', () => {
     const { ref } = show({ source: null });
     expect(ref.current!.runJavaScript('1')).toBe(false);
+  });
+});
+
+describe('a fetched page drawn in the browser frame', () => {
+  const BASE = 'https://shop.example/pay/5/tbank/?a=1&b="2"';
+  const TAG = '<base href="https://shop.example/pay/5/tbank/?a=1&amp;b=&quot;2&quot;">';
+  test.each([
+    [
+      'a head',
+      '<html><head lang="ru"><title>x</title></head></html>',
+      `<html><head lang="ru">${TAG}<title>x</title></head></html>`,
+    ],
+    ['no head', '<p>Оплатить</p>', `${TAG}<p>Оплатить</p>`],
+  ])('with %s, its own address goes first, escaped', (_name, html, drawn) => {
+    expect(withBase(html, BASE)).toBe(drawn);
   });
 });

@@ -10,6 +10,11 @@ export interface FetchResponse {
   headers: { get(name: string): string | null };
   arrayBuffer(): Promise<ArrayBuffer>;
   body?: unknown;
+  /** Where the reply came from: after a followed redirect, not the address asked for. */
+  url?: string;
+  redirected?: boolean;
+  /** "opaqueredirect" for a redirect a browser was told not to follow. */
+  type?: string;
 }
 
 export interface FetchInit {
@@ -17,6 +22,7 @@ export interface FetchInit {
   headers: Record<string, string>;
   body?: string | FormData;
   signal?: AbortSignal;
+  redirect?: 'follow' | 'manual';
 }
 
 export type FetchFn = (url: string, init: FetchInit) => Promise<FetchResponse>;
@@ -48,6 +54,8 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** 'declared': the reply's Content-Type charset; UTF-8 when it names none, and otherwise. */
   charset?: 'utf-8' | 'declared';
+  /** 'manual' stops at a redirect instead of following it. */
+  redirect?: 'follow' | 'manual';
 }
 
 /** How an exchange ended. */
@@ -111,6 +119,7 @@ async function exchange<R>(
       headers,
       body,
       signal: controller?.signal,
+      ...(req.redirect ? { redirect: req.redirect } : {}),
     });
     return consume(res);
   })();
@@ -203,6 +212,50 @@ export async function requestStatus(
     });
   } catch (e) {
     return { kind: 'failure', error: describe(e) };
+  }
+}
+
+/** A reply before its body is read. */
+export interface ReplyHead {
+  status: number;
+  /** The address the reply came from (the one asked for unless a redirect was followed). */
+  url: string;
+  redirected: boolean;
+  /** A redirect not followed whose target the browser keeps to itself. */
+  opaqueRedirect: boolean;
+  contentType: string | null;
+}
+
+/**
+ * Sends and hands back the reply as it came; the body is read as text only when `wantText`
+ * says so. `replied` tells a failure after the reply had begun from one before it.
+ */
+export async function requestReply(
+  req: HttpRequest,
+  wantText: (head: ReplyHead) => boolean,
+): Promise<
+  | { kind: 'reply'; head: ReplyHead; text?: string }
+  | { kind: 'failure'; error: string; replied: boolean }
+> {
+  let replied = false;
+  try {
+    return await exchange(req, async (res) => {
+      replied = true;
+      const head: ReplyHead = {
+        status: res.status,
+        url: res.url || req.url,
+        redirected: res.redirected === true,
+        opaqueRedirect: res.type === 'opaqueredirect',
+        contentType: res.headers.get('content-type'),
+      };
+      if (!wantText(head)) {
+        discard(res);
+        return { kind: 'reply' as const, head };
+      }
+      return { kind: 'reply' as const, head, text: await readText(res, req.charset) };
+    });
+  } catch (e) {
+    return { kind: 'failure', error: describe(e), replied };
   }
 }
 
