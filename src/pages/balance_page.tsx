@@ -6,6 +6,7 @@ import type { JsonObject } from '../models/json';
 import { bodyText } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';
 import { getBalance } from '../utils/connection/balance';
+import { FAILURE_REASONS, failureReason } from '../utils/connection/http';
 import { numberOf } from '../models/json';
 import { makeWithToken2 } from '../utils/connection/jwt';
 import { FormButton } from '../utils/form_button';
@@ -26,7 +27,8 @@ export const BALANCE_TEXTS = {
   serverError: (status: number) =>
     `Не удалось загрузить баланс: ошибка сервера ${status}. Повторите попытку.`,
   unreadable: 'Не удалось загрузить баланс: в ответе сервера нет суммы. Повторите попытку позже.',
-  reason: (why: string) => `Причина: ${why}`,
+  notUnderstood:
+    'Не удалось загрузить баланс: сервер ответил не так, как ожидалось. Повторите попытку.',
   retry: 'Повторить',
 };
 
@@ -40,7 +42,7 @@ export const BALANCE_COLOURS = {
 /** What the screen makes of a balance reply. */
 export type BalanceView =
   | { kind: 'shown'; balance: number | undefined; bonus: number | undefined }
-  | { kind: 'failed'; text: string; reason?: string };
+  | { kind: 'failed'; text: string };
 
 /**
  * The figures of a reply, or why there are none. A value the reply lacks (or that is not a
@@ -51,10 +53,13 @@ export function balanceView(reply: JsonObject): BalanceView {
   if (typeof status === 'number') {
     if (status !== 1000) return { kind: 'failed', text: BALANCE_TEXTS.serverError(status) };
     const why = reply.msg ?? reply.error;
+    const reason = failureReason(typeof why === 'string' ? why : '');
     return {
       kind: 'failed',
-      text: BALANCE_TEXTS.noConnection,
-      reason: typeof why === 'string' && why !== '' ? BALANCE_TEXTS.reason(why) : undefined,
+      text:
+        reason === FAILURE_REASONS.notUnderstood
+          ? BALANCE_TEXTS.notUnderstood
+          : BALANCE_TEXTS.noConnection,
     };
   }
   const balance = numberOf(reply.result);
@@ -104,21 +109,12 @@ function Figures({ balance, bonus }: { balance: number | undefined; bonus: numbe
   );
 }
 
-function Failure({
-  text,
-  reason,
-  onRetry,
-}: {
-  text: string;
-  reason?: string;
-  onRetry: () => void;
-}) {
+function Failure({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
     <View style={styles.failure}>
       <View accessible accessibilityRole="alert" style={styles.failureText}>
         <MaterialCommunityIcons name="alert-circle-outline" size={32} color="#FF5252" />
         <Text style={[bodyText, styles.centred]}>{text}</Text>
-        {reason ? <Text style={[bodyText, styles.centred, styles.reason]}>{reason}</Text> : null}
       </View>
       <FormButton label={BALANCE_TEXTS.retry} onPress={onRetry} />
     </View>
@@ -164,7 +160,7 @@ function ReadingBody({ load, onRetry }: { load: Load<JsonObject>; onRetry: () =>
   }
   const view = balanceView(load.value);
   if (view.kind === 'failed') {
-    return <Failure text={view.text} reason={view.reason} onRetry={onRetry} />;
+    return <Failure text={view.text} onRetry={onRetry} />;
   }
   return <Figures balance={view.balance} bonus={view.bonus} />;
 }
@@ -216,5 +212,4 @@ const styles = StyleSheet.create({
   failure: { alignItems: 'stretch', paddingVertical: 24, paddingHorizontal: 16, rowGap: 16 },
   failureText: { alignItems: 'center', rowGap: 8 },
   centred: { textAlign: 'center', fontSize: 16 },
-  reason: { color: '#BDBDBD', fontSize: 13 },
 });

@@ -1,5 +1,10 @@
 import { useEffect, useState } from 'react';
 
+import { debugLog } from '../platform/log';
+
+/** What a screen says of a load that broke in the app itself. */
+export const UNEXPECTED_FAILURE = 'непредвиденная ошибка приложения, повторите попытку';
+
 /** A screen's one load: waiting, failed with the error's text, or done with its value. */
 export type Load<T> =
   { state: 'loading' } | { state: 'error'; error: string } | { state: 'done'; value: T };
@@ -14,8 +19,12 @@ export function useLoad<T>(start: () => Promise<T>, deps: readonly unknown[]): L
     let alive = true;
     start().then(
       (value) => alive && setLoad({ state: 'done', value }),
-      (e: unknown) =>
-        alive && setLoad({ state: 'error', error: e instanceof Error ? e.message : String(e) }),
+      (e: unknown) => {
+        // Calls answer failures as results: what is thrown is our own fault, and its text,
+        // English as a rule, is for the log.
+        debugLog('Load failed: ' + (e instanceof Error ? e.message : String(e)));
+        if (alive) setLoad({ state: 'error', error: UNEXPECTED_FAILURE });
+      },
     );
     return () => {
       alive = false;

@@ -157,38 +157,34 @@ describe('what the screen makes of a reply', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  test.each<[string, Reply, string, RegExp | null]>([
-    ['a server fault', { status: 500, body: {} }, BALANCE_TEXTS.serverError(500), null],
-    ['a refusal of the token', { status: 401, body: {} }, BALANCE_TEXTS.serverError(401), null],
+  test.each<[string, Reply, string]>([
+    ['a server fault', { status: 500, body: {} }, BALANCE_TEXTS.serverError(500)],
+    ['a refusal of the token', { status: 401, body: {} }, BALANCE_TEXTS.serverError(401)],
     [
       'an HTML page',
       { headers: { 'Content-Type': 'text/html' }, body: '<!DOCTYPE html><html></html>' },
-      BALANCE_TEXTS.noConnection,
-      /^Причина: .+/,
+      BALANCE_TEXTS.notUnderstood,
     ],
     [
       'a cut body',
       { body: '{"result": 100, "bonus": 5' + ' '.repeat(64), truncate: true },
       BALANCE_TEXTS.noConnection,
-      /^Причина: .+/,
     ],
-    ['a list', json([{ result: 1 }]), BALANCE_TEXTS.noConnection, /list/],
-    ['neither figure', json({ balance: 100 }), BALANCE_TEXTS.unreadable, null],
-    [
-      'figures that are no numbers',
-      json({ result: null, bonus: {} }),
-      BALANCE_TEXTS.unreadable,
-      null,
-    ],
-    ['a dropped connection', { hangUp: true }, BALANCE_TEXTS.noConnection, /^Причина: .+/],
-  ])('%s: a message, a retry, and the top-up card', async (_what, reply, text, reason) => {
+    ['a list', json([{ result: 1 }]), BALANCE_TEXTS.notUnderstood],
+    ['neither figure', json({ balance: 100 }), BALANCE_TEXTS.unreadable],
+    ['figures that are no numbers', json({ result: null, bonus: {} }), BALANCE_TEXTS.unreadable],
+    ['a dropped connection', { hangUp: true }, BALANCE_TEXTS.noConnection],
+  ])('%s: a message in Russian alone, a retry, and the top-up card', async (_what, reply, text) => {
     server.on('GET', BALANCE, reply);
     await openBalance(signedIn());
     const alert = await screen.findByRole('alert');
-    expect(within(alert).getByText(text)).toBeTruthy();
-    const why = within(alert).queryByText(/^Причина:/);
-    if (reason) expect(why?.props.children).toMatch(reason);
-    else expect(why).toBeNull();
+    // Only our own words: the runtime's text of the failure goes to the log.
+    expect(
+      within(alert)
+        .getAllByText(/./)
+        .map((t) => t.props.children as unknown)
+        .filter((c) => typeof c === 'string'),
+    ).toEqual([text]);
     expect(figures()).toHaveLength(0);
     expect(screen.getByRole('button', { name: BALANCE_TEXTS.retry })).toBeTruthy();
     expect(topUp()).toBeTruthy();

@@ -162,9 +162,14 @@ const NOT_UNDERSTOOD = 'reply not understood: ';
 export function failureReason(technical: string): string {
   debugLog('Request failed: ' + technical);
   return technical.includes(NOT_UNDERSTOOD)
-    ? 'сервер ответил не так, как ожидалось'
-    : 'нет связи с сервером';
+    ? FAILURE_REASONS.notUnderstood
+    : FAILURE_REASONS.noConnection;
 }
+
+export const FAILURE_REASONS = {
+  noConnection: 'нет связи с сервером',
+  notUnderstood: 'сервер ответил не так, как ожидалось',
+} as const;
 
 /** Sends and reads a JSON reply; a body that is not JSON of the expected shape is a failure. */
 export async function requestJson<T>(req: HttpRequest, opts: ReadOptions<T>): Promise<Outcome<T>> {
