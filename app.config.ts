@@ -80,6 +80,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
+    // The export makes favicon.ico from it and names it in the page, so the browser asks once.
+    favicon: './assets/favicon.png',
   },
   plugins: [
     'expo-secure-store',

@@ -139,13 +139,16 @@ test('a circle while the list loads, then the cards', async ({ page }) => {
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 });
 
-test('a reload of the item screen passes the gate again, without an error', async ({ page }) => {
+test('a reload of the item screen passes the gate again and lands on the start screen, without an error', async ({
+  page,
+}) => {
   const errors = noPageErrors(page);
   await signInAsDemo(page);
   await openNewsTab(page);
   await page.getByTestId('news-card').first().click();
   await expect(page).toHaveURL(/\/news_detail$/);
   await page.reload();
-  await expect(page).toHaveURL(/\/authorization_page(\/biometric)?$/);
+  // The item needs the list before it: the session comes back on the start screen.
+  await expect(page).toHaveURL(/\/first_page$/);
   expect(errors).toEqual([]);
 });

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# `npm run demo`: build the web app and serve it together with the stand-in server from one
-# origin. Ctrl-C stops it. PORT picks the port (0: any free one).
+# `npm run demo`: install the packages when they are missing or stale, build the web app and
+# serve it together with the stand-in server from one origin. Ctrl-C stops it. PORT picks the
+# port (0: any free one).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -25,6 +26,9 @@ if ! node -e '
   exit 1
 fi
 
+# shellcheck source=scripts/setup.sh
+. scripts/setup.sh
+ensure_packages
 bash scripts/build_web.sh
 
 banner() {

@@ -4,6 +4,12 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_NO_TELEMETRY=1
+# shellcheck source=scripts/setup.sh
+. scripts/setup.sh
+
+# On a fresh machine: Chromium first (it may need a command of the user's), then the packages.
+if [ -d e2e ]; then ensure_chromium; fi
+ensure_packages
 
 echo "== types"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings 0

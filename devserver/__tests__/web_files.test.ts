@@ -137,24 +137,43 @@ describe('the web build with its compressed copies', () => {
     },
   );
 
+  /** The policy's directives by name, each with its sources. */
+  function directives(header: string | string[] | undefined): Record<string, string[]> {
+    expect(typeof header).toBe('string');
+    return Object.fromEntries(
+      String(header)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .filter(([name]) => name)
+        .map(([name, ...sources]) => [name, sources]),
+    );
+  }
+
   test.each([
     ['/', {}],
     ['/index.html', { 'accept-encoding': 'gzip' }],
     ['/first_page', { 'accept-encoding': 'br' }],
     ['/logo.png', {}],
-  ])('%s may be framed by this origin alone', async (urlPath, headers) => {
-    const reply = await request(base, urlPath, headers);
-    expect(reply.status).toBe(200);
-    expect(reply.headers['content-security-policy']).toBe("frame-ancestors 'self'");
-    const again = await request(base, urlPath, {
-      ...headers,
-      'if-none-match': reply.headers.etag as string,
-    });
-    expect([again.status, again.headers['content-security-policy']]).toEqual([
-      304,
-      "frame-ancestors 'self'",
-    ]);
-  });
+  ])(
+    '%s may be framed by this origin alone and runs scripts of this origin alone',
+    async (urlPath, headers) => {
+      const reply = await request(base, urlPath, headers);
+      expect(reply.status).toBe(200);
+      const again = await request(base, urlPath, {
+        ...headers,
+        'if-none-match': reply.headers.etag as string,
+      });
+      expect(again.status).toBe(304);
+      for (const r of [reply, again]) {
+        const policy = directives(r.headers['content-security-policy']);
+        expect(policy['frame-ancestors']).toEqual(["'self'"]);
+        // No 'unsafe-inline', no 'unsafe-eval', no other host.
+        expect(policy['script-src']).toEqual(["'self'"]);
+        expect(policy['object-src']).toEqual(["'none'"]);
+        expect(policy['base-uri']).toEqual(["'self'"]);
+      }
+    },
+  );
 
   test('HEAD gives the headers of the compressed copy and no body', async () => {
     const get = await request(base, '/bundle.js', { 'accept-encoding': 'br' });

@@ -21,6 +21,14 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/**
+ * Scripts from the app's own origin only: an injected script (an inline one, eval, another
+ * site's) never runs beside the tab's session. The app may frame its own pages (payment,
+ * widget); no other site may frame the app.
+ */
+export const APP_POLICY =
+  "script-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'self'";
+
 const QVALUE = /^(0(\.\d{0,3})?|1(\.0{0,3})?)$/;
 
 /**
@@ -92,8 +100,7 @@ export function sendWebFile(
 ): FastifyReply {
   const full = path.join(root, rel);
   const type = TYPES[path.extname(rel).toLowerCase()];
-  // The app may frame its own pages (payment, widget), no other site may frame the app.
-  reply.header('content-security-policy', "frame-ancestors 'self'");
+  reply.header('content-security-policy', APP_POLICY);
   // The page names the hashed bundle; it must be asked for again after a new build.
   if (rel.endsWith('.html')) reply.header('cache-control', 'no-cache');
   if (type) {

@@ -8,6 +8,7 @@ import type { AppContext, RouteName } from '../app_context';
 import { config } from '../config';
 import { AuthPro, CarFilter, Favorites } from '../models/registry';
 import { openLink } from '../platform/links';
+import { forgetOnLogout } from '../platform/web_session';
 import { fontFamily } from '../theme';
 import { useAppContext } from './app_context_provider';
 import { ApiUrls, getUrl } from './connection/api_urls';
@@ -29,9 +30,13 @@ async function loadFavoriteProducts(ctx: AppContext): Promise<void> {
   favorites.favoriteProducts = records;
 }
 
-/** Logout: both tokens emptied, then the password sign-in with nothing to go back to. */
+/**
+ * Logout: both tokens emptied (a browser tab also forgets its session), then the password
+ * sign-in with nothing to go back to.
+ */
 export function logout(ctx: AppContext): void {
   ctx.models.get(AuthPro).clearAuthData();
+  void forgetOnLogout();
   ctx.nav.pushAndRemoveAll('/authorization_page');
 }
 

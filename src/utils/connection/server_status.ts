@@ -54,12 +54,19 @@ export function nextRouteAfterGate(reply: ServerStatusResult, hasStoredToken: bo
   return working && hasStoredToken ? '/authorization_page/biometric' : '/authorization_page';
 }
 
-/** The start-up gate: storage read, status request, then the gate is replaced. */
-export async function checkServerStatus(ctx: AppContext): Promise<RouteName> {
+/**
+ * The start-up gate: storage read, status request, then the gate is replaced. `resume`, where the
+ * platform renews a stored session by itself, takes the place of the biometric sign-in.
+ */
+export async function checkServerStatus(
+  ctx: AppContext,
+  resume?: (stored: string) => Promise<RouteName>,
+): Promise<RouteName> {
   const stored = await readRefreshToken();
   const hasStoredToken = stored !== null && stored !== '';
   const reply = await gateServerStatus();
   const next = nextRouteAfterGate(reply, hasStoredToken);
+  if (resume && stored && next === '/authorization_page/biometric') return resume(stored);
   ctx.nav.replace(next);
   return next;
 }
