@@ -47,11 +47,18 @@ async function fillForm(page: Page, payment = BANK_PAYMENT): Promise<void> {
   await choose(page, 'Контактное лицо получателя', ANNA);
 }
 
-/** The next order request reaches the shop, which stores the order; its answer never arrives. */
-async function loseOrderAnswer(page: Page): Promise<void> {
+/**
+ * The next order request reaches the shop (once `go` has settled), which stores the order; its
+ * answer never arrives.
+ */
+async function loseOrderAnswer(
+  page: Page,
+  go: Promise<unknown> = Promise.resolve(),
+): Promise<void> {
   await page.route(
     MAKE_ORDER,
     async (route) => {
+      await go;
       await route.fetch();
       await route.abort('connectionreset');
     },
@@ -77,10 +84,12 @@ for (const [name, viewport, latency] of [
       const before = await api.orderIds();
       await openCheckout(page);
       await fillForm(page, CARD_PAYMENT);
-      await loseOrderAnswer(page);
+      let pressedAgain!: () => void;
+      await loseOrderAnswer(page, new Promise<void>((r) => (pressedAgain = r)));
       await submit(page).click();
-      // A second press while the answer is awaited does nothing.
+      // A second press while the order is out does nothing.
       await submit(page).click({ force: true });
+      pressedAgain();
 
       await expect(page).toHaveURL(/\/orders_page$/, { timeout: 20_000 });
       const fresh = (await api.orderIds()).filter((id) => !before.includes(id));
