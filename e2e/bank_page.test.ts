@@ -5,6 +5,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { DEMO_ORDERS } from '../devserver/db/seed_facts';
+import { BANK_APP_ON_PHONE } from '../devserver/routes/pay_pages';
 import {
   expect,
   lateAnswers,
@@ -147,16 +148,13 @@ test('a card top-up credits the balance and clears the top-up flag', async ({ pa
   expect(await api.balance()).toBeCloseTo(before + 1500, 2);
 });
 
-test('SBP: the bank app link is not followed in the frame', async ({ page }) => {
+test('SBP in a browser: no bank app to open, the page says how to pay here', async ({ page }) => {
   await signInAsDemo(page);
   await openBankPage(page, { orderForPay: ORDER, isSbp: true });
   const frame = bankFrame(page);
   await expect(frame.getByText('Система быстрых платежей')).toBeVisible();
-  const opened: string[] = [];
-  page.context().on('page', (p) => opened.push(p.url()));
-  await frame.getByRole('link', { name: 'Открыть приложение банка' }).click();
-  await page.waitForTimeout(300);
-  // The frame stayed on the bank page; the app is still on it.
+  await expect(frame.getByRole('link', { name: 'Открыть приложение банка' })).toHaveCount(0);
+  await expect(frame.getByText(BANK_APP_ON_PHONE)).toBeVisible();
   await expect(frame.getByRole('button', { name: 'Оплатить' })).toBeVisible();
   await expect(page).toHaveURL(/\/pay\/tbank$/);
   expect(await closed(page)).toBe('open');

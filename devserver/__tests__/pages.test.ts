@@ -1,9 +1,13 @@
 import type { LightMyRequestResponse } from 'fastify';
 
 import { DEBTOR_ORDER, DEMO_BALANCE, DEMO_ORDERS } from '../db/seed_facts';
+import { BANK_APP_ON_PHONE } from '../routes/pay_pages';
 import { clientFor, demoShopEachTest, newApp, signIn } from './helpers';
 
 const shop = demoShopEachTest();
+
+const ANDROID =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8; wv) AppleWebKit/537.36 Chrome/156.0 Mobile Safari/537.36';
 
 const open = (url: string, token?: string) =>
   shop.app.inject({ url, headers: token ? { authorization: `Bearer ${token}` } : {} });
@@ -29,12 +33,26 @@ describe('payment pages', () => {
     const location = ticketPath(reply);
     expect(location).toMatch(/^\/pay\/s\/[A-Za-z0-9_-]{43}\/$/);
     expect(location).not.toContain(shop.demo.token);
-    const page = await open(location);
+    const page = await shop.app.inject({ url: location, headers: { 'user-agent': ANDROID } });
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toMatch(/text\/html/);
     expect(page.body).toMatch(/Оплатить/);
     expect(page.body).toMatch(/Отменить/);
     expect(page.body.includes('bankapp://')).toBe(sbp);
+  });
+
+  test.each<[string, string | undefined, boolean]>([
+    ['an Android web view', ANDROID, true],
+    ['a desktop browser', 'Mozilla/5.0 (X11; Linux x86_64) Chrome/156.0 Safari/537.36', false],
+    ['no user agent', undefined, false],
+  ])('SBP in %s: the bank app button only where a bank app can open', async (_n, ua, app) => {
+    const reply = await open(`/pay/${DEMO_ORDERS.new}/sbp/tbank/`, shop.demo.token);
+    const page = await shop.app.inject({
+      url: ticketPath(reply),
+      headers: ua ? { 'user-agent': ua } : {},
+    });
+    expect(page.body.includes('Открыть приложение банка')).toBe(app);
+    expect(page.body.includes(BANK_APP_ON_PHONE)).toBe(!app);
   });
 
   test.each(FORMS)('%s: without a valid token 401 HTML', async (_n, url) => {

@@ -82,6 +82,13 @@ const TICKET_PARAMS = {
   },
 };
 
+/** Said in place of the bank app's button where no bank app can be opened. */
+export const BANK_APP_ON_PHONE =
+  'Приложение банка открывается с телефона. Здесь оплатите кнопкой «Оплатить».';
+
+// A bank app is opened from an Android phone's web view; a desktop browser has none to open.
+const onPhone = (userAgent: string | undefined) => /\bAndroid\b/i.test(userAgent ?? '');
+
 export function payPageRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const now = () => ctx.options.now();
@@ -222,9 +229,11 @@ export function payPageRoutes(app: FastifyInstance, ctx: Ctx): void {
   <div class="muted">${ticket.sbp ? 'Система быстрых платежей' : 'Банковская карта, TPay, SberPay'}</div>
 </div>
 ${
-  ticket.sbp
-    ? `<p><a class="button" href="${escapeHtml(sbpLink)}">Открыть приложение банка</a></p>`
-    : '<p class="muted">Карта 2200 00** **** 0004 · тестовый режим, деньги не списываются</p>'
+  !ticket.sbp
+    ? '<p class="muted">Карта 2200 00** **** 0004 · тестовый режим, деньги не списываются</p>'
+    : onPhone(request.headers['user-agent'])
+      ? `<p><a class="button" href="${escapeHtml(sbpLink)}">Открыть приложение банка</a></p>`
+      : `<p class="muted">${BANK_APP_ON_PHONE}</p>`
 }
 <form method="post" action="/pay/s/${escapeHtml(secret)}/pay"><button class="primary" type="submit">Оплатить</button></form>
 <form method="post" action="/pay/s/${escapeHtml(secret)}/cancel"><button type="submit">Отменить</button></form>`;

@@ -20,6 +20,7 @@ import { FormButton } from '../utils/form_button';
 import { Frame } from '../utils/frame';
 import { onTapWarningMessage } from '../utils/messages';
 import { navigationRef } from '../utils/nav';
+import { CONTACT_FOR_PAYMENT } from './profile_contact_page';
 import { Selector, isOnTop, useRouteKey } from './profile_form_parts';
 
 export const DEPOSIT_TEXTS = {
@@ -93,7 +94,7 @@ export async function submitDeposit(
   if (!onTop()) return;
 
   if (code === NO_CONTACT) {
-    const saved = await ctx.nav.push<unknown>('/profile_page/contact_add');
+    const saved = await ctx.nav.push<unknown>('/profile_page/contact_add', CONTACT_FOR_PAYMENT);
     if (isJsonObject(saved) && 'id' in saved) code = CONTACT_LINKED;
     if (!onTop()) return;
   }

@@ -1,13 +1,14 @@
+import { useRoute } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 
 import type { AppContext } from '../app_context';
 import { privacyPolicyUrl } from '../config';
 import { Contacts } from '../models/registry';
-import type { JsonObject } from '../models/json';
+import { isJsonObject, type JsonObject } from '../models/json';
 import { openExternal } from '../platform/links';
 import { debugLog } from '../platform/log';
-import { fontFamily } from '../theme';
+import { bodyText, fontFamily } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';
 import { getBaseUrl } from '../utils/connection/api_urls';
 import { makeWithToken2 } from '../utils/connection/jwt';
@@ -15,6 +16,7 @@ import { getContactsList, saveProfileData } from '../utils/connection/profile';
 import { fieldFocusChange } from '../utils/focus';
 import { FormButton } from '../utils/form_button';
 import { onTapWarningMessage, scaffoldMessage } from '../utils/messages';
+import type { RouteParams } from '../utils/nav';
 import {
   Caption,
   FormField,
@@ -92,9 +94,17 @@ export async function saveContact(
 }
 
 /** The contact-person form; it hands {"id"} of the saved contact to the screen that opened it. */
+/** The form's argument when a payment sends the customer here: the form says why it came. */
+export const CONTACT_FOR_PAYMENT = { why: 'payment' } as const;
+
+export const CONTACT_NEEDED_FOR_PAYMENT =
+  'Для оплаты нужно контактное лицо. Добавьте его — после сохранения оплата продолжится.';
+
 export function ProfileContactAddPage() {
   const ctx = useAppContext();
   const routeKey = useRouteKey();
+  const arg = (useRoute().params as RouteParams | undefined)?.arg;
+  const forPayment = isJsonObject(arg) && arg.why === CONTACT_FOR_PAYMENT.why;
   const [consentGiven, setConsentGiven] = useState(false);
   const [phoneCodeCounty, setPhoneCodeCounty] = useState<string>('+7');
   const lastNameRef = useRef<NativeTextInput>(null);
@@ -129,6 +139,11 @@ export function ProfileContactAddPage() {
   const common = { control, errors } as const;
   return (
     <FormScreen title="Контакт">
+      {forPayment ? (
+        <Text style={[bodyText, styles.why]} accessibilityRole="alert" testID="contact-why">
+          {CONTACT_NEEDED_FOR_PAYMENT}
+        </Text>
+      ) : null}
       <Caption text="ФИО: " />
       <FormField
         {...common}
@@ -248,6 +263,7 @@ export function ProfileContactAddPage() {
 }
 
 const styles = StyleSheet.create({
+  why: { fontSize: 16, fontWeight: '700', marginBottom: 12 },
   box: {
     width: 18,
     height: 18,

@@ -1,5 +1,6 @@
 // The top-up form as the customer uses it, over real HTTP: the contact check, the contact-form
 // detour and the bank page are the real screens (the web view is the library's stand-in).
+import { CONTACT_NEEDED_FOR_PAYMENT } from '../profile_contact_page';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DEMO_BALANCE, DEMO_LOGIN, NOCONTACT_LOGIN } from '../../../devserver/db/seed_facts';
@@ -389,6 +390,8 @@ describe('against the stand-in shop', () => {
     await openForm(models);
     fireEvent.press(submit());
     await waitForRoute('/profile_page/contact_add');
+    // The form says why it came.
+    expect(screen.getByRole('alert', { name: CONTACT_NEEDED_FOR_PAYMENT })).toBeTruthy();
     for (const [label, text] of CONTACT) fireEvent.changeText(screen.getByLabelText(label), text);
     fireEvent.press(
       screen.getByRole('checkbox', { name: 'Я согласен с условиями Политики конфиденциальности' }),

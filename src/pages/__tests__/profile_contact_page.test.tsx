@@ -121,6 +121,8 @@ describe('the form as it opens', () => {
     expect(within(code).getByText('+7')).toBeTruthy();
     expect(consentBox().props.accessibilityState.checked).toBe(false);
     expect(screen.getByRole('link', { name: 'Политики конфиденциальности' })).toBeTruthy();
+    // Not opened for a payment: no word of one.
+    expect(screen.queryByTestId('contact-why')).toBeNull();
     // The tabs, no drawer.
     expect(screen.getByRole('button', { name: /^Корзина(,|$)/ })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Открыть меню' })).toBeNull();
