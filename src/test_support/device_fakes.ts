@@ -26,7 +26,11 @@ export const biometricsFake = {
 export const linksFake = {
   openLink: jest.fn(async (_url: string) => true),
   openExternal: jest.fn(async (_url: string) => true),
-  canOpenLink: jest.fn(async (_url: string) => true),
+  openAppLink: jest.fn(
+    async (_url: string): Promise<{ opened: true } | { opened: false; fallback: string | null }> => ({
+      opened: true,
+    }),
+  ),
 };
 
 export const cloudFake = { initCloud: jest.fn(async () => undefined) };
