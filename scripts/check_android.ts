@@ -67,6 +67,22 @@ async function parse(xml: string, what: string): Promise<Node | string> {
   }
 }
 
+/** The schemes of the VIEW intents (filters or queries) among `intents`. */
+function viewSchemes(intents: Node[]): Set<string> {
+  const schemes = new Set<string>();
+  for (const intent of intents) {
+    const views = children(intent, 'action').some(
+      (a) => attr(a, 'android:name') === 'android.intent.action.VIEW',
+    );
+    if (!views) continue;
+    for (const d of children(intent, 'data')) {
+      const s = attr(d, 'android:scheme');
+      if (s) schemes.add(s);
+    }
+  }
+  return schemes;
+}
+
 /** Failures of the main AndroidManifest.xml for the given build. */
 export async function checkManifest(xml: string, variant: Variant): Promise<string[]> {
   const doc = await parse(xml, 'AndroidManifest.xml');
@@ -127,36 +143,14 @@ export async function checkManifest(xml: string, variant: Variant): Promise<stri
     failures.push(`release build: android:networkSecurityConfig is set (${rules}), expected none`);
   }
 
-  const queried = new Set<string>();
-  for (const q of children(manifest, 'queries')) {
-    for (const intent of children(q, 'intent')) {
-      const views = children(intent, 'action').some(
-        (a) => attr(a, 'android:name') === 'android.intent.action.VIEW',
-      );
-      if (!views) continue;
-      for (const d of children(intent, 'data')) {
-        const s = attr(d, 'android:scheme');
-        if (s) queried.add(s);
-      }
-    }
-  }
+  const queried = viewSchemes(children(manifest, 'queries').flatMap((q) => children(q, 'intent')));
   for (const s of QUERIED_SCHEMES) {
     if (!queried.has(s)) failures.push(`<queries> does not declare "${s}:" links`);
   }
 
-  const schemes = new Set<string>();
-  for (const activity of children(app, 'activity')) {
-    for (const filter of children(activity, 'intent-filter')) {
-      const views = children(filter, 'action').some(
-        (a) => attr(a, 'android:name') === 'android.intent.action.VIEW',
-      );
-      if (!views) continue;
-      for (const d of children(filter, 'data')) {
-        const s = attr(d, 'android:scheme');
-        if (s) schemes.add(s);
-      }
-    }
-  }
+  const schemes = viewSchemes(
+    children(app, 'activity').flatMap((a) => children(a, 'intent-filter')),
+  );
   for (const s of schemes) {
     if (!DEEP_LINK_SCHEMES.includes(s)) failures.push(`deep-link scheme "${s}" is not expected`);
   }
