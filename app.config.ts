@@ -1,15 +1,26 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import pkg from './package.json';
+import { withLinkQueries } from './plugins/android_links';
 import { withAndroidNetworkRules } from './plugins/android_network';
 import { withPushWithoutLocation } from './plugins/android_push';
 import { withReleaseSigning } from './plugins/android_signing';
 import { versionCodeOf } from './plugins/app_version';
 
 // APP_VARIANT=development (the EAS development profile, or set by hand for `expo run:android`)
-// allows plain http to the emulator host. Anything else is a release build: no cleartext at all,
+// allows plain http to the emulator host and to the phone's loopback (adb reverse). Anything else
+// is a release build: no cleartext at all, and it is not made without an https server address,
 // so a forgotten variable can never ship it.
 const development = process.env.APP_VARIANT === 'development';
+const baseUrl = process.env.EXPO_PUBLIC_API_BASE_URL || undefined;
+
+// The links the app hands to other apps, as the drawer and the contacts page name them.
+const shopLinks = [
+  process.env.EXPO_PUBLIC_SHOP_PHONE_LINK,
+  process.env.EXPO_PUBLIC_SHOP_MAP_URL,
+  process.env.EXPO_PUBLIC_SHOP_TELEGRAM_URL,
+  process.env.EXPO_PUBLIC_SHOP_WHATSAPP_URL,
+].filter((l): l is string => !!l);
 
 // What the shop uses: the network, the biometric sign-in, push notifications (showing them,
 // receiving them through Firebase Cloud Messaging, waking for them, their vibration on Android 7).
@@ -102,5 +113,9 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
 
 export default ({ config }: ConfigContext): ExpoConfig =>
   withReleaseSigning(
-    withPushWithoutLocation(withAndroidNetworkRules(appConfig(config), { development })),
+    withPushWithoutLocation(
+      withLinkQueries(withAndroidNetworkRules(appConfig(config), { development, baseUrl }), {
+        links: shopLinks,
+      }),
+    ),
   );

@@ -6,6 +6,31 @@ const path = require('node:path');
 /** The Android emulator's alias for the development machine, where the stand-in server runs. */
 const EMULATOR_HOST = '10.0.2.2';
 
+/**
+ * Cleartext hosts of a development build: the emulator's alias, and the phone's own loopback,
+ * which `adb reverse` carries to the development machine.
+ */
+const DEVELOPMENT_HOSTS = [EMULATOR_HOST, 'localhost', '127.0.0.1'];
+
+/**
+ * Why a release build cannot be made with this server address, or null. A release allows no
+ * cleartext at all: without an https address every request would fail as no connection.
+ * @param {string | undefined} baseUrl
+ * @returns {string | null}
+ */
+function releaseBaseUrlProblem(baseUrl) {
+  if (!baseUrl) {
+    return (
+      'A release build needs the shop server: set EXPO_PUBLIC_API_BASE_URL to its https:// ' +
+      'address (APP_VARIANT=development builds for the emulator or a phone on adb reverse)'
+    );
+  }
+  if (!/^https:\/\/[^/?#\s:@]+(:\d+)?(\/\S*)?$/i.test(baseUrl)) {
+    return `A release build allows no plain http: EXPO_PUBLIC_API_BASE_URL must be an https:// address, not "${baseUrl}"`;
+  }
+  return null;
+}
+
 const NETWORK_SECURITY_CONFIG = 'network_security_config';
 
 /**
@@ -56,9 +81,14 @@ function withoutBlanketCleartext(manifestXml) {
 
 const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
 
-/** @type {import('expo/config-plugins').ConfigPlugin<{ development: boolean }>} */
-const withAndroidNetworkRules = (config, { development }) => {
+/**
+ * @type {import('expo/config-plugins').ConfigPlugin<{ development: boolean; baseUrl?: string }>}
+ */
+const withAndroidNetworkRules = (config, { development, baseUrl }) => {
   config = withAndroidManifest(config, (c) => {
+    // Refused when the Android project is made, so that no such build can start.
+    const problem = development ? null : releaseBaseUrlProblem(baseUrl);
+    if (problem) throw new Error(problem);
     c.modResults = applyNetworkRules(c.modResults, development);
     return c;
   });
@@ -70,7 +100,7 @@ const withAndroidNetworkRules = (config, { development }) => {
       const rulesFile = path.join(xmlDir, `${NETWORK_SECURITY_CONFIG}.xml`);
       if (development) {
         await fs.promises.mkdir(xmlDir, { recursive: true });
-        await fs.promises.writeFile(rulesFile, networkSecurityConfigXml([EMULATOR_HOST]));
+        await fs.promises.writeFile(rulesFile, networkSecurityConfigXml(DEVELOPMENT_HOSTS));
       } else {
         await fs.promises.rm(rulesFile, { force: true });
       }
@@ -87,6 +117,8 @@ const withAndroidNetworkRules = (config, { development }) => {
 
 module.exports = {
   EMULATOR_HOST,
+  DEVELOPMENT_HOSTS,
+  releaseBaseUrlProblem,
   NETWORK_SECURITY_CONFIG,
   networkSecurityConfigXml,
   applyNetworkRules,

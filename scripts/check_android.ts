@@ -17,6 +17,13 @@ export type Variant = 'production' | 'development';
 
 export const PACKAGE = 'ru.morvenu.shop';
 export const EMULATOR_HOST = '10.0.2.2';
+/** Plain http in a development build: the emulator's alias and the phone's loopback (adb reverse). */
+export const DEVELOPMENT_HOSTS: readonly string[] = [EMULATOR_HOST, 'localhost', '127.0.0.1'];
+/** The server address the release build is made with here. */
+export const RELEASE_BASE_URL = 'https://shop.example';
+
+/** Schemes the app hands to other apps; Android 11+ shows it only the apps declared for them. */
+export const QUERIED_SCHEMES: readonly string[] = ['https', 'tel'];
 
 /** Internet, biometric sign-in, push notifications: the permissions a build may hold. */
 export const ALLOWED_PERMISSIONS: readonly string[] = [
@@ -58,6 +65,22 @@ async function parse(xml: string, what: string): Promise<Node | string> {
   } catch (e) {
     return `${what} is not well-formed XML: ${e instanceof Error ? e.message.split('\n')[0] : e}`;
   }
+}
+
+/** The schemes of the VIEW intents (filters or queries) among `intents`. */
+function viewSchemes(intents: Node[]): Set<string> {
+  const schemes = new Set<string>();
+  for (const intent of intents) {
+    const views = children(intent, 'action').some(
+      (a) => attr(a, 'android:name') === 'android.intent.action.VIEW',
+    );
+    if (!views) continue;
+    for (const d of children(intent, 'data')) {
+      const s = attr(d, 'android:scheme');
+      if (s) schemes.add(s);
+    }
+  }
+  return schemes;
 }
 
 /** Failures of the main AndroidManifest.xml for the given build. */
@@ -120,19 +143,14 @@ export async function checkManifest(xml: string, variant: Variant): Promise<stri
     failures.push(`release build: android:networkSecurityConfig is set (${rules}), expected none`);
   }
 
-  const schemes = new Set<string>();
-  for (const activity of children(app, 'activity')) {
-    for (const filter of children(activity, 'intent-filter')) {
-      const views = children(filter, 'action').some(
-        (a) => attr(a, 'android:name') === 'android.intent.action.VIEW',
-      );
-      if (!views) continue;
-      for (const d of children(filter, 'data')) {
-        const s = attr(d, 'android:scheme');
-        if (s) schemes.add(s);
-      }
-    }
+  const queried = viewSchemes(children(manifest, 'queries').flatMap((q) => children(q, 'intent')));
+  for (const s of QUERIED_SCHEMES) {
+    if (!queried.has(s)) failures.push(`<queries> does not declare "${s}:" links`);
   }
+
+  const schemes = viewSchemes(
+    children(app, 'activity').flatMap((a) => children(a, 'intent-filter')),
+  );
   for (const s of schemes) {
     if (!DEEP_LINK_SCHEMES.includes(s)) failures.push(`deep-link scheme "${s}" is not expected`);
   }
@@ -188,10 +206,14 @@ export async function checkNetworkSecurityConfig(
   };
   walk(children(root, 'domain-config'), false);
   for (const host of open) {
-    if (host !== EMULATOR_HOST) failures.push(`network rules: cleartext allowed to ${host}`);
+    if (!DEVELOPMENT_HOSTS.includes(host)) {
+      failures.push(`network rules: cleartext allowed to ${host}`);
+    }
   }
-  if (!open.includes(EMULATOR_HOST)) {
-    failures.push(`network rules: cleartext to the emulator host ${EMULATOR_HOST} is not allowed`);
+  for (const host of DEVELOPMENT_HOSTS) {
+    if (!open.includes(host)) {
+      failures.push(`network rules: cleartext to the development host ${host} is not allowed`);
+    }
   }
   return failures;
 }
@@ -308,8 +330,44 @@ function expoEnv(variant: Variant): NodeJS.ProcessEnv {
     CI: '1',
   };
   delete env.APP_VARIANT;
+  delete env.EXPO_PUBLIC_API_BASE_URL;
   if (variant === 'development') env.APP_VARIANT = 'development';
+  else env.EXPO_PUBLIC_API_BASE_URL = RELEASE_BASE_URL;
   return env;
+}
+
+/** Base URLs a release build must refuse, with the words of the refusal. */
+export const REFUSED_RELEASE_URLS: readonly [string | undefined, RegExp][] = [
+  [undefined, /needs the shop server/],
+  ['http://10.0.2.2:8787', /allows no plain http/],
+];
+
+/**
+ * Failures of the release build's refusal: the Android project is not made without an https
+ * server address. Introspection runs the manifest step without writing a project.
+ */
+async function checkReleaseRefusals(root: string): Promise<string[]> {
+  const expo = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
+  const failures: string[] = [];
+  for (const [url, refusal] of REFUSED_RELEASE_URLS) {
+    const env = expoEnv('production');
+    if (url === undefined) delete env.EXPO_PUBLIC_API_BASE_URL;
+    else env.EXPO_PUBLIC_API_BASE_URL = url;
+    try {
+      await run(process.execPath, [expo, 'config', '--json', '--type', 'introspect'], {
+        cwd: root,
+        env,
+        maxBuffer: 16 << 20,
+      });
+      failures.push(`a release build with base URL ${url ?? '(unset)'} is not refused`);
+    } catch (e) {
+      const text = String((e as { stderr?: string }).stderr ?? e);
+      if (!refusal.test(text)) {
+        failures.push(`a release build with base URL ${url ?? '(unset)'} fails otherwise: ${text}`);
+      }
+    }
+  }
+  return failures;
 }
 
 const readOrNull = (file: string) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null);
@@ -383,6 +441,10 @@ async function main(): Promise<void> {
       console.log(`android ${variant}: prebuild and expo config check out`);
     failed ||= failures.length > 0;
   }
+  const refusals = await checkReleaseRefusals(root);
+  for (const f of refusals) console.error(`FAIL android production: ${f}`);
+  if (refusals.length === 0) console.log('android production: refused without an https server');
+  failed ||= refusals.length > 0;
   process.exitCode = failed ? 1 : 0;
 }
 

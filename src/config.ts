@@ -54,6 +54,12 @@ export function privacyPolicyUrl(baseUrl: string): string {
 const pick = (value: string | undefined, fallback: string) =>
   value !== undefined && value !== '' ? value : fallback;
 
+/** A whole number of bytes from a setting, or the fallback when it is not one. */
+function bytesSetting(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value && Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}
+
 const apiBaseUrl = trimSlash(pick(process.env.EXPO_PUBLIC_API_BASE_URL, defaultBaseUrl()));
 
 /** Shown by the root instead of the app when the deployment settings cannot be used. */
@@ -69,6 +75,8 @@ export const config = {
     apiBaseUrl + '/media/placeholder_250.png',
   ),
   sseUrl: pick(process.env.EXPO_PUBLIC_SSE_URL, apiBaseUrl + '/stream/'),
+  /** The largest payment document the shop takes; a larger one is not sent. */
+  maxUploadBytes: bytesSetting(process.env.EXPO_PUBLIC_MAX_UPLOAD_BYTES, 10 * 1024 * 1024),
   newsLinkHost: pick(process.env.EXPO_PUBLIC_NEWS_LINK_HOST, 'morvenu.example'),
   oneSignalAppId: pick(
     process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID,

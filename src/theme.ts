@@ -11,10 +11,13 @@ export const fontFamily: string = Platform.select({
   default: 'sans-serif',
 });
 
-/** Black at 38 % opacity, the screens' background. */
-export const screenBackground = 'rgba(0, 0, 0, 0.38)';
+/**
+ * The screens' background: black at 38 % over the root's grey, laid down opaque, so that the
+ * screen below does not show through while a stack transition runs.
+ */
+export const screenBackground = '#1E1E1E';
 
-/** What the translucent screen background lies on. */
+/** The window's and the root's background. */
 export const rootBackground = '#303030';
 
 export const bodyText: TextStyle = { color: '#FFFFFF', fontFamily, fontSize: 15 };

@@ -3,10 +3,12 @@ import { XML } from 'expo/config-plugins';
 
 import {
   applyNetworkRules,
-  EMULATOR_HOST,
+  DEVELOPMENT_HOSTS,
   networkSecurityConfigXml,
+  releaseBaseUrlProblem,
   withoutBlanketCleartext,
 } from '../../plugins/android_network';
+import { addQueries, schemesOf } from '../../plugins/android_links';
 import { withUploadKeySigning } from '../../plugins/android_signing';
 import { versionCodeOf } from '../../plugins/app_version';
 import {
@@ -20,6 +22,9 @@ import {
 } from '../check_android';
 
 const TOOLS = 'http://schemas.android.com/tools';
+const viewQuery = (scheme: string) =>
+  `<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="${scheme}"/></intent>`;
+const QUERIES = `<queries>${viewQuery('https')}${viewQuery('tel')}</queries>`;
 
 function manifest({
   granted = ALLOWED_PERMISSIONS,
@@ -27,7 +32,9 @@ function manifest({
   application = 'android:usesCleartextTraffic="false"',
   activityExtra = '',
   pkg = '',
+  queries = QUERIES,
 }: {
+  queries?: string;
   granted?: readonly string[];
   removed?: readonly string[];
   application?: string;
@@ -37,7 +44,7 @@ function manifest({
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="${TOOLS}"${pkg}>
 ${granted.map((p) => `  <uses-permission android:name="${p}"/>`).join('\n')}
 ${removed.map((p) => `  <uses-permission android:name="${p}" tools:node="remove"/>`).join('\n')}
-  <queries><intent><action android:name="android.intent.action.VIEW"/><data android:scheme="https"/></intent></queries>
+  ${queries}
   <application android:name=".MainApplication" ${application}>
     <activity android:name=".MainActivity" android:exported="true">
       <intent-filter>
@@ -132,6 +139,13 @@ describe('the main manifest', () => {
       'production',
       /manifest package is "com.example.other"/,
     ],
+    [
+      // canOpenURL and the dialler's resolution see nothing undeclared on Android 11+.
+      'no query for the phone link',
+      manifest({ queries: `<queries>${viewQuery('https')}</queries>` }),
+      'production',
+      /<queries> does not declare "tel:" links/,
+    ],
     ['broken XML', '<manifest><application></manifest>', 'production', /not well-formed XML/],
   ] as const)('%s fails', async (_, xml, variant, message) => {
     const failures = await checkManifest(xml, variant);
@@ -142,18 +156,24 @@ describe('the main manifest', () => {
 const rules = (body: string, base = '<base-config cleartextTrafficPermitted="false"/>') =>
   `<?xml version="1.0" encoding="utf-8"?><network-security-config>${base}${body}</network-security-config>`;
 
+const EMULATOR_HOST = DEVELOPMENT_HOSTS[0];
+// The development hosts after the emulator's alias, open beside it.
+const LOOPBACK = DEVELOPMENT_HOSTS.slice(1)
+  .map((h) => `<domain>${h}</domain>`)
+  .join('');
+
 describe('the network rules', () => {
   const emulatorOnly = rules(
-    `<domain-config cleartextTrafficPermitted="true"><domain includeSubdomains="false">${EMULATOR_HOST}</domain></domain-config>`,
+    `<domain-config cleartextTrafficPermitted="true"><domain includeSubdomains="false">${EMULATOR_HOST}</domain>${LOOPBACK}</domain-config>`,
   );
 
   test.each([
     ['a release build without a rules file', null, 'production'],
-    ['a development build open to the emulator host only', emulatorOnly, 'development'],
+    ['a development build open to the development hosts only', emulatorOnly, 'development'],
     [
       'a closed nested rule under an open one',
       rules(
-        `<domain-config cleartextTrafficPermitted="true"><domain>${EMULATOR_HOST}</domain>` +
+        `<domain-config cleartextTrafficPermitted="true"><domain>${EMULATOR_HOST}</domain>${LOOPBACK}` +
           '<domain-config cleartextTrafficPermitted="false"><domain>shop.example</domain></domain-config>' +
           '</domain-config>',
       ),
@@ -169,7 +189,7 @@ describe('the network rules', () => {
     [
       'cleartext to another host',
       rules(
-        `<domain-config cleartextTrafficPermitted="true"><domain>${EMULATOR_HOST}</domain><domain>shop.example</domain></domain-config>`,
+        `<domain-config cleartextTrafficPermitted="true"><domain>${EMULATOR_HOST}</domain>${LOOPBACK}<domain>shop.example</domain></domain-config>`,
       ),
       'development',
       /cleartext allowed to shop\.example/,
@@ -178,7 +198,7 @@ describe('the network rules', () => {
       // A nested rule without its own setting inherits the open one.
       'an inherited open rule',
       rules(
-        `<domain-config cleartextTrafficPermitted="true"><domain>${EMULATOR_HOST}</domain>` +
+        `<domain-config cleartextTrafficPermitted="true"><domain>${EMULATOR_HOST}</domain>${LOOPBACK}` +
           '<domain-config><domain>shop.example</domain></domain-config></domain-config>',
       ),
       'development',
@@ -193,7 +213,7 @@ describe('the network rules', () => {
     [
       'no base rule',
       rules(
-        `<domain-config cleartextTrafficPermitted="true"><domain>${EMULATOR_HOST}</domain></domain-config>`,
+        `<domain-config cleartextTrafficPermitted="true"><domain>${EMULATOR_HOST}</domain>${LOOPBACK}</domain-config>`,
         '',
       ),
       'development',
@@ -202,7 +222,7 @@ describe('the network rules', () => {
     [
       'subdomains of the emulator host',
       rules(
-        `<domain-config cleartextTrafficPermitted="true"><domain includeSubdomains="true">${EMULATOR_HOST}</domain></domain-config>`,
+        `<domain-config cleartextTrafficPermitted="true"><domain includeSubdomains="true">${EMULATOR_HOST}</domain>${LOOPBACK}</domain-config>`,
       ),
       'development',
       /includes its subdomains/,
@@ -210,10 +230,11 @@ describe('the network rules', () => {
     [
       'the emulator host left closed',
       rules(
-        `<domain-config cleartextTrafficPermitted="false"><domain>${EMULATOR_HOST}</domain></domain-config>`,
+        `<domain-config cleartextTrafficPermitted="false"><domain>${EMULATOR_HOST}</domain></domain-config>` +
+          `<domain-config cleartextTrafficPermitted="true">${LOOPBACK}</domain-config>`,
       ),
       'development',
-      /emulator host 10\.0\.2\.2 is not allowed/,
+      /development host 10\.0\.2\.2 is not allowed/,
     ],
   ] as const)('%s fails', async (_, xml, variant, message) => {
     const failures = await checkNetworkSecurityConfig(xml, variant);
@@ -239,11 +260,11 @@ describe('our network plugin meets the check', () => {
 
   test('the rules file it writes passes, and one more host does not', async () => {
     expect(
-      await checkNetworkSecurityConfig(networkSecurityConfigXml([EMULATOR_HOST]), 'development'),
+      await checkNetworkSecurityConfig(networkSecurityConfigXml(DEVELOPMENT_HOSTS), 'development'),
     ).toEqual([]);
     expect(
       await checkNetworkSecurityConfig(
-        networkSecurityConfigXml([EMULATOR_HOST, '192.168.1.10']),
+        networkSecurityConfigXml([...DEVELOPMENT_HOSTS, '192.168.1.10']),
         'development',
       ),
     ).toEqual(['network rules: cleartext allowed to 192.168.1.10']);
@@ -263,6 +284,44 @@ describe('our network plugin meets the check', () => {
       expect(await checkManifest(XML.format(fixed), variant)).toEqual([]);
     },
   );
+});
+
+describe('our links plugin meets the check', () => {
+  test('the shop links give their schemes, the phone always among them', () => {
+    expect(schemesOf(['https://t.me/x', 'yandexmaps://maps?x=1', 'TEL:+7'])).toEqual([
+      'https',
+      'tel',
+      'yandexmaps',
+    ]);
+  });
+
+  test.each([
+    ['the template queries', QUERIES.replace(viewQuery('tel'), '')],
+    ['no queries at all', ''],
+  ])('added to %s, the schemes are declared once each', async (_case, queries) => {
+    const parsed = await XML.parseXMLAsync(manifest({ queries }));
+    const fixed = addQueries(parsed as never, ['https', 'tel']);
+    const xml = XML.format(addQueries(fixed, ['https', 'tel']));
+    expect(await checkManifest(xml, 'production')).toEqual([]);
+    expect(xml.match(/android:scheme="tel"/g)).toHaveLength(1);
+    expect(xml.match(/android:scheme="https"/g)).toHaveLength(1);
+  });
+});
+
+describe('the release build and its server address', () => {
+  test.each<[string | undefined, RegExp | null]>([
+    ['https://shop.example', null],
+    ['https://shop.example:8443/api', null],
+    [undefined, /needs the shop server/],
+    ['', /needs the shop server/],
+    ['http://10.0.2.2:8787', /allows no plain http/],
+    ['http://localhost:8787', /allows no plain http/],
+    ['shop.example', /allows no plain http/],
+  ])('%s: %s', (url, refusal) => {
+    const problem = releaseBaseUrlProblem(url);
+    if (refusal === null) expect(problem).toBeNull();
+    else expect(problem).toMatch(refusal);
+  });
 });
 
 // The shape of the template's app/build.gradle, cut down.

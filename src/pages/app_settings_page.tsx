@@ -8,6 +8,7 @@ import type { Models } from '../models/registry';
 import { useWatch } from '../models/registry';
 import { numberOf } from '../models/json';
 import { getPackageInfo, UNKNOWN_PACKAGE_INFO, type PackageInfo } from '../platform/package_info';
+import { askPushPermission, watchSubscriptionId } from '../platform/push';
 import { bodyText } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';
 import { delPid, sendPid } from '../utils/connection/pid';
@@ -173,8 +174,30 @@ export function setPersonalMessage(
   if (model.settings !== settings) model.settings = settings;
   const q = queuesOf(ctx.models);
   if (pushId) q.registration.give({ ctx, map: settings, on, pushId });
+  else if (on) registerWhenKnown(ctx, settings);
   settings.msg = on;
+  if (on) askPushPermission();
   q.save.give({ ctx, map: settings });
+}
+
+// Turned on before the push service had registered the device: the id is registered when it
+// comes, if the customer (the same sign-in) still wants personal notifications then.
+const waitingForId = new WeakMap<Models, () => void>();
+
+function registerWhenKnown(ctx: AppContext, settings: Settings): void {
+  if (waitingForId.has(ctx.models)) return;
+  let done = false;
+  let stop: (() => void) | undefined;
+  stop = watchSubscriptionId((pushId) => {
+    if (!pushId || done) return;
+    done = true;
+    stop?.();
+    waitingForId.delete(ctx.models);
+    if (!stillHeld(ctx, settings) || settings.msg !== true) return;
+    queuesOf(ctx.models).registration.give({ ctx, map: settings, on: true, pushId });
+  });
+  if (done) stop();
+  else waitingForId.set(ctx.models, stop);
 }
 
 /** The personal-notifications switch, the push id under its title, and the app's version. */

@@ -17,7 +17,7 @@ import { LoadingIndicator } from '../utils/loading_indicator';
 import { showToast } from '../utils/messages';
 import { loadAfterSignIn } from '../utils/sign_in_loading';
 
-export const BIOMETRIC_REASON = 'Please authenticate to access your account';
+export const BIOMETRIC_REASON = 'Подтвердите вход в аккаунт магазина';
 
 /**
  * The biometric sign-in. `stillHere` tells whether the screen is still shown: a check that ends

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '../utils/icon';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
 
+import { config } from '../config';
 import type { AppContext } from '../app_context';
 import { isJsonObject, orderedEntries, type JsonValue } from '../models/json';
 import { OrderInfo, Payment, Product, useModel } from '../models/registry';
@@ -45,7 +46,13 @@ export const ORDER_TEXTS = {
   sent: 'Файл отправлен',
   tooLate: 'Заказ принят в работу, отправка не возможна!',
   notSent: 'Файл не был отправлен',
+  tooLarge: (limitBytes: number) =>
+    `Файл слишком большой: магазин принимает документы до ${megabytes(limitBytes)} МБ. Выберите файл поменьше.`,
 };
+
+function megabytes(bytes: number): string {
+  return String(Math.round((bytes / (1024 * 1024)) * 10) / 10).replace('.', ',');
+}
 
 /** What the page shows of the order: read once when it opens. */
 function useOrderSnapshot() {
@@ -153,7 +160,13 @@ export function OrderPage(): React.JSX.Element {
     busy.current.picking = true;
     try {
       const file = await pickFile(DOCUMENT_TYPES);
-      if (file && shown.current) setSelectedFile(file);
+      if (!file || !shown.current) return;
+      // The shop refuses a larger one without saying why; sending it would only cost the wait.
+      if (file.size !== undefined && file.size > config.maxUploadBytes) {
+        scaffoldMessage(ORDER_TEXTS.tooLarge(config.maxUploadBytes));
+        return;
+      }
+      setSelectedFile(file);
     } finally {
       busy.current.picking = false;
     }

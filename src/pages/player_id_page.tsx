@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { getSubscriptionId } from '../platform/push';
+import { watchSubscriptionId } from '../platform/push';
 import { bodyText, screenBackground } from '../theme';
 import { ShopAppBar } from '../utils/app_bar';
 import { useAppContext } from '../utils/app_context_provider';
@@ -12,19 +12,13 @@ import { navigationRef } from '../utils/nav';
 export const SUBSCRIBE = 'Подписаться на уведомления';
 export const PLAYER_ID_PREFIX = 'OneSignal Player ID: ';
 
-/** The id of the device's push subscription, asked afresh when the screen opens; null while none. */
+/**
+ * The id of the device's push subscription, asked afresh when the screen opens and followed
+ * while it is open (it comes only once the push service has registered); null while none.
+ */
 export function usePushId(): string | null {
   const [pushId, setPushId] = useState<string | null>(null);
-  useEffect(() => {
-    let alive = true;
-    getSubscriptionId().then(
-      (id) => alive && setPushId(id ? id : null),
-      () => undefined, // no subscription to show
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
+  useEffect(() => watchSubscriptionId((id) => setPushId(id ? id : null)), []);
   return pushId;
 }
 

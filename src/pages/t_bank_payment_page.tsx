@@ -1,9 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import type { AppContext } from '../app_context';
 import { Payment } from '../models/registry';
-import { canOpenLink, openExternal } from '../platform/links';
+import { openAppLink } from '../platform/links';
 import { debugLog } from '../platform/log';
 import {
   PRINT_CHANNEL,
@@ -23,6 +23,9 @@ import { FormButton } from '../utils/form_button';
 import { Frame } from '../utils/frame';
 import { formatReal } from '../utils/helpers';
 import { LoadingIndicator } from '../utils/loading_indicator';
+import { currentRouteName } from '../utils/nav';
+
+const TBANK_ROUTE = '/pay/tbank';
 
 export const TBANK_TITLE = 'ТБанк';
 /** What a screen reader calls the web view. */
@@ -43,6 +46,11 @@ export const PAY_TEXTS = {
     'Эту страницу оплаты нельзя открыть в браузере: сервер отправляет на неё так, что браузер не может последовать. Оплатите в приложении для Android или обратитесь к вашему менеджеру.',
   pageFailed: 'Страница оплаты не открылась. Повторите попытку: сервер подготовит её заново.',
   retry: 'Повторить',
+  leaveTitle: 'Прервать оплату?',
+  leaveText:
+    'Если оплата уже прошла, её результат придёт в заказ. Если нет — оплату можно будет начать заново.',
+  stay: 'Продолжить оплату',
+  leave: 'Выйти',
 };
 
 /** What the opening screen left in `Payment`, copied once. */
@@ -169,11 +177,6 @@ function choosePayment(ctx: AppContext): string | null {
   return chosen.url;
 }
 
-/** Hands an app link to the system when it has an application for it. */
-async function handToSystem(url: string): Promise<void> {
-  if (await canOpenLink(url)) await openExternal(url);
-}
-
 type SourceOrProblem = WebViewSource | { problem: { text: string; retry: boolean } };
 
 /** What a browser frame is given for the payment route's answer. */
@@ -265,16 +268,38 @@ export function TBankPaymentPage() {
       void Promise.resolve().then(() => alive.current && setProblem({ text: PAY_TEXTS.noOrder }));
   }, [ctx, load]);
 
-  // Right after the load starts, without waiting for the page.
-  useEffect(() => {
-    if (source) view.current?.runJavaScript(REDIRECT_SCRIPT);
-  }, [source]);
-
+  // An app link goes to the system; a link whose app is missing may name a web page instead.
   const onNavigationRequest = useCallback((url: string) => {
     if (loadsInView(url)) return true;
-    void handToSystem(url);
+    void openAppLink(url).then((result) => {
+      if (result.opened || !result.fallback || !alive.current || closed.current) return;
+      setSource({ url: result.fallback });
+    });
     return false;
   }, []);
+
+  // The system back action steps back inside the bank's pages (3-D Secure among them) and asks
+  // before leaving the payment; only while this screen is the one shown. Taken up once the bank's
+  // page is in (before it there is nothing to lose), which also puts it above the navigator's.
+  const [askingLeave, setAskingLeave] = useState(false);
+  const hasView = source !== null;
+  useEffect(() => {
+    if (!hasView) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (closed.current || currentRouteName() !== TBANK_ROUTE) return false;
+      if (askingLeave) setAskingLeave(false);
+      else if (!view.current?.goBack()) setAskingLeave(true);
+      return true;
+    });
+    return () => sub.remove();
+  }, [askingLeave, hasView]);
+
+  const leave = () => {
+    setAskingLeave(false);
+    if (closed.current) return;
+    closed.current = true;
+    ctx.nav.pop();
+  };
 
   const onPageFinished = useCallback(
     (url: string | null) => {
@@ -324,6 +349,7 @@ export function TBankPaymentPage() {
         ref={view}
         source={source}
         channels={{ [PRINT_CHANNEL]: ignore }}
+        scripts={REDIRECT_SCRIPT}
         onNavigationRequest={onNavigationRequest}
         onPageFinished={onPageFinished}
         onLoadError={onLoadError}
@@ -338,7 +364,23 @@ export function TBankPaymentPage() {
       </View>
     );
   }
-  return <Frame title={TBANK_TITLE}>{body}</Frame>;
+  return (
+    <Frame title={TBANK_TITLE}>
+      {body}
+      {askingLeave ? (
+        <View style={styles.ask} accessibilityViewIsModal>
+          <View style={styles.askBox} role="alertdialog" aria-label={PAY_TEXTS.leaveTitle}>
+            <Text style={[bodyText, styles.askTitle]} accessibilityRole="header">
+              {PAY_TEXTS.leaveTitle}
+            </Text>
+            <Text style={bodyText}>{PAY_TEXTS.leaveText}</Text>
+            <FormButton label={PAY_TEXTS.stay} onPress={() => setAskingLeave(false)} />
+            <FormButton label={PAY_TEXTS.leave} onPress={leave} />
+          </View>
+        </View>
+      ) : null}
+    </Frame>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -346,4 +388,16 @@ const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   problemText: { textAlign: 'center' },
+  ask: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  askBox: { backgroundColor: '#2B2B2B', borderRadius: 12, padding: 20, gap: 12 },
+  askTitle: { fontSize: 18, fontWeight: '600' },
 });

@@ -15,11 +15,15 @@ export async function canCheckBiometrics(): Promise<boolean> {
   }
 }
 
+/** The prompt's own button. Android's biometric-only prompt cannot be built without one. */
+export const BIOMETRIC_CANCEL = 'Отмена';
+
 /** A biometric-only check with the platform's own prompt; any platform error is a failed check. */
 export async function authenticateBiometric(reason: string): Promise<boolean> {
   try {
     const result = await LocalAuthentication.authenticateAsync({
       promptMessage: reason,
+      cancelLabel: BIOMETRIC_CANCEL,
       disableDeviceFallback: true,
       requireConfirmation: true,
       biometricsSecurityLevel: 'strong',

@@ -1,12 +1,22 @@
 // The embedded web view of every screen that shows a web page: react-native-webview on Android.
 // The web build (web_view.web.ts) draws an iframe behind the same props and handle.
-import React, { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import React, {
+  forwardRef,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import {
   WebView as NativeWebView,
   type WebViewMessageEvent,
   type WebViewNavigation,
 } from 'react-native-webview';
+
+import { bodyText, rootBackground } from '../theme';
+import { FormButton } from '../utils/form_button';
 
 import {
   channelScript,
@@ -58,6 +68,12 @@ export interface WebViewProps {
    * the browser's own error page, or a redirect to another site, which the screen tells apart.
    */
   onLoadError?: (url: string | null, status: number) => void;
+  /**
+   * Run in every page of the view: as the page starts (before its own scripts, where the view
+   * manages it) and again once it has loaded. A script sent through the handle right after a new
+   * source would land in the blank document before the page and be lost.
+   */
+  scripts?: string;
   /** What a screen reader calls the view (the iframe's title on the web). */
   title?: string;
   style?: StyleProp<ViewStyle>;
@@ -69,7 +85,15 @@ export interface WebViewHandle {
    * page of another origin (or one whose own policy forbids it).
    */
   runJavaScript(script: string): boolean;
+  /** One step back in the view's own history; false when there is none (or on the web). */
+  goBack(): boolean;
 }
+
+/** The view's own failures (no network, a bad certificate, an address it cannot show). */
+export const WEB_VIEW_TEXTS = {
+  failed: 'Страница не открылась: нет связи или не удалось установить защищённое соединение.',
+  retry: 'Повторить',
+} as const;
 
 // The page's side of the channels: a message object goes out as JSON text over the library's
 // bridge, which reports the origin of the frame that sent it.
@@ -78,16 +102,35 @@ const NATIVE_POST =
 
 /** The Android web view: scripts unrestricted, the channels installed in every page it loads. */
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
-  { source, channels = {}, onNavigationRequest, onPageFinished, onLoadError, title, style },
+  {
+    source,
+    channels = {},
+    onNavigationRequest,
+    onPageFinished,
+    onLoadError,
+    scripts,
+    title,
+    style,
+  },
   ref,
 ) {
   const view = useRef<NativeWebView>(null);
   // Handlers are read when a message arrives, so a re-registered one takes over at once.
   const latest = useRef({ channels, onNavigationRequest, onPageFinished, onLoadError, source });
-  latest.current = { channels, onNavigationRequest, onPageFinished, onLoadError, source };
+  useLayoutEffect(() => {
+    latest.current = { channels, onNavigationRequest, onPageFinished, onLoadError, source };
+  });
+  const canGoBack = useRef(false);
+  const lastPage = useRef<{ of: WebViewSource; url: string } | null>(null);
+  // A view whose renderer died is dead: a new one takes its place, on the page it showed.
+  const [revived, setRevived] = useState<{ of: WebViewSource; url: string | null; n: number }>();
 
   const names = Object.keys(channels).sort().join('\n');
-  const script = useMemo(() => channelScript(names ? names.split('\n') : [], NATIVE_POST), [names]);
+  const channelCode = useMemo(
+    () => channelScript(names ? names.split('\n') : [], NATIVE_POST),
+    [names],
+  );
+  const script = scripts ? `${channelCode}\n${scripts}\ntrue;` : channelCode;
 
   useImperativeHandle(
     ref,
@@ -95,6 +138,11 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       runJavaScript(code: string): boolean {
         if (!view.current) return false;
         view.current.injectJavaScript(code + '\ntrue;');
+        return true;
+      },
+      goBack(): boolean {
+        if (!view.current || !canGoBack.current) return false;
+        view.current.goBack();
         return true;
       },
     }),
@@ -115,12 +163,16 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     return decide(request.url);
   };
 
+  const current = revived?.of === source ? revived : undefined;
+  const shown: WebViewSource = current?.url ? { url: current.url } : source;
+
   return React.createElement(NativeWebView, {
+    key: current?.n ?? 0,
     ref: view,
     source:
-      source.html !== undefined
-        ? { html: source.html, baseUrl: source.url }
-        : { uri: source.url, headers: source.headers },
+      shown.html !== undefined
+        ? { html: shown.html, baseUrl: shown.url }
+        : { uri: shown.url, headers: shown.headers },
     javaScriptEnabled: true,
     // Every address reaches the decision above; the library would otherwise hand app links to
     // the system by itself.
@@ -130,13 +182,62 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     injectedJavaScript: script,
     onMessage,
     onShouldStartLoadWithRequest,
-    onLoadEnd: (event: { nativeEvent: { url?: string } }) =>
-      latest.current.onPageFinished?.(event.nativeEvent.url ?? null),
+    onNavigationStateChange: (state: WebViewNavigation) => {
+      canGoBack.current = state.canGoBack;
+    },
+    onLoadEnd: (event: { nativeEvent: { url?: string } }) => {
+      if (event.nativeEvent.url) lastPage.current = { of: source, url: event.nativeEvent.url };
+      latest.current.onPageFinished?.(event.nativeEvent.url ?? null);
+    },
     onHttpError: (event: { nativeEvent: { url?: string; statusCode: number } }) =>
       latest.current.onLoadError?.(event.nativeEvent.url ?? null, event.nativeEvent.statusCode),
     onError: (event: { nativeEvent: { url?: string } }) =>
       latest.current.onLoadError?.(event.nativeEvent.url ?? null, 0),
+    // Our own words in place of the library's English box, with a way to try again.
+    renderError: () => React.createElement(LoadFailure, { onRetry: () => view.current?.reload() }),
+    // target=_blank and window.open stay in this view, under the same navigation rule; the
+    // library would put them in a window nobody sees.
+    onOpenWindow: (event: { nativeEvent: { targetUrl: string } }) => {
+      view.current?.injectJavaScript(
+        `window.location.assign(${JSON.stringify(event.nativeEvent.targetUrl)});\ntrue;`,
+      );
+    },
+    onRenderProcessGone: () => {
+      canGoBack.current = false;
+      // The first address again as given (its headers, its drawn page); a later one by itself.
+      const last = lastPage.current?.of === source ? lastPage.current.url : null;
+      setRevived((r) => ({
+        of: source,
+        url: last !== null && last !== source.url ? last : null,
+        n: (r?.n ?? 0) + 1,
+      }));
+    },
     accessibilityLabel: title,
     style,
   });
+});
+
+function LoadFailure({ onRetry }: { onRetry: () => void }) {
+  return React.createElement(
+    View,
+    { style: styles.failure, accessibilityRole: 'alert' },
+    React.createElement(Text, { style: [bodyText, styles.failureText] }, WEB_VIEW_TEXTS.failed),
+    React.createElement(FormButton, { label: WEB_VIEW_TEXTS.retry, onPress: onRetry }),
+  );
+}
+
+const styles = StyleSheet.create({
+  failure: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+    backgroundColor: rootBackground,
+  },
+  failureText: { textAlign: 'center' },
 });

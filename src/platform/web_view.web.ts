@@ -72,7 +72,16 @@ function hrefOf(win: PageWindow | null): string | null {
 }
 
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
-  { source, channels = {}, onNavigationRequest, onPageFinished, onLoadError, title, style },
+  {
+    source,
+    channels = {},
+    onNavigationRequest,
+    onPageFinished,
+    onLoadError,
+    scripts,
+    title,
+    style,
+  },
   ref,
 ) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -80,8 +89,15 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   // The first page of a source has not come in yet.
   const first = useRef(true);
   // Read when something happens, so a re-registered handler takes over at once.
-  const latest = useRef({ channels, onNavigationRequest, onPageFinished, onLoadError, source });
-  latest.current = { channels, onNavigationRequest, onPageFinished, onLoadError, source };
+  const latest = useRef({
+    channels,
+    onNavigationRequest,
+    onPageFinished,
+    onLoadError,
+    source,
+    scripts,
+  });
+  latest.current = { channels, onNavigationRequest, onPageFinished, onLoadError, source, scripts };
   const names = Object.keys(channels).sort().join('\n');
 
   useImperativeHandle(
@@ -97,6 +113,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         }
         return true;
       },
+      // The frame's history is the browser's own: its back button steps through it.
+      goBack: () => false,
     }),
     [],
   );
@@ -123,6 +141,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     )}); }`;
     try {
       win.eval(channelScript(names ? names.split('\n') : [], post));
+      if (latest.current.scripts) win.eval(latest.current.scripts);
     } catch {
       // A page whose policy forbids scripts from outside gets no channels.
     }

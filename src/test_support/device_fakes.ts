@@ -26,12 +26,42 @@ export const biometricsFake = {
 export const linksFake = {
   openLink: jest.fn(async (_url: string) => true),
   openExternal: jest.fn(async (_url: string) => true),
-  canOpenLink: jest.fn(async (_url: string) => true),
+  openAppLink: jest.fn(
+    async (
+      _url: string,
+    ): Promise<{ opened: true } | { opened: false; fallback: string | null }> => ({
+      opened: true,
+    }),
+  ),
 };
 
 export const cloudFake = { initCloud: jest.fn(async () => undefined) };
 
+const pushIdListeners = new Set<(id: string | null) => void>();
+
 export const pushFake = {
   startPush: jest.fn(),
-  getSubscriptionId: jest.fn(async () => null),
+  askPushPermission: jest.fn(),
+  getSubscriptionId: jest.fn(async (): Promise<string | null> => null),
+  // The first answer is getSubscriptionId's; later ones come with pushIdArrives.
+  watchSubscriptionId: jest.fn((listener: (id: string | null) => void) => {
+    let live = true;
+    const heard = (id: string | null) => live && listener(id);
+    pushIdListeners.add(heard);
+    void pushFake.getSubscriptionId().then(heard);
+    return () => {
+      live = false;
+      pushIdListeners.delete(heard);
+    };
+  }),
 };
+
+/** Listeners left by earlier tests hear nothing more. */
+export function forgetPushIdListeners(): void {
+  pushIdListeners.clear();
+}
+
+/** The push service has registered the device: the subscription id changes to `id`. */
+export function pushIdArrives(id: string | null): void {
+  for (const heard of [...pushIdListeners]) heard(id);
+}

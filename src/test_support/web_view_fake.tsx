@@ -2,9 +2,12 @@
 // gave the view and plays the page's side as the library does on Android: the scripts given to
 // the view run in a small page object whose `ReactNativeWebView.postMessage` reports the origin
 // of the frame that called it, and a navigation passes the origin list before the app's rule.
+// Scripts run when Android runs them: the before-content script as the page starts (ahead of the
+// page's own script), the other once the page has loaded; one sent through the handle runs in
+// whatever document is there, and is lost with it.
 // Installed for every app test by install_device_fakes.ts.
 import React, { forwardRef, useImperativeHandle, useRef } from 'react';
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 
 type NativeEvent = { nativeEvent: Record<string, unknown> };
 
@@ -17,6 +20,11 @@ export interface FakeWebViewProps {
   onMessage?: (event: NativeEvent) => void;
   onShouldStartLoadWithRequest?: (request: Record<string, unknown>) => boolean;
   onLoadEnd?: (event: NativeEvent) => void;
+  onError?: (event: NativeEvent) => void;
+  onNavigationStateChange?: (state: Record<string, unknown>) => void;
+  onOpenWindow?: (event: NativeEvent) => void;
+  onRenderProcessGone?: (event: NativeEvent) => void;
+  renderError?: (domain: string | undefined, code: number, description: string) => React.ReactNode;
   accessibilityLabel?: string;
 }
 
@@ -32,8 +40,21 @@ export interface ShownWebView {
   readonly injected: string[];
   /** Addresses the library handed to the system itself (not in the origin list). */
   readonly handedToSystem: string[];
-  /** A page arrives (the source by default): the view's scripts run, then the load ends. */
-  loadPage(url?: string): void;
+  /** Every text a page posted on the bridge, heard or not. */
+  readonly posted: string[];
+  /** Pages opened in a window of their own, which the library shows nowhere. */
+  readonly detached: string[];
+  /**
+   * A page arrives (the source by default): the before-content script, the page's own script,
+   * the after-load script, then the load ends.
+   */
+  loadPage(url?: string, pageScript?: string): void;
+  /** The load fails as the phone's web view reports it (no network, a bad certificate). */
+  failLoad(description?: string): void;
+  /** The page opens `url` in a new window (target=_blank, window.open). */
+  openWindow(url: string): void;
+  /** The system kills the view's renderer. */
+  killRenderer(): void;
   /** Runs a script in the page's main frame. */
   runInPage(script: string): void;
   /** Runs a script in a frame of `origin` nested in the page; it reaches the same bridge. */
@@ -76,29 +97,84 @@ class Shown implements ShownWebView {
   url: string | null = null;
   readonly injected: string[] = [];
   readonly handedToSystem: string[] = [];
+  readonly posted: string[] = [];
+  readonly detached: string[] = [];
+  failure: string | null = null;
+  /** Pages the view went through; the last is shown. */
+  readonly history: string[] = [];
   private _page: PageWindow | null = null;
+  redraw: () => void = () => undefined;
 
   private _window(origin: string): PageWindow {
     const win: PageWindow = {
       JSON,
       String,
+      console: { log: () => undefined },
       ReactNativeWebView: {
-        postMessage: (data: string) =>
-          this.props.onMessage?.({ nativeEvent: { url: origin, data: String(data) } }),
+        postMessage: (data: string) => {
+          this.posted.push(String(data));
+          this.props.onMessage?.({ nativeEvent: { url: origin, data: String(data) } });
+        },
       },
     };
     win.window = win;
     return win;
   }
 
-  loadPage(url = this.props.source?.uri ?? ''): void {
+  loadPage(url = this.props.source?.uri ?? '', pageScript?: string): void {
+    this._show(url, pageScript);
+    this.history.push(url);
+    this._reportState();
+  }
+
+  private _show(url: string, pageScript?: string): void {
     this.url = url;
+    this.failure = null;
     this._page = this._window(originOf(url));
-    if (this.props.javaScriptEnabled !== false) {
-      run(this._page, this.props.injectedJavaScriptBeforeContentLoaded);
-      run(this._page, this.props.injectedJavaScript);
-    }
+    const scripts = this.props.javaScriptEnabled !== false;
+    if (scripts) run(this._page, this.props.injectedJavaScriptBeforeContentLoaded);
+    if (pageScript) run(this._page, pageScript);
+    if (scripts) run(this._page, this.props.injectedJavaScript);
     this.props.onLoadEnd?.({ nativeEvent: { url, loading: false } });
+    this.redraw();
+  }
+
+  private _reportState(): void {
+    this.props.onNavigationStateChange?.({
+      url: this.url,
+      loading: false,
+      canGoBack: this.history.length > 1,
+      canGoForward: false,
+    });
+  }
+
+  failLoad(description = 'net::ERR_INTERNET_DISCONNECTED'): void {
+    const url = this.props.source?.uri ?? this.url ?? '';
+    this.failure = description;
+    this.props.onError?.({ nativeEvent: { url, code: -2, description } });
+    this.props.onLoadEnd?.({ nativeEvent: { url, loading: false } });
+    this.redraw();
+  }
+
+  openWindow(url: string): void {
+    if (this.props.onOpenWindow) this.props.onOpenWindow({ nativeEvent: { targetUrl: url } });
+    else this.detached.push(url);
+  }
+
+  killRenderer(): void {
+    this._page = null;
+    this.props.onRenderProcessGone?.({ nativeEvent: { didCrash: false } });
+  }
+
+  goBack(): void {
+    if (this.history.length < 2) return;
+    this.history.pop();
+    this._show(this.history[this.history.length - 1]);
+    this._reportState();
+  }
+
+  reload(): void {
+    this.loadPage(this.props.source?.uri ?? this.url ?? '');
   }
 
   runInPage(script: string): void {
@@ -124,29 +200,47 @@ class Shown implements ShownWebView {
 
   inject(script: string): void {
     this.injected.push(script);
+    // The same-view navigation the app asks for when a page opens a window.
+    const assign = /^window\.location\.assign\(("(?:[^"\\]|\\.)*")\);/.exec(script);
+    if (assign) {
+      this.navigate(JSON.parse(assign[1]) as string);
+      return;
+    }
     if (this._page) run(this._page, script);
   }
 }
 
-export const WebView = forwardRef<{ injectJavaScript(script: string): void }, FakeWebViewProps>(
-  function FakeWebView(props, ref) {
-    const shown = useRef<Shown | null>(null);
-    if (!shown.current) {
-      shown.current = new Shown();
-      views.push(shown.current);
-    }
-    shown.current.props = props;
-    React.useEffect(() => {
-      const s = shown.current!;
-      return () => {
-        s.mounted = false;
-      };
-    }, []);
-    useImperativeHandle(ref, () => ({
-      injectJavaScript: (script: string) => shown.current!.inject(script),
-    }));
-    return <View accessibilityLabel={props.accessibilityLabel} testID="web-view" />;
-  },
-);
+type Handle = { injectJavaScript(script: string): void; goBack(): void; reload(): void };
+
+export const WebView = forwardRef<Handle, FakeWebViewProps>(function FakeWebView(props, ref) {
+  const shown = useRef<Shown | null>(null);
+  const [, redraw] = React.useReducer((n: number) => n + 1, 0);
+  if (!shown.current) {
+    shown.current = new Shown();
+    views.push(shown.current);
+  }
+  shown.current.props = props;
+  shown.current.redraw = redraw;
+  React.useEffect(() => {
+    const s = shown.current!;
+    return () => {
+      s.mounted = false;
+      s.redraw = () => undefined;
+    };
+  }, []);
+  useImperativeHandle(ref, () => ({
+    injectJavaScript: (script: string) => shown.current!.inject(script),
+    goBack: () => shown.current!.goBack(),
+    reload: () => shown.current!.reload(),
+  }));
+  const failure = shown.current.failure;
+  return (
+    <View style={{ flex: 1 }}>
+      <View accessibilityLabel={props.accessibilityLabel} testID="web-view" />
+      {failure !== null && props.renderError ? props.renderError('net', -2, failure) : null}
+      {failure !== null && !props.renderError ? <Text>Error loading page</Text> : null}
+    </View>
+  );
+});
 
 export default WebView;

@@ -130,14 +130,16 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, alignItems: 'center', paddingBottom: 4 },
   label: { color: GREY, fontSize: 12, lineHeight: 14 },
+  // No fixed height: the badge grows with its text when the system font is set larger.
   badge: {
     position: 'absolute',
     top: -4,
     right: -10,
     minWidth: 24,
-    height: 24,
-    borderRadius: 12,
+    minHeight: 24,
+    borderRadius: 999,
     paddingHorizontal: 4,
+    paddingVertical: 2,
     backgroundColor: BADGE_COLOUR,
     alignItems: 'center',
     justifyContent: 'center',

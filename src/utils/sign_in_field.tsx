@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
   type TextInputProps,
 } from 'react-native';
@@ -39,6 +40,27 @@ export interface SignInFieldProps extends Omit<TextInputProps, 'style'> {
 
 const HEIGHT = 56;
 
+/**
+ * Where the parts of the field go for the system's font scale: text grows with it, dp do not,
+ * so the band for the raised label and the field's height grow with the text.
+ */
+export function fieldLayout(fontScale: number) {
+  const s = Math.max(1, fontScale);
+  const raisedLine = 16 * s;
+  const textLine = 20 * s;
+  const paddingTop = 12 + raisedLine;
+  const height = Math.max(HEIGHT, paddingTop + textLine + 8);
+  return {
+    height,
+    paddingTop,
+    paddingBottom: height - paddingTop - textLine,
+    raisedTop: 6,
+    restingTop: (height - textLine) / 2,
+    iconTop: (height - 24) / 2,
+    actionTop: (height - 40) / 2,
+  };
+}
+
 /** A flat field whose label rests in it while empty and rises above the text otherwise. */
 export const SignInField = forwardRef<TextInput, SignInFieldProps>(function SignInField(
   { label, icon, action, error, value, placeholder, onFocus, onBlur, ...input },
@@ -47,21 +69,23 @@ export const SignInField = forwardRef<TextInput, SignInFieldProps>(function Sign
   const [focused, setFocused] = useState(false);
   const tie = useFieldError(error);
   const raised = focused || (value ?? '') !== '';
+  const layout = fieldLayout(useWindowDimensions().fontScale);
   const accent = error ? materialDark.error : focused ? materialDark.primary : null;
   return (
     <>
-      <View style={styles.field}>
+      <View style={[styles.field, { minHeight: layout.height }]}>
         <MaterialCommunityIcons
           name={icon}
           size={24}
           color={materialDark.onSurfaceVariant}
-          style={styles.leading}
+          style={[styles.leading, { top: layout.iconTop }]}
           {...decoration}
         />
         <Text
           style={[
             styles.label,
             raised ? styles.labelRaised : styles.labelResting,
+            { top: raised ? layout.raisedTop : layout.restingTop },
             { color: accent ?? materialDark.onSurfaceVariant },
           ]}
           numberOfLines={1}
@@ -92,7 +116,15 @@ export const SignInField = forwardRef<TextInput, SignInFieldProps>(function Sign
             setFocused(false);
             onBlur?.(e);
           }}
-          style={[styles.input, action ? styles.inputWithAction : null]}
+          style={[
+            styles.input,
+            {
+              minHeight: layout.height,
+              paddingTop: layout.paddingTop,
+              paddingBottom: layout.paddingBottom,
+            },
+            action ? styles.inputWithAction : null,
+          ]}
         />
         {action ? (
           <Pressable
@@ -101,7 +133,7 @@ export const SignInField = forwardRef<TextInput, SignInFieldProps>(function Sign
             aria-checked={action.checked}
             onPress={action.onPress}
             onLongPress={action.onLongPress}
-            style={styles.trailing}
+            style={[styles.trailing, { top: layout.actionTop }]}
             hitSlop={4}
           >
             <MaterialCommunityIcons
@@ -143,22 +175,19 @@ export function TextButton({ label, onPress }: { label: string; onPress: () => v
 
 const styles = StyleSheet.create({
   field: {
-    height: HEIGHT,
     justifyContent: 'center',
     borderTopLeftRadius: 4,
     borderTopRightRadius: 4,
   },
-  leading: { position: 'absolute', left: 12, top: (HEIGHT - 24) / 2 },
+  leading: { position: 'absolute', left: 12 },
   label: { position: 'absolute', left: 52, right: 52, fontFamily },
-  labelResting: { top: 18, fontSize: 16, lineHeight: 20 },
-  labelRaised: { top: 6, fontSize: 12, lineHeight: 16 },
+  labelResting: { fontSize: 16, lineHeight: 20 },
+  labelRaised: { fontSize: 12, lineHeight: 16 },
   input: {
-    height: HEIGHT,
-    paddingTop: 24,
-    paddingBottom: 4,
     paddingLeft: 52,
     paddingRight: 16,
     fontSize: 16,
+    lineHeight: 20,
     color: '#FFFFFF',
     fontFamily,
     ...(Platform.OS === 'web' ? { outlineStyle: 'none' as const } : null),
@@ -167,7 +196,6 @@ const styles = StyleSheet.create({
   trailing: {
     position: 'absolute',
     right: 4,
-    top: (HEIGHT - 40) / 2,
     width: 40,
     height: 40,
     borderRadius: 20,

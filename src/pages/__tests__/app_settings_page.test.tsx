@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppSettingsModel, type Settings } from '../../models/app_settings_model';
 import { AuthPro, createModels, type Models } from '../../models/registry';
 import { getSubscriptionId } from '../../platform/push';
+import { forgetPushIdListeners, pushFake, pushIdArrives } from '../../test_support/device_fakes';
 import { realHttp } from '../../test_support/harness';
 import { RecordingServer, refusedUrl, type Reply } from '../../test_support/recording_server';
 import { ApiUrls } from '../../utils/connection/api_urls';
@@ -46,6 +47,8 @@ afterAll(() => {
 beforeEach(() => {
   rejections.length = 0;
   pushIdIs(null);
+  pushFake.askPushPermission.mockClear();
+  forgetPushIdListeners();
 });
 afterEach(() => expect(rejections).toEqual([]));
 
@@ -107,6 +110,28 @@ describe('the settings screen at the shop', () => {
       expect(models.get(AppSettingsModel).settings).toBe(map);
       expect(map).toEqual(SEEDED);
       expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
+  test.each([
+    ['still on', true, [PID_ADD]],
+    ['turned off again', false, []],
+  ])(
+    'turned on before the device had its push id, %s when the id comes: registered only if on',
+    async (_, stillOn, registered) => {
+      const models = await signedIn();
+      await openSettings(models);
+      fireEvent(theSwitch(), 'valueChange', false);
+      fireEvent(theSwitch(), 'valueChange', true);
+      // Asked once, without sending a customer who declined to the system settings.
+      expect(pushFake.askPushPermission).toHaveBeenCalledTimes(1);
+      if (!stillOn) fireEvent(theSwitch(), 'valueChange', false);
+      await waitFor(async () => expect((await stored(shop, models)).msg).toBe(stillOn));
+      shop.requests.length = 0;
+      act(() => pushIdArrives('push-9'));
+      expect(await screen.findByText('push-9')).toBeTruthy();
+      await settle(200);
+      expect(shop.requests.filter((r) => r.startsWith('POST /api/v1/pid/'))).toEqual(registered);
     },
   );
 

@@ -101,7 +101,7 @@ describe('biometric sign-in', () => {
     await openBiometric();
     expect(await screen.findByText('Failed to authenticate')).toBeTruthy();
     expect(biometricsFake.authenticateBiometric).toHaveBeenCalledWith(
-      'Please authenticate to access your account',
+      'Подтвердите вход в аккаунт магазина',
     );
     const calls = biometricsFake.authenticateBiometric.mock.calls.length;
     fireEvent.press(screen.getByRole('button', { name: 'Вход по биометрии' }));

@@ -1,3 +1,4 @@
+import { config } from '../../config';
 import { File } from 'node:buffer';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
@@ -549,6 +550,18 @@ describe('the payment document', () => {
     await settle();
     expect(within(row()).getByText('Долгое нажатие\n')).toBeTruthy();
     expect(button('Прикрепить')).toBeTruthy();
+  });
+
+  test("a document over the shop's limit is not taken, and the customer is told before sending", async () => {
+    await openShopOrder(D.new);
+    const big = document('скан.pdf', Buffer.alloc(config.maxUploadBytes + 1, 0x20));
+    picker.mockResolvedValue(big);
+    fireEvent(row(), 'longPress');
+    expect(await screen.findByText(ORDER_TEXTS.tooLarge(config.maxUploadBytes))).toBeTruthy();
+    expect(ORDER_TEXTS.tooLarge(10 * 1024 * 1024)).toContain('до 10 МБ');
+    expect(within(row()).queryByText('Выбранный файл: скан.pdf')).toBeNull();
+    await settle();
+    expect(proxy.log.filter((l) => l.includes('/order/file/'))).toEqual([]);
   });
 
   test('picked, saved: "Файл отправлен" in green, the shop has it, the file stays chosen', async () => {

@@ -1,6 +1,7 @@
 // The bank payment page as the phone shows it: the web view sends the token with its first
 // request. The stand-in server is real; the web view is the library's stand-in.
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { DEMO_ORDERS } from '../../../devserver/db/seed_facts';
 import { AuthPro, Payment, type Models } from '../../models/registry';
@@ -25,8 +26,7 @@ const ORDER = DEMO_ORDERS.new;
 
 beforeEach(() => {
   forgetWebViews();
-  linksFake.canOpenLink.mockClear();
-  linksFake.openExternal.mockClear();
+  linksFake.openAppLink.mockClear();
 });
 
 type Fields = Partial<
@@ -159,12 +159,19 @@ describe('what the page loads', () => {
 });
 
 describe('the redirect script', () => {
-  test('runs right after the load starts, before any page has arrived', async () => {
+  test('is given to the view, so that it reaches the page and every page after it', async () => {
     await openPage({ orderForPay: ORDER });
     const shown = await shownView();
-    expect(shown.url).toBeNull();
-    expect(shown.injected).toHaveLength(1);
-    expect(shown.injected[0].startsWith(REDIRECT_SCRIPT)).toBe(true);
+    expect(shown.props.injectedJavaScriptBeforeContentLoaded).toContain(REDIRECT_SCRIPT);
+    // The page's own script, while it loads, already talks to Print.
+    act(() => shown.loadPage(shop.url + '/pay/s/ticket/', `alert('3-D Secure'); console.log(1)`));
+    act(() => shown.navigate('https://securepay.bank.example/form'));
+    act(() => shown.runInPage(`window.onerror('boom', 'x.js', 3, 9)`));
+    expect(shown.posted.map((p) => JSON.parse(p).text)).toEqual([
+      'Alert: 3-D Secure',
+      'Log: 1',
+      'Error: boom at 3:9',
+    ]);
   });
 
   test('messages on Print change nothing', async () => {
@@ -182,10 +189,10 @@ describe('where a navigation goes', () => {
     const shown = await shownView();
     expect(shown.navigate('https://securepay.bank.example/form')).toBe(true);
     expect(shown.url).toBe('https://securepay.bank.example/form');
-    expect(linksFake.openExternal).not.toHaveBeenCalled();
+    expect(linksFake.openAppLink).not.toHaveBeenCalled();
   });
 
-  test('an app link goes to the application that can open it', async () => {
+  test('an app link goes to the system, which opens its application', async () => {
     await openPage({ orderForPay: ORDER, isSbp: true });
     const shown = await shownView();
     act(() => shown.loadPage(shop.url + '/pay/s/ticket/'));
@@ -195,20 +202,57 @@ describe('where a navigation goes', () => {
     });
     expect(loaded).toBe(false);
     expect(shown.url).toBe(shop.url + '/pay/s/ticket/');
-    expect(linksFake.openExternal).toHaveBeenCalledWith('bankapp://sbp/pay?sum=100');
+    expect(linksFake.openAppLink).toHaveBeenCalledWith('bankapp://sbp/pay?sum=100');
     expect(shown.handedToSystem).toEqual([]);
   });
 
-  test('an app link no application handles does nothing', async () => {
-    linksFake.canOpenLink.mockResolvedValueOnce(false);
+  test('an app link no application takes does nothing', async () => {
+    linksFake.openAppLink.mockResolvedValueOnce({ opened: false, fallback: null });
     await openPage({ orderForPay: ORDER });
     const shown = await shownView();
+    const source = shown.props.source;
     await act(async () => {
       expect(shown.navigate('unknownbank://pay')).toBe(false);
     });
-    expect(linksFake.canOpenLink).toHaveBeenCalledWith('unknownbank://pay');
-    expect(linksFake.openExternal).not.toHaveBeenCalled();
+    expect(linksFake.openAppLink).toHaveBeenCalledWith('unknownbank://pay');
+    expect(lastWebView().props.source).toBe(source);
     expect(stackNames()).toEqual(['/zero_page', '/pay/tbank']);
+  });
+
+  test('a link whose app is missing shows the web page it names', async () => {
+    const fallback = 'https://qr.nspk.example/AS1000?type=02';
+    linksFake.openAppLink.mockResolvedValueOnce({ opened: false, fallback });
+    await openPage({ orderForPay: ORDER, isSbp: true });
+    const shown = await shownView();
+    await act(async () => {
+      shown.navigate('intent://pay#Intent;scheme=bank;end');
+    });
+    await waitFor(() => expect(lastWebView().props.source).toEqual({ uri: fallback }));
+  });
+});
+
+describe('the back action', () => {
+  const back = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+
+  test('steps back inside the bank pages, then asks before leaving the payment', async () => {
+    await openPage({ orderForPay: ORDER });
+    const shown = await shownView();
+    act(() => shown.loadPage(shop.url + '/pay/s/ticket/'));
+    act(() => void shown.navigate('https://securepay.bank.example/3ds'));
+    back();
+    expect(shown.url).toBe(shop.url + '/pay/s/ticket/');
+    expect(stackNames()).toEqual(['/zero_page', '/pay/tbank']);
+
+    back();
+    expect(screen.getByText(PAY_TEXTS.leaveTitle)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: PAY_TEXTS.stay }));
+    expect(screen.queryByText(PAY_TEXTS.leaveTitle)).toBeNull();
+    expect(stackNames()).toEqual(['/zero_page', '/pay/tbank']);
+
+    back();
+    fireEvent.press(screen.getByRole('button', { name: PAY_TEXTS.leave }));
+    await waitForRoute('/zero_page');
+    expect(stackNames()).toEqual(['/zero_page']);
   });
 });
 

@@ -69,6 +69,7 @@ describe('the check itself', () => {
     expect(device.authenticateAsync).toHaveBeenCalledWith(
       expect.objectContaining({
         promptMessage: 'Why',
+        cancelLabel: 'Отмена',
         disableDeviceFallback: true,
         biometricsSecurityLevel: 'strong',
       }),

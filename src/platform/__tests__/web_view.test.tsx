@@ -1,8 +1,8 @@
-import { render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 
 import { lastWebView } from '../../test_support/web_view_fake';
-import { WebView, type WebViewHandle, type WebViewProps } from '../web_view';
+import { WEB_VIEW_TEXTS, WebView, type WebViewHandle, type WebViewProps } from '../web_view';
 import { withBase } from '../web_view.web';
 import {
   CHANNEL_KEY,
@@ -206,6 +206,62 @@ describe('the Android web view', () => {
     shown.loadPage();
     expect(ref.current!.runJavaScript(`Print.postMessage('from the app')`)).toBe(true);
     expect(print).toHaveBeenCalledWith('from the app');
+  });
+
+  test("the page's scripts run as it starts, ahead of its own, and again once it is in", () => {
+    const { shown } = show({ scripts: `window.seen = (window.seen || []).concat(typeof own);` });
+    shown.loadPage(PAGE, `window.own = 1;`);
+    shown.runInPage(`Print.postMessage(String(seen))`);
+    expect(shown.posted.map((p) => JSON.parse(p).text)).toEqual(['undefined,number']);
+  });
+
+  test('a failed load shows our message, and "Повторить" loads the page again', () => {
+    const { shown } = show();
+    act(() => shown.failLoad('net::ERR_CERT_AUTHORITY_INVALID'));
+    expect(screen.getByText(WEB_VIEW_TEXTS.failed)).toBeTruthy();
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: WEB_VIEW_TEXTS.retry }));
+    expect(shown.url).toBe(PAGE);
+    expect(screen.queryByText(WEB_VIEW_TEXTS.failed)).toBeNull();
+  });
+
+  test('a page opened in a new window comes in this view, under the same rule', () => {
+    const rule = jest.fn((url: string) => url.startsWith('https:'));
+    const { shown } = show({ onNavigationRequest: rule });
+    shown.loadPage();
+    shown.openWindow('https://bank.example/3ds?x="1"');
+    shown.openWindow('bankapp://pay');
+    expect(shown.url).toBe('https://bank.example/3ds?x="1"');
+    expect(rule.mock.calls).toEqual([['https://bank.example/3ds?x="1"'], ['bankapp://pay']]);
+    expect(shown.detached).toEqual([]);
+  });
+
+  test.each([
+    ['the page it showed, by itself', true, { uri: 'https://bank.example/3ds' }],
+    [
+      'the first page again, with its headers',
+      false,
+      { uri: PAGE, headers: { Authorization: 'Bearer abc' } },
+    ],
+  ])('after the renderer is killed a new view shows %s', (_case, wentOn, source) => {
+    const { shown } = show();
+    shown.loadPage();
+    if (wentOn) shown.navigate('https://bank.example/3ds');
+    act(() => shown.killRenderer());
+    const revived = lastWebView();
+    expect(revived).not.toBe(shown);
+    expect(shown.mounted).toBe(false);
+    expect(revived.props.source).toEqual(source);
+  });
+
+  test('back steps through the pages of the view, then says there are none', () => {
+    const { ref, shown } = show();
+    shown.loadPage();
+    expect(ref.current!.goBack()).toBe(false);
+    shown.navigate('https://bank.example/3ds');
+    expect(ref.current!.goBack()).toBe(true);
+    expect(shown.url).toBe(PAGE);
+    expect(ref.current!.goBack()).toBe(false);
   });
 
   test('without a page to show there is no view and no script runs', () => {

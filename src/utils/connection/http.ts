@@ -3,6 +3,7 @@ import { parseJson, toJsonText, type JsonValue } from '../../models/json';
 import type { AppContext } from '../../app_context';
 import { debugLog } from '../../platform/log';
 import { declaredCharset, decodeBytes } from './decode';
+import { requestTimeLimits } from './time_limits';
 
 /** The part of a fetch Response the client uses. */
 export interface FetchResponse {
@@ -50,7 +51,10 @@ export interface HttpRequest {
   /** Form-encoded body (application/x-www-form-urlencoded, UTF-8). */
   form?: Record<string, string>;
   multipart?: FormData;
-  /** Gives up after this many milliseconds (the whole exchange, body included). */
+  /**
+   * Gives up after this many milliseconds (the whole exchange, body included). By default the
+   * request limit, or the upload limit for a multipart body.
+   */
   timeoutMs?: number;
   /** 'declared': the reply's Content-Type charset; UTF-8 when it names none, and otherwise. */
   charset?: 'utf-8' | 'declared';
@@ -123,8 +127,8 @@ async function exchange<R>(
     });
     return consume(res);
   })();
-  if (req.timeoutMs === undefined) return work;
-  const limit = req.timeoutMs;
+  const limits = requestTimeLimits();
+  const limit = req.timeoutMs ?? (req.multipart ? limits.uploadMs : limits.requestMs);
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       reject(new TimeLimitError(`no reply within ${limit} ms`));

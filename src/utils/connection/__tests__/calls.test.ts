@@ -417,7 +417,7 @@ describe('time limits', () => {
     await expect(gateServerStatus()).resolves.toEqual(FAIL_ENVELOPE);
   });
 
-  test('other calls have no time limit of their own', async () => {
+  test('other calls are not held to the status limits', async () => {
     server.on('GET', ApiUrls.profileGet, { delayMs: 1300, body: { name: 'Н' } });
     await expect(profileGet(ctx)).resolves.toEqual({ name: 'Н' });
   });
