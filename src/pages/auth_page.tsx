@@ -1,11 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
+import { Image, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 
 import type { AppContext } from '../app_context';
 import { AppStop, AuthPro } from '../models/registry';
@@ -24,6 +18,7 @@ import { scaffoldMessage } from '../utils/messages';
 import { SignInField, TextButton } from '../utils/sign_in_field';
 import { currentRouteName } from '../utils/nav';
 import { loadAfterSignIn } from '../utils/sign_in_loading';
+import { KeyboardScroll } from '../utils/keyboard_scroll';
 import { signInPictures } from './sign_in_pictures';
 
 /** Only Latin letters and digits reach the login field. */
@@ -147,7 +142,7 @@ export function AuthPage() {
   return (
     <View style={styles.screen}>
       <ShopAppBar title="Авторизация" search={false} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardScroll contentContainerStyle={styles.content}>
         <Image
           source={signInPictures.banner}
           style={styles.picture}
@@ -208,7 +203,7 @@ export function AuthPage() {
             onPress={() => void ctx.nav.push('/authorization_page/reset')}
           />
         </View>
-      </ScrollView>
+      </KeyboardScroll>
     </View>
   );
 }

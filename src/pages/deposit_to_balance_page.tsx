@@ -1,5 +1,5 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import type { AppContext } from '../app_context';
@@ -20,6 +20,7 @@ import { FormButton } from '../utils/form_button';
 import { Frame } from '../utils/frame';
 import { onTapWarningMessage } from '../utils/messages';
 import { navigationRef } from '../utils/nav';
+import { KeyboardScroll } from '../utils/keyboard_scroll';
 import { CONTACT_FOR_PAYMENT } from './profile_contact_page';
 import { Selector, isOnTop, useRouteKey } from './profile_form_parts';
 
@@ -164,7 +165,7 @@ export function DepositToBalancePage(): React.JSX.Element {
   const tie = useFieldError(message);
   return (
     <Frame title={DEPOSIT_TEXTS.title}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardScroll contentContainerStyle={styles.content}>
         <View style={styles.block}>
           <TextInput
             mode="outlined"
@@ -196,7 +197,7 @@ export function DepositToBalancePage(): React.JSX.Element {
         <View style={styles.block}>
           <FormButton label={DEPOSIT_TEXTS.submit} onPress={submitButton} busy={checking} />
         </View>
-      </ScrollView>
+      </KeyboardScroll>
     </Frame>
   );
 }

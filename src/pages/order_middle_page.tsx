@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Controller, useForm, useWatch as useFormValue } from 'react-hook-form';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import type { AppContext } from '../app_context';
@@ -18,6 +18,7 @@ import { FormButton } from '../utils/form_button';
 import { formatReal, textOf } from '../utils/helpers';
 import { LoadingIndicator } from '../utils/loading_indicator';
 import { validatorNotNull } from '../utils/validator';
+import { KeyboardScroll } from '../utils/keyboard_scroll';
 import {
   CHECKOUT_MESSAGES,
   findLostOrder,
@@ -389,7 +390,7 @@ export function MiddleOrderPage(): React.JSX.Element {
   return (
     <View style={styles.screen}>
       <ShopAppBar title="Оформление заказа" onBack={() => ctx.nav.pop()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardScroll contentContainerStyle={styles.content}>
         <Text style={[bodyText, styles.label]}>Выберите тип доставки: </Text>
         <Controller
           control={control}
@@ -527,7 +528,7 @@ export function MiddleOrderPage(): React.JSX.Element {
             busy={sending && !fateUnknown}
           />
         </View>
-      </ScrollView>
+      </KeyboardScroll>
     </View>
   );
 }

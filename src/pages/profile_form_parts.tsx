@@ -10,7 +10,6 @@ import {
   useForm,
 } from 'react-hook-form';
 import {
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -27,6 +26,7 @@ import { MyBottomNavigationBar } from '../utils/bottom_bar';
 import { Dropdown } from '../utils/dropdown';
 import { FieldErrorLine, UNDER_KIT_INPUT, useFieldError } from '../utils/field_error';
 import { navigationRef } from '../utils/nav';
+import { KeyboardScroll } from '../utils/keyboard_scroll';
 
 export const SAVE_FAILED_TEXT = 'Что-то пошло не так, не удалось сохранить данные';
 
@@ -95,9 +95,7 @@ export function FormScreen({ title, children }: { title: string; children: React
   return (
     <View style={styles.screen}>
       <ShopAppBar title={title} onBack={canGoBack ? () => nav.pop() : undefined} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {children}
-      </ScrollView>
+      <KeyboardScroll contentContainerStyle={styles.content}>{children}</KeyboardScroll>
       <MyBottomNavigationBar />
     </View>
   );

@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { screenBackground } from '../theme';
 import { ShopAppBar } from '../utils/app_bar';
@@ -8,6 +8,7 @@ import { resetPassword } from '../utils/connection/password_reset';
 import { FormButton } from '../utils/form_button';
 import { scaffoldMessage } from '../utils/messages';
 import { SignInField } from '../utils/sign_in_field';
+import { KeyboardScroll } from '../utils/keyboard_scroll';
 
 const EMAIL = /^[^@]+@[^@]+\.[^@]+/;
 
@@ -44,7 +45,7 @@ export function ResetPasswordPage() {
   return (
     <View style={styles.screen}>
       <ShopAppBar title="Восстановление пароля" search={false} onBack={() => nav.pop()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardScroll contentContainerStyle={styles.content}>
         <SignInField
           label="Логин"
           icon="email"
@@ -64,7 +65,7 @@ export function ResetPasswordPage() {
           error={error}
         />
         <FormButton label="Запрос на восстановление" onPress={() => void _button()} />
-      </ScrollView>
+      </KeyboardScroll>
     </View>
   );
 }

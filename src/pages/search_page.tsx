@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet, type TextInput as NativeTextInput, type View } from 'react-native';
+import { StyleSheet, type TextInput as NativeTextInput, type View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { SearchQuery } from '../models/registry';
@@ -9,6 +9,7 @@ import { FieldErrorLine, useFieldError } from '../utils/field_error';
 import { fieldFocusChange } from '../utils/focus';
 import { FormButton } from '../utils/form_button';
 import { Frame } from '../utils/frame';
+import { KeyboardScroll } from '../utils/keyboard_scroll';
 
 /** The search form; the results replace it, so going back does not return here. */
 export function SearchPage() {
@@ -42,7 +43,7 @@ export function SearchPage() {
 
   return (
     <Frame title="Поиск">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardScroll contentContainerStyle={styles.content}>
         <Controller
           control={control}
           name="query"
@@ -68,7 +69,7 @@ export function SearchPage() {
         />
         <FieldErrorLine {...queryError.line} keepRoom testID="query_error" />
         <FormButton ref={buttonRef} label="Поиск" onPress={submitButton} disabled={!enabled} />
-      </ScrollView>
+      </KeyboardScroll>
     </Frame>
   );
 }

@@ -24,6 +24,7 @@ import { Frame } from '../utils/frame';
 import { formatReal } from '../utils/helpers';
 import { LoadingIndicator } from '../utils/loading_indicator';
 import { currentRouteName } from '../utils/nav';
+import { KeyboardRoom } from '../utils/keyboard_scroll';
 
 const TBANK_ROUTE = '/pay/tbank';
 
@@ -366,7 +367,8 @@ export function TBankPaymentPage() {
   }
   return (
     <Frame title={TBANK_TITLE}>
-      {body}
+      {/* The bank's card fields sit inside the view: it shrinks above the keyboard. */}
+      <KeyboardRoom>{body}</KeyboardRoom>
       {askingLeave ? (
         <View style={styles.ask} accessibilityViewIsModal>
           <View style={styles.askBox} role="alertdialog" aria-label={PAY_TEXTS.leaveTitle}>
