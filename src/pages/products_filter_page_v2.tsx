@@ -23,7 +23,7 @@ import {
   type FilterStructureResult,
 } from '../utils/connection/filter';
 import { makeWithToken2 } from '../utils/connection/jwt';
-import { TooltipFab } from '../utils/fab';
+import { FAB_MARGIN, FAB_ROOM, TooltipFab } from '../utils/fab';
 import { Frame } from '../utils/frame';
 import { LoadingIndicator } from '../utils/loading_indicator';
 import { textOf } from '../utils/helpers';
@@ -208,10 +208,13 @@ export function ProductsFilterPage2(): React.JSX.Element {
     toTop();
   };
 
+  // Back to the grid with the brand's models offered again, the selector brought into view.
   const onBack = () => {
     setModifications(null);
     setShowGrid(true);
     toTop();
+    following.current = models.length > 0;
+    if (models.length > 0) setPhase('ready');
   };
 
   const onModification = (record: JsonObject) => {
@@ -285,7 +288,7 @@ const styles = StyleSheet.create({
   // Four cells to a row stay a readable size on a wide screen.
   body: {
     padding: 8,
-    paddingBottom: 96,
+    paddingBottom: FAB_ROOM,
     width: '100%',
     maxWidth: FILTER_MAX_WIDTH,
     alignSelf: 'center',
@@ -296,5 +299,5 @@ const styles = StyleSheet.create({
   cardTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold', marginBottom: 4 },
   divider: { marginVertical: 8 },
   picture: { width: 250, height: 250 * 0.6, alignSelf: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: '#1976D2' },
+  fab: { position: 'absolute', right: FAB_MARGIN, bottom: FAB_MARGIN },
 });
