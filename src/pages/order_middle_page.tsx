@@ -31,6 +31,7 @@ import {
   CHECKOUT_COLOURS,
   ChoiceList,
   JoinedButtons,
+  pickupPointText,
   PriceBlock,
   type ChoiceEntry,
 } from './order_middle_parts';
@@ -431,6 +432,11 @@ export function MiddleOrderPage(): React.JSX.Element {
               />
             )}
           />
+        )}
+        {selectedDeliveryType === 'СДЭК' && tariffSum(delivery.deliveryData) !== undefined && (
+          <Text style={[bodyText, styles.paragraph]} testID="pickup-point">
+            {pickupPointText(delivery.deliveryData)}
+          </Text>
         )}
         <Text style={[bodyText, styles.paragraph]} testID="delivery-cost">
           {costText(costs)}
