@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -172,7 +173,12 @@ export function ProductsFilterPage2(): React.JSX.Element {
       fade.setValue(0);
       return;
     }
-    Animated.timing(fade, { toValue: 1, duration: 500, useNativeDriver: false }).start();
+    // The browser has no native driver; elsewhere the fade leaves the screen's code alone.
+    Animated.timing(fade, {
+      toValue: 1,
+      duration: 500,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
   }, [phase, fade]);
 
   const onArea = (e: LayoutChangeEvent) => {
