@@ -224,9 +224,12 @@ export function installFocusRing(): void {
   const style = document.createElement('style');
   style.id = RING_STYLE_ID;
   // Above the views' own "outline: none".
+  // After a tap the browser may still think the focus came from the keyboard (the app moved
+  // it from a control reached with Tab) and draw its own ring: none then.
   style.textContent =
     `html[${KEYBOARD_ATTR}] :focus-visible:not(input):not(textarea):not(select):not([contenteditable]) ` +
-    '{ outline: 2px solid #90CAF9 !important; outline-offset: 2px; }';
+    '{ outline: 2px solid #90CAF9 !important; outline-offset: 2px; }\n' +
+    `html:not([${KEYBOARD_ATTR}]) :focus-visible { outline: none !important; }`;
   document.head.appendChild(style);
   document.addEventListener(
     'keydown',
