@@ -209,8 +209,8 @@ const NAVIGATION_KEYS = new Set([
   'PageDown',
 ]);
 
-// In a field only these leave it (or act on the form); the others move the caret.
-const LEAVING_KEYS = new Set(['Tab', 'Enter', 'Escape']);
+// In a field only Tab moves on; Enter there is the phone keyboard's search or next key.
+const LEAVING_KEYS = new Set(['Tab']);
 
 /**
  * The ring shows only while the customer moves with the keyboard: a tap or a click hides it
