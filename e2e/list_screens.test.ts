@@ -118,6 +118,10 @@ test.describe('on a phone', () => {
     await query.fill('Несуществующий товар 42');
     await query.press('Enter');
     await expect(page).toHaveURL(/\/search_results_page$/);
+    // The phone keyboard's key is no move with the keyboard: the title takes no ring.
+    const title = page.getByRole('heading', { name: 'Каталог', exact: true });
+    await expect(title).toBeFocused();
+    expect(await title.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
     await expect(page.getByText('Результаты поиска: «Несуществующий товар 42»')).toBeVisible();
     await expect(
       page.getByRole('heading', { name: 'По запросу «Несуществующий товар 42» ничего не найдено' }),
