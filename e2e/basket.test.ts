@@ -140,9 +140,10 @@ test('an empty basket: the bar and its buttons, no lines, no panel', async ({ pa
   await submitCredentials(page, DEBTOR_LOGIN, DEMO_PASSWORD);
   await expect(page).toHaveURL(/\/first_page$/);
   await openBasketTab(page);
-  await expect(page.getByRole('heading', { name: 'Корзина' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Корзина', exact: true })).toBeVisible();
   await expect(page.getByText('Выделить все', { exact: true })).toBeVisible();
   await expect(lines(page)).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Корзина пуста', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Оформить заказ', exact: true })).toHaveCount(0);
   await page.getByRole('button', { name: 'Удалить выбранные', exact: true }).click();
   await page.waitForTimeout(300);

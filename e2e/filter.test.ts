@@ -85,9 +85,9 @@ for (const { name, viewport } of SCREENS) {
       await option.click();
       await expect(page.getByTestId('modification').first()).toBeInViewport();
       await page.getByRole('button', { name: 'Вернуться к выбору модели', exact: true }).click();
-      await expect(cell).toBeVisible();
       await expect(cell).toHaveAttribute('aria-checked', 'true');
-      await expect(modelSelector(page)).toHaveCount(0);
+      // The brand's models are offered again, the selector in view.
+      await expect(modelSelector(page)).toBeInViewport();
     });
   });
 }
@@ -113,6 +113,26 @@ const FAILURES: Failure[] = [
   },
 ];
 
+/**
+ * Waits until the filter's list stands still. The area under the grid is scrolled into view
+ * smoothly; a tap while it still moves may land on another brand.
+ */
+async function scrollAtRest(page: Page): Promise<void> {
+  const offset = () =>
+    page.getByTestId('brand-grid').evaluate((grid) => {
+      let el: Element | null = grid;
+      while (el && el.scrollHeight <= el.clientHeight) el = el.parentElement;
+      return el ? el.scrollTop : 0;
+    });
+  await expect
+    .poll(async () => {
+      const before = await offset();
+      await page.waitForTimeout(150);
+      return (await offset()) === before;
+    })
+    .toBe(true);
+}
+
 test("the brand's models failing once: a message in view, a second tap retries", async ({
   page,
   server,
@@ -121,15 +141,19 @@ test("the brand's models failing once: a message in view, a second tap retries",
   await openFilter(page);
   const message = page.getByRole('alert');
   const cell = brandCell(page, LONG_LIST.brand);
+  await expect(cell).toBeVisible();
   for (const { name, fail } of FAILURES) {
     await test.step(name, async () => {
       await fail(page, server);
+      await scrollAtRest(page);
       await cell.click();
+      await expect(cell).toHaveAttribute('aria-checked', 'true');
       await expect(message).toHaveText(
         `Модели марки ${LONG_LIST.brand} не получены. Нажмите на марку, чтобы повторить.`,
       );
       await expect(message).toBeInViewport();
       await expect(modelSelector(page)).toHaveCount(0);
+      await scrollAtRest(page);
       await cell.click();
       await expect(modelSelector(page)).toBeInViewport();
       await expect(message).toHaveCount(0);

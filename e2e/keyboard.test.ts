@@ -221,6 +221,60 @@ test.describe('the basket’s delete dialog', () => {
   });
 });
 
+test.describe('the focus ring', () => {
+  /** The outline drawn around the focused element. */
+  const outline = (page: Page) =>
+    page.evaluate(() => {
+      const s = getComputedStyle(document.activeElement!);
+      return s.outlineStyle === 'none' ? 'none' : `${s.outlineStyle} ${s.outlineWidth}`;
+    });
+
+  test.use({ hasTouch: true });
+
+  test('a text field shows its focus its own way, without the ring across its label', async ({
+    page,
+  }) => {
+    await signInAsDemo(page);
+    for (const { open, label, url } of [
+      { open: 'Открыть поиск', label: 'Введите запрос', url: /\/search_page$/ },
+      { open: 'Баланс', label: 'Введите сумму', url: /\/pay\/tbank\/deposit$/ },
+    ]) {
+      await tabTo(page, 'button', open);
+      await page.keyboard.press('Enter');
+      if (open === 'Баланс') {
+        await tabTo(page, 'button', 'Пополнить баланс');
+        await page.keyboard.press('Enter');
+      }
+      await expect(page).toHaveURL(url);
+      const input = field(page, label);
+      await expect(input).toBeFocused();
+      expect(await outline(page)).toBe('none');
+      // Reached with Tab as well.
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      await expect(input).toBeFocused();
+      expect(await outline(page)).toBe('none');
+    }
+  });
+
+  test('a tap shows no ring; the keyboard brings it back', async ({ page }) => {
+    await signInAsDemo(page);
+    await tabTo(page, 'button', 'Заказы');
+    expect(await outline(page)).toMatch(/^solid 2px$/);
+    await page.getByRole('button', { name: 'Акции', exact: true }).tap();
+    await expect(page).toHaveURL(/\/news_page$/);
+    await tabTo(page, 'button', 'Заказы');
+    expect(await outline(page)).toMatch(/^solid 2px$/);
+    // A finger on the focused control: no ring on it any more, nor where the app moves the focus.
+    await page.getByRole('button', { name: 'Заказы', exact: true }).tap();
+    await expect(page).toHaveURL(/\/orders_page$/);
+    await expect(page.getByRole('heading', { name: 'Заказы', exact: true })).toBeFocused();
+    expect(await outline(page)).toBe('none');
+    await page.keyboard.press('Tab');
+    expect(await outline(page)).toMatch(/^solid 2px$/);
+  });
+});
+
 test.describe('focus after navigation', () => {
   test('lands on the new screen’s title, but leaves a field the screen focuses', async ({
     page,

@@ -13,7 +13,8 @@ const titleOf = (n: number) => `Тестовый товар ${n} для пров
 const PHONE = { width: 412, height: 915 };
 const WIDE = { width: 1366, height: 768 };
 
-const REFRESH_FAILED = 'Не удалось обновить список. Потяните вниз, чтобы повторить';
+// A browser's list cannot be pulled: the text asks for the tap that retries.
+const REFRESH_FAILED = 'Не удалось обновить список. Нажмите здесь, чтобы повторить';
 const PAGE_FAILED = 'Не удалось загрузить товары. Прокрутите ещё раз, чтобы повторить';
 const NO_MORE = 'Больше товаров нет';
 

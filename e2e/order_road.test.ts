@@ -31,8 +31,6 @@ const COMMENT = 'Позвоните за час до приезда';
 const WIDGET = 'Выберите пункт';
 const BANK_VIEW = 'Страница оплаты';
 
-type Row = Record<string, unknown>;
-
 type ShopApi = Awaited<ReturnType<typeof shopApi>>;
 
 const lines = (page: Page) => page.getByTestId('basket-line').filter({ visible: true });
@@ -184,14 +182,17 @@ test.describe('on a phone', () => {
     const frame = page.frameLocator(`iframe[title="${WIDGET}"]`);
     await expect(frame.getByRole('heading', { name: 'Пункты выдачи' })).toBeVisible();
     await frame.getByRole('button', { name: 'Выбрать' }).nth(1).click();
-    const shown = JSON.parse(await frame.locator('pre').innerText()) as Row & {
-      tariff: { delivery_sum: number };
-    };
+    // What the widget shows of the chosen point: its address and its price.
+    const chosen = frame.locator('li.chosen');
+    await expect(chosen).toHaveCount(1);
+    const address = await chosen.locator('b').innerText();
+    const code = (await chosen.locator('.muted').innerText()).split(' · ')[0];
+    const sum = Number((await chosen.locator('.amount').innerText()).replace(/\D/g, ''));
     await page.getByRole('button', { name: 'Продолжить', exact: true }).click();
     await expect(page).toHaveURL(/\/middle_order_page$/);
     await expectChosen(page, 'Выберите тип доставки', 'СДЭК');
+    await expect(page.getByTestId('pickup-point')).toHaveText(`Пункт выдачи: ${address}`);
 
-    const sum = shown.tariff.delivery_sum;
     const surcharge = (goods * 0.75) / 100;
     await expect(costLine(page)).toHaveText(
       `Стоимость доставки составит: ${sum.toFixed(1)} рублей\n` +
@@ -208,8 +209,8 @@ test.describe('on a phone', () => {
     const stored = await api.order(id);
     expect(stored).toMatchObject({
       delivery_type: { key: 'cdek' },
-      delivery_options: shown,
-      deliver_address: { address: shown.address, code: shown.code },
+      delivery_options: { address, code, tariff: { delivery_sum: sum } },
+      deliver_address: { address, code },
     });
     expect(errors).toEqual([]);
   });

@@ -78,13 +78,29 @@ test.describe('a point, then "Продолжить"', () => {
   }
 });
 
-test('a second point replaces the first', async ({ page }) => {
+test('a second point replaces the first; the widget marks the one chosen', async ({
+  page,
+}, testInfo) => {
   await signInAsDemo(page);
   await openWidget(page);
   const frame = widgetFrame(page);
-  await frame.getByRole('button', { name: 'Выбрать' }).first().click();
+  const choose = frame.getByRole('button', { name: 'Выбрать' });
+  const chosen = frame.getByRole('status');
+  // Points are listed by their addresses, not as data.
+  await expect(frame.getByRole('listitem').first()).toContainText('Москва, ул. Тверская, 7');
+  await expect(frame.locator('pre')).toHaveCount(0);
+  await expect(choose.first()).toHaveAttribute('aria-pressed', 'false');
+
+  await choose.first().click();
   await expect(continueButton(page)).toBeVisible();
-  await frame.getByRole('button', { name: 'Выбрать' }).last().click();
+  await expect(choose.first()).toHaveAttribute('aria-pressed', 'true');
+  await expect(chosen).toHaveText('Выбран пункт: Москва, ул. Тверская, 7');
+  await choose.last().click();
+  await expect(choose.first()).toHaveAttribute('aria-pressed', 'false');
+  await expect(choose.last()).toHaveAttribute('aria-pressed', 'true');
+  await expect(frame.getByText('✓ Выбран').filter({ visible: true })).toHaveCount(1);
+  await expect(chosen).toHaveText('Выбран пункт: Екатеринбург, ул. Малышева, 51');
+  await page.screenshot({ path: testInfo.outputPath('widget_chosen.png') });
   await continueButton(page).click();
   await expect.poll(async () => ((await picked(page)) as Point | undefined)?.code).toBe('EKB-021');
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { PRODUCT_PICTURES, pictureFile, type PictureKind } from '../db/product_pictures';
 import { ARTS, BRANDS, LONG_LIST, MODEL_WITH_SLASH } from '../db/seed_facts';
 import { type Client, clientFor, newApp } from './helpers';
 
@@ -213,6 +214,69 @@ describe('seeded edge cases', () => {
       if (r.thumbnail_url)
         expect(r.thumbnail_url).toMatch(/^\/media\/products\/thumb\/p\d{2}\.png$/);
       if (r.img) expect(r.pic_url).toMatch(/^\/media\/products\/full\/p\d{2}\.png$/);
+    }
+  });
+});
+
+describe('demo goods look like what they are', () => {
+  // Title start, the pictures it may have, a word its description must hold.
+  const KINDS: [string, PictureKind[], RegExp][] = [
+    ['Светодиодная лампа', ['led_lamp'], /свет|ламп|защиты|ресурс|систем|корпус/i],
+    ['Bi LED модуль', ['lens_module', 'lens_kit'], /свет|граница|корпус|оптик|защиты|гарантия/i],
+    ['Герметик', ['sealant'], /бутил|герметик|фен|фары/i],
+    ['Обманка', ['ballast'], /ошибк|разъём|мерцани/i],
+    ['Переходник цоколя', ['connector'], /переходник|лампу/i],
+    ['Полироль', ['bottle'], /полир|плёнку/i],
+    ['Антизапотеватель', ['bottle'], /запотевани|распылител/i],
+    ['Жгут проводов', ['connector'], /жгут|разъёмы/i],
+    ['Заглушка', ['cap'], /заглушка|ламп/i],
+    ['Кронштейн', ['bracket'], /кронштейн|регулир/i],
+    ['Галогенная лампа', ['halogen_lamp'], /свет|колба|лампу|парой/i],
+    ['Дневные ходовые огни', ['led_strip'], /огни|ближнего|герметичен/i],
+    ['Противотуманная фара', ['fog_lamp'], /фара|пучок|крепёж/i],
+    ['Фен технический', ['heat_gun'], /фен|температуры/i],
+    ['Набор съёмников', ['pry_tools'], /лопатки|наборе/i],
+    ['Переходная рамка', ['frame'], /^Переходная рамка для установки линз /],
+    ['Стекло фары', ['glass'], /^Стекло фары .*: замена /],
+  ];
+  const kindOf = (url: unknown): PictureKind | undefined => {
+    const file = String(url).split('/').pop();
+    const i = PRODUCT_PICTURES.findIndex((_, k) => pictureFile(k) === file);
+    return i < 0 ? undefined : PRODUCT_PICTURES[i][0];
+  };
+  const WITHOUT_PICTURES = new Set<string>([ARTS.noThumbnail, ARTS.noImage, ARTS.noPictures]);
+
+  test('every product has a picture and a description of its own kind', async () => {
+    const rows = await allPages(client, '/api/v1/get_categories/?');
+    const wrong: string[] = [];
+    for (const r of rows) {
+      const title = String(r.title);
+      const kind = KINDS.find(([start]) => title.startsWith(start));
+      if (!kind) {
+        wrong.push(`${String(r.art)}: no known kind in "${title}"`);
+        continue;
+      }
+      const [, pictures, words] = kind;
+      if (!words.test(String(r.desc))) wrong.push(`${String(r.art)}: "${String(r.desc)}"`);
+      if (WITHOUT_PICTURES.has(String(r.art))) continue;
+      for (const url of [r.thumbnail_url, r.pic_url]) {
+        const drawn = kindOf(url);
+        if (drawn === undefined || !pictures.includes(drawn)) {
+          wrong.push(`${String(r.art)} "${title}" drawn as ${String(drawn)}`);
+        }
+      }
+    }
+    expect(rows.length).toBeGreaterThan(300);
+    expect(wrong).toEqual([]);
+  });
+
+  test('a title names the goods, not a line of their description', async () => {
+    const rows = await allPages(client, '/api/v1/get_categories/?');
+    const descriptions = new Set(rows.map((r) => String(r.desc)));
+    for (const r of rows) expect(descriptions.has(String(r.title))).toBe(false);
+    // The category list's rows of frames and glass are headed by the description.
+    for (const r of rows.filter((x) => x.cp === 'Переходные рамки' || x.cp === 'Стекла фар')) {
+      expect(String(r.desc)).toContain(`${String(r.ccb)} ${String(r.ccm)}`);
     }
   });
 });

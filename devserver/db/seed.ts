@@ -1,5 +1,6 @@
 // The demo shop: catalogue, vehicles, customers, orders and news, generated from a fixed seed.
 import { hashPassword } from '../auth/passwords';
+import { picturesOf, type PictureKind } from './product_pictures';
 import { Rng } from './rng';
 import type { Db, ModificationRow, ProductRow } from './schema';
 import {
@@ -97,39 +98,168 @@ const SOCKETS = ['H1', 'H3', 'H4', 'H7', 'H8', 'H11', 'HB3', 'HB4', 'H27', 'D2S'
 const LENSES = ['MV-Lens 3.0"', 'Arcus 2.5"', 'Lumo 3.0"', 'Vega 3.5"'];
 const MODULE_SIZES = ['2.5"', '3.0"', '3.5"'];
 
-const PHRASES = [
-  'Яркий и ровный свет без тёмных пятен.',
-  'Корпус из алюминиевого сплава отводит тепло и не боится вибраций.',
-  'Чёткая светотеневая граница, встречные водители не ослеплены.',
-  'Ставится без переделки штатной проводки.',
-  'Степень защиты IP67: не боится влаги и пыли.',
-  'Гарантия производителя 12 месяцев.',
-  'В комплекте крепёж и подробная инструкция по установке.',
-  'Проверено на стенде перед отправкой.',
-  'Подходит для установки в линзованную и рефлекторную оптику.',
-  'Ресурс работы более 30 000 часов.',
-  'Совместимо с бортовыми системами контроля ламп.',
-  'Материал: поликарбонат с защитным покрытием от ультрафиолета.',
+/** Sentences of a description, by kind of goods; a description takes one to three of them. */
+const PHRASES = {
+  led_lamp: [
+    'Яркий и ровный свет без тёмных пятен и с чёткой светотеневой границей в штатной фаре.',
+    'Алюминиевый корпус с медной платой отводит тепло, лампа не боится вибраций.',
+    'Ставится на место штатной лампы без переделки проводки, полярность не важна.',
+    'Степень защиты IP67: не боится влаги и пыли.',
+    'Ресурс работы более 30 000 часов.',
+    'Совместимо с бортовыми системами контроля ламп.',
+  ],
+  led_module: [
+    'Чёткая светотеневая граница, встречные водители не ослеплены.',
+    'Яркий и ровный свет без тёмных пятен.',
+    'Корпус из алюминиевого сплава отводит тепло и не боится вибраций.',
+    'Подходит для установки в линзованную и рефлекторную оптику.',
+    'Степень защиты IP67: не боится влаги и пыли.',
+    'Гарантия производителя 12 месяцев.',
+  ],
+  halogen: [
+    'Тёплый свет привычного оттенка, как у штатной лампы.',
+    'Кварцевая колба с защитой от ультрафиолета.',
+    'Продаётся поштучно, менять рекомендуется парой.',
+  ],
+  drl: [
+    'Дневные ходовые огни крепятся на двусторонний скотч или саморезы.',
+    'Гаснут сами при включении ближнего света.',
+    'Корпус герметичен, степень защиты IP67.',
+  ],
+  fog: [
+    'Светодиодная противотуманная фара в круглом корпусе.',
+    'Широкий низкий пучок не отражается от тумана.',
+    'Крепёж и провода в комплекте.',
+  ],
+  sealant: [
+    'Бутиловый шнур для сборки фар, не высыхает и не трескается.',
+    'Размягчается феном, фару можно вскрыть снова.',
+    'Хватает на две фары.',
+  ],
+  decoder: [
+    'Убирает ошибку «лампа неисправна» на панели после установки светодиодных ламп.',
+    'Подключается в разрыв штатного разъёма.',
+    'Устраняет мерцание ламп.',
+  ],
+  socket_adapter: [
+    'Переходник для установки светодиодной лампы в штатное посадочное место.',
+    'Фиксирует лампу без люфта.',
+  ],
+  polish: [
+    'Полироль снимает желтизну и мелкие царапины с пластиковых фар.',
+    'После полировки оставляет защитную плёнку от ультрафиолета.',
+  ],
+  antifog: [
+    'Средство против запотевания изнутри фары и стёкол.',
+    'Наносится распылителем, действует до трёх месяцев.',
+  ],
+  harness: [
+    'Жгут проводов для подключения линз к штатной проводке.',
+    'Разъёмы с уплотнителями, провода в термостойкой оплётке.',
+  ],
+  cap: [
+    'Резиновая заглушка закрывает заднюю часть фары от влаги и пыли.',
+    'Подходит для ламп с радиатором и вентилятором.',
+  ],
+  bracket: [
+    'Стальной кронштейн для крепления линзы в корпусе фары.',
+    'Регулируется по высоте, крепёж в комплекте.',
+  ],
+  heat_gun: [
+    'Фен для вскрытия фар: прогревает герметик равномерно, не плавя пластик.',
+    'Две ступени температуры и насадки в комплекте.',
+  ],
+  pry_tools: ['Пластиковые лопатки не царапают корпус и стекло фары.', 'Четыре размера в наборе.'],
+  frame: [
+    'Материал: армированный пластик, выдерживает нагрев фары.',
+    'В комплекте крепёж и подробная инструкция по установке.',
+    'Гарантия производителя 12 месяцев.',
+  ],
+  glass: [
+    'Материал: поликарбонат с защитным покрытием от ультрафиолета.',
+    'Герметик для установки продаётся отдельно.',
+    'Проверено на стенде перед отправкой.',
+  ],
+} satisfies Record<string, string[]>;
+
+type PhraseKind = keyof typeof PHRASES;
+
+/** What a kind of goods is drawn and described as. */
+type Goods = { pictures: PictureKind[]; phrases: PhraseKind };
+
+// The draws of a description stay as they were, so every later draw of the seed does too.
+const PHRASE_DRAWS = 12;
+
+const OTHER_KINDS: [string, string, number, Goods][] = [
+  ['Герметик для фар бутиловый', 'Герметики', 300, { pictures: ['sealant'], phrases: 'sealant' }],
+  [
+    'Обманка для светодиодных ламп',
+    'Провода и обманки',
+    120,
+    { pictures: ['ballast'], phrases: 'decoder' },
+  ],
+  [
+    'Переходник цоколя',
+    'Провода и обманки',
+    60,
+    { pictures: ['connector'], phrases: 'socket_adapter' },
+  ],
+  ['Полироль для фар', 'Химия', 250, { pictures: ['bottle'], phrases: 'polish' }],
+  ['Антизапотеватель для оптики', 'Химия', 200, { pictures: ['bottle'], phrases: 'antifog' }],
+  [
+    'Жгут проводов для линз',
+    'Провода и обманки',
+    180,
+    { pictures: ['connector'], phrases: 'harness' },
+  ],
+  ['Заглушка для фары', 'Крепёж', 90, { pictures: ['cap'], phrases: 'cap' }],
+  ['Кронштейн крепления линзы', 'Крепёж', 150, { pictures: ['bracket'], phrases: 'bracket' }],
 ];
 
-const OTHER_KINDS: [string, string, number][] = [
-  ['Герметик для фар бутиловый', 'Герметики', 300],
-  ['Обманка для светодиодных ламп', 'Провода и обманки', 120],
-  ['Переходник цоколя', 'Провода и обманки', 60],
-  ['Полироль для фар', 'Химия', 250],
-  ['Антизапотеватель для оптики', 'Химия', 200],
-  ['Жгут проводов для линз', 'Провода и обманки', 180],
-  ['Заглушка для фары', 'Крепёж', 90],
-  ['Кронштейн крепления линзы', 'Крепёж', 150],
-];
-
-const EXTRA_KINDS: Record<string, [string, string, number][]> = {
-  halogen: [['Галогенная лампа', 'Галогенные лампы', 80]],
-  drl: [['Дневные ходовые огни', 'Дневные ходовые огни', 700]],
-  fog: [['Противотуманная фара светодиодная', 'Противотуманные фары', 1100]],
+/** Name, group, weight, its goods, and whether the lamp socket belongs in the title. */
+const EXTRA_KINDS: Record<string, [string, string, number, Goods, boolean][]> = {
+  halogen: [
+    [
+      'Галогенная лампа',
+      'Галогенные лампы',
+      80,
+      { pictures: ['halogen_lamp'], phrases: 'halogen' },
+      true,
+    ],
+  ],
+  drl: [
+    [
+      'Дневные ходовые огни',
+      'Дневные ходовые огни',
+      700,
+      { pictures: ['led_strip'], phrases: 'drl' },
+      false,
+    ],
+  ],
+  fog: [
+    [
+      'Противотуманная фара светодиодная',
+      'Противотуманные фары',
+      1100,
+      { pictures: ['fog_lamp'], phrases: 'fog' },
+      false,
+    ],
+  ],
   tools: [
-    ['Фен технический для вскрытия фар', 'Инструменты', 1200],
-    ['Набор съёмников для оптики', 'Инструменты', 600],
+    [
+      'Фен технический для вскрытия фар',
+      'Инструменты',
+      1200,
+      { pictures: ['heat_gun'], phrases: 'heat_gun' },
+      false,
+    ],
+    [
+      'Набор съёмников для оптики',
+      'Инструменты',
+      600,
+      { pictures: ['pry_tools'], phrases: 'pry_tools' },
+      false,
+    ],
   ],
 };
 
@@ -152,12 +282,26 @@ function exactLength(base: string, filler: string, n: number): string {
 class CatalogueBuilder {
   readonly products: ProductRow[] = [];
   private readonly _counters = new Map<string, number>();
+  private readonly _pictureTurns = new Map<string, number>();
 
   constructor(private readonly _rng: Rng) {}
 
-  private _description(): string {
+  /** One to three sentences of the kind, after its own opening sentence when it has one. */
+  private _description(kind: PhraseKind, lead?: string): string {
+    const phrases = PHRASES[kind];
     const count = this._rng.int(1, 3);
-    return this._rng.sample(PHRASES, count).join(' ');
+    const slots = Array.from({ length: PHRASE_DRAWS }, (_, i) => i);
+    const picked = [...new Set(this._rng.sample(slots, count).map((i) => i % phrases.length))];
+    return [lead, ...picked.map((i) => phrases[i])].filter(Boolean).join(' ');
+  }
+
+  /** The next picture of the kinds, in turn, so that neighbours differ. */
+  private _picture(kinds: PictureKind[]): string {
+    const files = kinds.flatMap(picturesOf);
+    const key = kinds.join(',');
+    const turn = this._pictureTurns.get(key) ?? 0;
+    this._pictureTurns.set(key, turn + 1);
+    return files[turn % files.length];
   }
 
   private _stock(): number {
@@ -180,6 +324,9 @@ class CatalogueBuilder {
       cp: string;
       priceRange: [number, number];
       weight: number;
+      goods: Goods;
+      /** The description's first sentence. */
+      lead?: string;
       ccb?: string | null;
       ccm?: string | null;
     },
@@ -188,8 +335,8 @@ class CatalogueBuilder {
     this._counters.set(prefix, n);
     const art = `${prefix}-${pad(n, 4)}`;
     const pos = this.products.length + 1;
-    const picture = `p${pad(((pos - 1) % 24) + 1, 2)}.png`;
-    const descr = this._description();
+    const picture = this._picture(fields.goods.pictures);
+    const descr = this._description(fields.goods.phrases, fields.lead);
     const row: ProductRow = {
       art,
       pos,
@@ -199,14 +346,18 @@ class CatalogueBuilder {
       price_cents: this._price(...fields.priceRange),
       stock: this._stock(),
       qty_code: null,
-      thumb: this._rng.chance(0.08) ? null : `/media/products/thumb/${picture}`,
-      pic: this._rng.chance(0.1) ? null : `/media/products/full/${picture}`,
+      thumb: `/media/products/thumb/${picture}`,
+      pic: `/media/products/full/${picture}`,
       ccb: fields.ccb ?? null,
       ccm: fields.ccm ?? null,
       cp: fields.cp,
       weight_g: fields.weight,
       search: '',
     };
+    // Every product has its pictures (the articles without are set apart below); these draws
+    // once decided which did not, and stay so that the rest of the seed is as it was.
+    this._rng.chance(0.08);
+    this._rng.chance(0.1);
     this.products.push(row);
     return row;
   }
@@ -230,6 +381,7 @@ export function seedDatabase(db: Db, demoPassword: string): void {
         cp: `Лампы ${socket}`,
         priceRange: [800, 4500],
         weight: 300,
+        goods: { pictures: ['led_lamp'], phrases: 'led_lamp' },
         ccb: rng.chance(0.7) ? UNIVERSAL : null,
       }),
     );
@@ -242,13 +394,11 @@ export function seedDatabase(db: Db, demoPassword: string): void {
   lamps[0].ccb = UNIVERSAL;
   lamps[6].qty_code = 'p';
   lamps[7].thumb = null;
-  lamps[7].pic = '/media/products/full/p08.png';
-  lamps[8].thumb = '/media/products/thumb/p09.png';
   lamps[8].pic = null;
   lamps[9].thumb = null;
   lamps[9].pic = null;
   lamps[10].ccb = null;
-  lamps[0].descr = `${PHRASES[0]} ${PHRASES[1]} ${PHRASES[2]}`;
+  lamps[0].descr = PHRASES.led_lamp.slice(0, 3).join(' ');
 
   const modules: ProductRow[] = [];
   for (const size of MODULE_SIZES) {
@@ -261,6 +411,7 @@ export function seedDatabase(db: Db, demoPassword: string): void {
           cp: `Bi LED модули ${size}`,
           priceRange: [4500, 18000],
           weight: 900,
+          goods: { pictures: ['lens_module', 'lens_kit'], phrases: 'led_module' },
           ccb: UNIVERSAL,
         }),
       );
@@ -268,23 +419,29 @@ export function seedDatabase(db: Db, demoPassword: string): void {
   }
 
   for (let i = 0; i < 40; i++) {
-    const [name, cp, weight] = OTHER_KINDS[i % OTHER_KINDS.length];
+    const [name, cp, weight, goods] = OTHER_KINDS[i % OTHER_KINDS.length];
     catalogue.add('OT', 'other', {
       title: `${name} ${rng.pick(SERIES)}-${rng.int(10, 99)}`,
       cp,
       priceRange: [150, 2500],
       weight,
+      goods,
     });
   }
   for (const [category, kinds] of Object.entries(EXTRA_KINDS)) {
     const prefix = { halogen: 'HL', drl: 'DR', fog: 'FG', tools: 'TL' }[category] ?? 'XX';
     for (let i = 0; i < 12; i++) {
-      const [name, cp, weight] = kinds[i % kinds.length];
+      const [name, cp, weight, goods, withSocket] = kinds[i % kinds.length];
+      const series = rng.pick(SERIES);
+      const socket = rng.pick(SOCKETS);
+      // A socket names a lamp; other goods take a model number of their series.
+      const model = withSocket ? socket : `${series.slice(0, 2).toUpperCase()}-${100 + i * 10}`;
       catalogue.add(prefix, category, {
-        title: `${name} ${rng.pick(SERIES)} ${rng.pick(SOCKETS)}`,
+        title: `${name} ${series} ${model}`,
         cp,
         priceRange: [300, 9000],
         weight,
+        goods,
         ccb: rng.chance(0.5) ? UNIVERSAL : null,
       });
     }
@@ -337,11 +494,14 @@ export function seedDatabase(db: Db, demoPassword: string): void {
         const years = `${start}–${ongoing ? 'н.в.' : end}`;
         const genText = plainGn ? ` ${plainGn}` : '';
         if (rng.chance(0.6)) {
+          const lens = rng.pick(LENSES);
           const frame = catalogue.add('FR', 'frame', {
-            title: `Переходная рамка ${brand} ${modelName}${genText} ${years} под линзы ${rng.pick(LENSES)}`,
+            title: `Переходная рамка ${brand} ${modelName}${genText} ${years} под линзы ${lens}`,
             cp: 'Переходные рамки',
             priceRange: [900, 3500],
             weight: 400,
+            goods: { pictures: ['frame'], phrases: 'frame' },
+            lead: `Переходная рамка для установки линз ${lens} в фары ${brand} ${modelName}${genText} ${years}.`,
             ccb: brand,
             ccm: modelName,
           });
@@ -354,6 +514,8 @@ export function seedDatabase(db: Db, demoPassword: string): void {
             cp: 'Стекла фар',
             priceRange: [2500, 12000],
             weight: 1500,
+            goods: { pictures: ['glass'], phrases: 'glass' },
+            lead: `Стекло фары ${brand} ${modelName}${genText} ${years}, ${side}: замена помутневшего или треснувшего штатного стекла.`,
             ccb: brand,
             ccm: modelName,
           });

@@ -98,7 +98,8 @@ function html(reply: FastifyReply, body: string) {
 const POST_SCRIPT = `
 function send(message) {
   var text = JSON.stringify(message);
-  document.getElementById('sent').textContent = text;
+  var sent = document.getElementById('sent');
+  if (sent) sent.textContent = text;
   if (window.Print && typeof window.Print.postMessage === 'function') {
     window.Print.postMessage(text);
   } else {
@@ -152,22 +153,35 @@ export function webPageRoutes(app: FastifyInstance, ctx: Ctx): void {
     ].filter(Boolean);
     const items = points
       .map(
-        (p, i) => `<li class="card"><b>${escapeHtml(p.address)}</b><br>
+        (p, i) => `<li class="card point" id="point${i}"><b>${escapeHtml(p.address)}</b><br>
 <span class="muted">${escapeHtml(p.code)} · ${p.tariff.period_min}–${p.tariff.period_max} дн.</span><br>
 <span class="amount">${p.tariff.delivery_sum} ₽</span><br>
-<button class="primary" type="button" onclick="choose(${i})">Выбрать</button></li>`,
+<button class="primary" type="button" aria-pressed="false" onclick="choose(${i})">Выбрать</button>
+<span class="mark" hidden>✓ Выбран</span></li>`,
       )
       .join('\n');
     const body = `
+<style>.point.chosen{outline:3px solid #43a047}.mark{color:#81c784;font-weight:bold;margin-left:8px}</style>
 <h1>Пункты выдачи</h1>
 <p class="muted">Посылок: ${parcels.length}</p>
 ${notices.map((n) => `<p class="notice">${escapeHtml(n)}</p>`).join('\n')}
 <ul>${items}</ul>
 <p id="note" class="muted"></p>
-<pre id="sent"></pre>`;
+<p id="chosen" role="status" aria-live="polite"></p>`;
+    // The chosen point is marked in the list and named under it; what went to the app is its own.
     const script = `${POST_SCRIPT}
 var POINTS = ${scriptJson(points)};
-function choose(i) { send(POINTS[i]); }`;
+function choose(i) {
+  send(POINTS[i]);
+  var cards = document.querySelectorAll('.point');
+  for (var k = 0; k < cards.length; k++) {
+    var on = k === i;
+    cards[k].classList.toggle('chosen', on);
+    cards[k].querySelector('button').setAttribute('aria-pressed', on ? 'true' : 'false');
+    cards[k].querySelector('.mark').hidden = !on;
+  }
+  document.getElementById('chosen').textContent = 'Выбран пункт: ' + POINTS[i].address;
+}`;
     return html(reply, page('Выбор пункта выдачи', body, script));
   });
 

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
+import { PRODUCT_PICTURES } from '../../devserver/db/product_pictures';
 import { ICON_NAMES } from '../../src/utils/icon_names';
 import {
   EMBEDDED_MODULE,
@@ -68,8 +69,20 @@ const APP: Row[] = [
 
 const MEDIA: Row[] = [
   ['placeholder_250.png', 'png', 250, 250, 'solid'],
-  ...range(24, 'products/thumb/p').map((p): Row => [p, 'png', 240, 240, 'solid']),
-  ...range(24, 'products/full/p').map((p): Row => [p, 'png', 800, 600, 'solid']),
+  ...range(PRODUCT_PICTURES.length, 'products/thumb/p').map((p): Row => [
+    p,
+    'png',
+    240,
+    240,
+    'solid',
+  ]),
+  ...range(PRODUCT_PICTURES.length, 'products/full/p').map((p): Row => [
+    p,
+    'png',
+    800,
+    600,
+    'solid',
+  ]),
   ...range(12, 'cars/c').map((p): Row => [p, 'png', 500, 300, 'solid']),
 ];
 

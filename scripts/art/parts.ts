@@ -494,3 +494,196 @@ export function brackets(stroke: string, w: number, inset = 10, len = 24, r = 10
     'stroke-linejoin': 'round',
   });
 }
+
+/** A roll of black butyl sealing cord. */
+export function sealantRoll(p: string): string {
+  let turns = '';
+  for (let r = 26; r <= 70; r += 11) {
+    turns += el('circle', {
+      cx: 100,
+      cy: 96,
+      r,
+      fill: 'none',
+      stroke: '#2b2b2b',
+      'stroke-width': 9,
+    });
+    turns += el('circle', {
+      cx: 100,
+      cy: 96,
+      r: r + 2,
+      fill: 'none',
+      stroke: '#4a4a4a',
+      'stroke-width': 1.5,
+    });
+  }
+  return (
+    defs(metal(`${p}m`)) +
+    el('ellipse', { cx: 100, cy: 178, rx: 66, ry: 7, fill: '#000', opacity: 0.35 }) +
+    turns +
+    el('circle', { cx: 100, cy: 96, r: 18, fill: '#d8d2c4' }) +
+    el('path', {
+      d: 'M170 96 C182 120 172 150 150 166',
+      fill: 'none',
+      stroke: '#2b2b2b',
+      'stroke-width': 9,
+      'stroke-linecap': 'round',
+    })
+  );
+}
+
+/** A spray bottle of car-care liquid with a label. */
+export function sprayBottle(p: string, liquid = '#42a5f5'): string {
+  const d = defs(
+    lin(
+      `${p}b`,
+      [
+        [0, '#ffffff', 0.9],
+        [0.5, liquid],
+        [1, '#1b2631'],
+      ],
+      [0, 0, 1, 0],
+    ),
+  );
+  return (
+    d +
+    el('ellipse', { cx: 100, cy: 184, rx: 40, ry: 6, fill: '#000', opacity: 0.35 }) +
+    el('rect', { x: 70, y: 70, width: 60, height: 112, rx: 14, fill: `url(#${p}b)` }) +
+    el('rect', { x: 84, y: 46, width: 32, height: 26, rx: 4, fill: '#eceff1' }) +
+    el('path', { d: 'M88 46 L92 24 L132 24 L140 36 L116 38 L112 46 Z', fill: '#263238' }) +
+    el('rect', { x: 76, y: 106, width: 48, height: 44, rx: 4, fill: '#fafafa', opacity: 0.92 }) +
+    el('rect', { x: 84, y: 116, width: 32, height: 6, rx: 2, fill: liquid }) +
+    el('rect', { x: 84, y: 128, width: 24, height: 4, rx: 2, fill: '#90a4ae' }) +
+    el('rect', { x: 84, y: 137, width: 28, height: 4, rx: 2, fill: '#90a4ae' })
+  );
+}
+
+/** An L-shaped steel bracket with mounting holes. */
+export function mountBracket(p: string): string {
+  const hole = (cx: number, cy: number) => el('circle', { cx, cy, r: 7, fill: '#1a1e23' });
+  return (
+    defs(metal(`${p}m`, [0, 0, 1, 1])) +
+    el('ellipse', { cx: 100, cy: 176, rx: 70, ry: 7, fill: '#000', opacity: 0.35 }) +
+    el('path', {
+      d: 'M40 40 H78 V134 H164 V168 H40 Z',
+      fill: `url(#${p}m)`,
+      stroke: '#2b3138',
+      'stroke-width': 2,
+      'stroke-linejoin': 'round',
+    }) +
+    hole(59, 62) +
+    hole(59, 104) +
+    hole(104, 151) +
+    hole(140, 151)
+  );
+}
+
+/** A round rubber headlight cap with grip ribs. */
+export function headlightCap(p: string): string {
+  let ribs = '';
+  for (let i = 0; i < 12; i++) {
+    const a = (i / 12) * Math.PI * 2;
+    ribs += el('line', {
+      x1: n(100 + Math.cos(a) * 48),
+      y1: n(96 + Math.sin(a) * 48),
+      x2: n(100 + Math.cos(a) * 62),
+      y2: n(96 + Math.sin(a) * 62),
+      stroke: '#111',
+      'stroke-width': 5,
+    });
+  }
+  return (
+    defs(
+      rad(`${p}c`, [
+        [0, '#5a5f66'],
+        [1, '#1f2226'],
+      ]),
+    ) +
+    el('ellipse', { cx: 100, cy: 176, rx: 62, ry: 7, fill: '#000', opacity: 0.35 }) +
+    el('circle', { cx: 100, cy: 96, r: 66, fill: `url(#${p}c)` }) +
+    ribs +
+    el('circle', {
+      cx: 100,
+      cy: 96,
+      r: 40,
+      fill: '#33373d',
+      stroke: '#6b7178',
+      'stroke-width': 2,
+    }) +
+    el('circle', { cx: 100, cy: 96, r: 10, fill: '#1a1c1f' })
+  );
+}
+
+/** A hot-air gun for opening headlights. */
+export function heatGun(p: string): string {
+  return (
+    defs(
+      lin(
+        `${p}h`,
+        [
+          [0, '#ffb74d'],
+          [1, '#e65100'],
+        ],
+        [0, 0, 0, 1],
+      ),
+    ) +
+    el('ellipse', { cx: 100, cy: 180, rx: 72, ry: 7, fill: '#000', opacity: 0.35 }) +
+    el('rect', { x: 30, y: 56, width: 110, height: 48, rx: 20, fill: `url(#${p}h)` }) +
+    el('rect', { x: 138, y: 66, width: 40, height: 28, rx: 4, fill: '#9aa5b1' }) +
+    el('rect', { x: 176, y: 70, width: 8, height: 20, rx: 2, fill: '#3b434d' }) +
+    el('path', { d: 'M62 100 L52 164 Q52 172 62 172 L86 172 L94 100 Z', fill: '#37474f' }) +
+    el('rect', { x: 40, y: 70, width: 12, height: 20, rx: 3, fill: '#263238' })
+  );
+}
+
+/** A set of plastic pry tools for opening trims and headlights. */
+export function pryTools(): string {
+  const tool = (x: number, color: string, tilt: number) =>
+    g(
+      { transform: `rotate(${tilt} ${x + 10} 100)` },
+      el('path', {
+        d: `M${x} 40 Q${x + 10} 28 ${x + 20} 40 L${x + 18} 160 Q${x + 10} 170 ${x + 2} 160 Z`,
+        fill: color,
+        stroke: '#00000055',
+        'stroke-width': 1.5,
+      }),
+    );
+  return (
+    el('ellipse', { cx: 100, cy: 178, rx: 70, ry: 7, fill: '#000', opacity: 0.35 }) +
+    tool(46, '#1e88e5', -14) +
+    tool(78, '#fdd835', -4) +
+    tool(110, '#e53935', 6) +
+    tool(140, '#43a047', 16)
+  );
+}
+
+/** A round fog lamp: a housing ring, a ribbed glass and a bright LED core. */
+export function fogLamp(p: string, glow = '#fff3c4'): string {
+  let ribs = '';
+  for (let x = 62; x <= 138; x += 12) {
+    ribs += el('line', {
+      x1: x,
+      y1: 62,
+      x2: x,
+      y2: 130,
+      stroke: '#ffffff',
+      'stroke-width': 2,
+      opacity: 0.25,
+    });
+  }
+  return (
+    defs(
+      metal(`${p}m`),
+      rad(`${p}g`, [
+        [0, glow],
+        [0.55, glow, 0.55],
+        [1, '#2a3038', 0.9],
+      ]),
+      blur(`${p}b`, 8),
+    ) +
+    el('ellipse', { cx: 100, cy: 180, rx: 64, ry: 7, fill: '#000', opacity: 0.35 }) +
+    el('circle', { cx: 100, cy: 96, r: 72, fill: `url(#${p}m)` }) +
+    el('circle', { cx: 100, cy: 96, r: 56, fill: `url(#${p}g)` }) +
+    el('circle', { cx: 100, cy: 96, r: 26, fill: glow, opacity: 0.7, filter: `url(#${p}b)` }) +
+    ribs
+  );
+}

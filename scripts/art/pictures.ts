@@ -1,18 +1,30 @@
 // Every picture the app and the stand-in server use, as SVG text with its target file.
 import {
+  PRODUCT_PICTURES,
+  pictureFile,
+  type PictureKind,
+} from '../../devserver/db/product_pictures';
+import {
   BODY_STYLES,
   adapterFrame,
   ballast,
   brackets,
   carSide,
   connector,
+  fogLamp,
+  headlightCap,
   headlightGlass,
+  heatGun,
   lamp,
   ledStrip,
   lensKit,
   lensMark,
   lensModule,
   miscParts,
+  mountBracket,
+  pryTools,
+  sealantRoll,
+  sprayBottle,
 } from './parts';
 import { blur, defs, doc, el, g, hsl, lin, n, place, rad, rng, txt, type Stop } from './svg';
 import { TM_LOGO_KEYS, tmLogoFile, type TmLogoKey } from '../../src/models/tm_logo_keys';
@@ -560,22 +572,29 @@ type Art = (p: string, v: number) => string;
 
 const GLOWS = ['#7fd8ff', '#ffffff', '#ffe08a'];
 
-const PRODUCT_KINDS: Art[] = [
-  (p, v) => lensModule(p, GLOWS[v]),
-  (p, v) => lamp(p, ['#fff7d6', '#d8efff', '#ffe28a'][v], 'led'),
-  (p, v) => adapterFrame(p, ['#3a4350', '#4a3a30', '#2f3f4f'][v]),
-  (p, v) => headlightGlass(p, ['#cfefff', '#fff1cf', '#e6e6ff'][v]),
-  (p, v) => lensKit(p, GLOWS[v]),
-  (p, v) => lamp(p, ['#ffe28a', '#fff7d6', '#ffd0a0'][v], 'halogen'),
-  (p, v) => (v === 1 ? connector(p, '#1e88e5') : ballast(p, ['#56606c', '#56606c', '#6c5656'][v])),
-  (p, v) => (v === 2 ? connector(p) : ledStrip(p, ['#e8f6ff', '#fff3c4', '#e8f6ff'][v])),
-];
+const PRODUCT_ART: Record<PictureKind, Art> = {
+  lens_module: (p, v) => lensModule(p, GLOWS[v]),
+  led_lamp: (p, v) => lamp(p, ['#fff7d6', '#d8efff', '#ffe28a'][v], 'led'),
+  frame: (p, v) => adapterFrame(p, ['#3a4350', '#4a3a30', '#2f3f4f'][v]),
+  glass: (p, v) => headlightGlass(p, ['#cfefff', '#fff1cf', '#e6e6ff'][v]),
+  lens_kit: (p, v) => lensKit(p, GLOWS[v]),
+  halogen_lamp: (p, v) => lamp(p, ['#ffe28a', '#fff7d6', '#ffd0a0'][v], 'halogen'),
+  ballast: (p, v) => ballast(p, ['#56606c', '#56606c', '#6c5656'][v]),
+  connector: (p, v) => (v === 1 ? connector(p, '#1e88e5') : connector(p)),
+  led_strip: (p, v) => ledStrip(p, ['#e8f6ff', '#fff3c4', '#e8f6ff'][v]),
+  sealant: (p) => sealantRoll(p),
+  bottle: (p, v) => sprayBottle(p, ['#42a5f5', '#ab47bc', '#26a69a'][v]),
+  bracket: (p) => mountBracket(p),
+  cap: (p) => headlightCap(p),
+  heat_gun: (p) => heatGun(p),
+  pry_tools: () => pryTools(),
+  fog_lamp: (p, v) => fogLamp(p, ['#fff3c4', '#e8f6ff', '#ffe08a'][v]),
+};
 
-export const PRODUCT_COUNT = 24;
+export const PRODUCT_COUNT = PRODUCT_PICTURES.length;
 
 function productArt(i: number, w: number, h: number, numbered = true): string {
-  const kind = PRODUCT_KINDS[i % PRODUCT_KINDS.length];
-  const v = Math.floor(i / PRODUCT_KINDS.length) % 3;
+  const [kind, v] = PRODUCT_PICTURES[i];
   const hue = (205 + i * 47 + v * 110) % 360;
   const u = Math.min(w, h) / 240;
   const label = String(i + 1).padStart(2, '0');
@@ -587,7 +606,7 @@ function productArt(i: number, w: number, h: number, numbered = true): string {
   return (
     defs(rad('pbg', bg, 0.5, 0.42, 0.75)) +
     bgRect(w, h, 'pbg') +
-    place(kind('p', v), 200, w / 2, h / 2 + 4 * u, Math.min(w, h) * 0.84) +
+    place(PRODUCT_ART[kind]('p', v), 200, w / 2, h / 2 + 4 * u, Math.min(w, h) * 0.84) +
     (numbered
       ? g(
           { transform: `translate(${n(10 * u)} ${n(10 * u)}) scale(${n(u)})` },
@@ -772,9 +791,9 @@ export function allPictures(): Picture[] {
     m('placeholder_250.png', 250, 250, doc(250, 250, noPhotoArt(250, true))),
   ];
   for (let i = 0; i < PRODUCT_COUNT; i++) {
-    const id = String(i + 1).padStart(2, '0');
-    list.push(m(`products/thumb/p${id}.png`, 240, 240, doc(240, 240, productArt(i, 240, 240))));
-    list.push(m(`products/full/p${id}.png`, 800, 600, doc(800, 600, productArt(i, 800, 600))));
+    const file = pictureFile(i);
+    list.push(m(`products/thumb/${file}`, 240, 240, doc(240, 240, productArt(i, 240, 240))));
+    list.push(m(`products/full/${file}`, 800, 600, doc(800, 600, productArt(i, 800, 600))));
   }
   for (let i = 0; i < CAR_COUNT; i++) {
     const id = String(i + 1).padStart(2, '0');

@@ -32,6 +32,7 @@ import { makeWithToken, makeWithToken2 } from '../utils/connection/jwt';
 import { orderCalc } from '../utils/connection/ordes';
 import { paymentType } from '../utils/connection/payment';
 import { getAddressesList, getContactsList } from '../utils/connection/profile';
+import { catalogueAction, EmptyState } from '../utils/empty_state';
 import { Frame } from '../utils/frame';
 import { LoadingIndicator } from '../utils/loading_indicator';
 import { scaffoldMessage } from '../utils/messages';
@@ -348,9 +349,21 @@ function BasketLines({
   checkoutBusy,
   onCheckout,
 }: BasketLinesProps): React.JSX.Element {
+  const ctx = useAppContext();
   const basket = useModel(Basket);
   const arts = useBasketArts(basket);
   const factor = useWatch(Discount).priceFactor;
+  const empty = useMemo(
+    () => (
+      <EmptyState
+        icon="cart"
+        text={BASKET_TEXTS.empty}
+        hint={BASKET_TEXTS.emptyHint}
+        actions={[catalogueAction(ctx)]}
+      />
+    ),
+    [ctx],
+  );
 
   const renderItem = useCallback(
     ({ item: art }: ListRenderItemInfo<string>) => (
@@ -377,6 +390,7 @@ function BasketLines({
         renderItem={renderItem}
         keyExtractor={keyOf}
         ListHeaderComponent={ShortfallsHeader}
+        ListEmptyComponent={empty}
         initialNumToRender={12}
         windowSize={7}
         style={styles.column}

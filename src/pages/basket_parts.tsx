@@ -20,6 +20,8 @@ export const BASKET_TEXTS = {
   cancel: 'Отменить',
   delete: 'Удалить',
   checkout: 'Оформить заказ',
+  empty: 'Корзина пуста',
+  emptyHint: 'Добавьте в неё товары из каталога.',
   shortfall: (art: string, qty: JsonValue) =>
     `Нужно сократить кол-во товара ${art} на ${textOf(qty)} шт`,
   noRecord: 'Нет данных о товаре',

@@ -7,9 +7,15 @@ import { Favorites, useWatch } from '../models/registry';
 import { useAppContext } from '../utils/app_context_provider';
 import { ApiUrls, getUrl } from '../utils/connection/api_urls';
 import { addProductToBasket, openProductCard } from '../utils/connection/product_pages';
+import { catalogueAction, EmptyState } from '../utils/empty_state';
 import { Frame } from '../utils/frame';
 import { PLAIN_ROW } from '../utils/product_list';
 import { ProductRow } from '../utils/product_row';
+
+export const FAVORITES_EMPTY = {
+  text: 'В избранном пока нет товаров',
+  hint: 'Отметьте товар сердечком на его карточке, и он появится здесь.',
+};
 
 export const FAVORITES_FAILED_TEXT =
   'Не удалось загрузить избранные товары. Откройте «Избранные товары» в меню ещё раз.';
@@ -56,6 +62,14 @@ export function FavoritesProductsPage(): React.JSX.Element {
             keyExtractor={(_, i) => String(i)}
             initialNumToRender={10}
             windowSize={5}
+            ListEmptyComponent={
+              <EmptyState
+                icon="heart-outline"
+                text={FAVORITES_EMPTY.text}
+                hint={FAVORITES_EMPTY.hint}
+                actions={[catalogueAction(ctx)]}
+              />
+            }
           />
         )}
       </View>

@@ -32,6 +32,7 @@ import {
   CHECKOUT_COLOURS,
   ChoiceList,
   JoinedButtons,
+  pickupPointText,
   PriceBlock,
   type ChoiceEntry,
 } from './order_middle_parts';
@@ -432,6 +433,11 @@ export function MiddleOrderPage(): React.JSX.Element {
               />
             )}
           />
+        )}
+        {selectedDeliveryType === 'СДЭК' && tariffSum(delivery.deliveryData) !== undefined && (
+          <Text style={[bodyText, styles.paragraph]} testID="pickup-point">
+            {pickupPointText(delivery.deliveryData)}
+          </Text>
         )}
         <Text style={[bodyText, styles.paragraph]} testID="delivery-cost">
           {costText(costs)}

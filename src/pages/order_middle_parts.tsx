@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '../utils/icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import type { JsonObject } from '../models/json';
 import { bodyText, fontFamily } from '../theme';
 import { Dropdown } from '../utils/dropdown';
 
@@ -13,6 +14,18 @@ export const CHECKOUT_COLOURS = {
   /** The taxi button that matches the choice. */
   chosen: '#9E9E9E',
 } as const;
+
+/**
+ * The chosen pickup point as the customer knows it: its address, else its name or code. The
+ * widget's message is the delivery company's own, so every part of it is checked.
+ */
+export function pickupPointText(point: JsonObject): string {
+  for (const key of ['address', 'name', 'code']) {
+    const value = point[key];
+    if (typeof value === 'string' && value.trim() !== '') return `Пункт выдачи: ${value.trim()}`;
+  }
+  return 'Пункт выдачи выбран';
+}
 
 export interface ChoiceEntry {
   /** What the entry shows and what the list shows once it is chosen. */

@@ -13,6 +13,7 @@ import { ApiUrls, getUrl } from '../utils/connection/api_urls';
 import { ACCESS_TOKEN, makeWithToken, makeWithToken2 } from '../utils/connection/jwt';
 import { getOrderInfo, showOrders, summaryOrderId } from '../utils/connection/ordes';
 import { readableOn } from '../utils/contrast';
+import { catalogueAction, EmptyState } from '../utils/empty_state';
 import { Frame } from '../utils/frame';
 import { useLoad, type Load } from '../utils/use_load';
 import { formatDate, orderStatusInterpreter, textOf } from '../utils/helpers';
@@ -43,6 +44,8 @@ export function statusColors(key: unknown): string {
 
 export const ORDERS_TEXTS = {
   unauthorised: 'Авторизация не прошла',
+  empty: 'Заказов пока нет',
+  emptyHint: 'Выберите товары в каталоге и оформите заказ в корзине.',
   noConnection:
     'Не удалось загрузить заказы: сервер не ответил. Проверьте связь и откройте «Заказы» ещё раз.',
   serverError: (status: number) =>
@@ -210,7 +213,16 @@ function Body({ load, ctx }: { load: Load<JsonValue[]>; ctx: AppContext }) {
     );
   }
   if (load.state === 'error') return <Note text={'Произошла ошибка: ' + load.error} />;
-  if (load.value.length === 0) return null;
+  if (load.value.length === 0) {
+    return (
+      <EmptyState
+        icon="clipboard-check-outline"
+        text={ORDERS_TEXTS.empty}
+        hint={ORDERS_TEXTS.emptyHint}
+        actions={[catalogueAction(ctx)]}
+      />
+    );
+  }
   const failed = failureText(load.value);
   if (failed === ORDERS_TEXTS.unauthorised) return <Note text={failed} />;
   if (failed !== undefined) return <Failure text={failed} />;

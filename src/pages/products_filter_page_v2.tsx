@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -23,7 +24,7 @@ import {
   type FilterStructureResult,
 } from '../utils/connection/filter';
 import { makeWithToken2 } from '../utils/connection/jwt';
-import { TooltipFab } from '../utils/fab';
+import { FAB_MARGIN, FAB_ROOM, TooltipFab } from '../utils/fab';
 import { Frame } from '../utils/frame';
 import { LoadingIndicator } from '../utils/loading_indicator';
 import { textOf } from '../utils/helpers';
@@ -172,7 +173,12 @@ export function ProductsFilterPage2(): React.JSX.Element {
       fade.setValue(0);
       return;
     }
-    Animated.timing(fade, { toValue: 1, duration: 500, useNativeDriver: false }).start();
+    // The browser has no native driver; elsewhere the fade leaves the screen's code alone.
+    Animated.timing(fade, {
+      toValue: 1,
+      duration: 500,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
   }, [phase, fade]);
 
   const onArea = (e: LayoutChangeEvent) => {
@@ -208,10 +214,13 @@ export function ProductsFilterPage2(): React.JSX.Element {
     toTop();
   };
 
+  // Back to the grid with the brand's models offered again, the selector brought into view.
   const onBack = () => {
     setModifications(null);
     setShowGrid(true);
     toTop();
+    following.current = models.length > 0;
+    if (models.length > 0) setPhase('ready');
   };
 
   const onModification = (record: JsonObject) => {
@@ -285,7 +294,7 @@ const styles = StyleSheet.create({
   // Four cells to a row stay a readable size on a wide screen.
   body: {
     padding: 8,
-    paddingBottom: 96,
+    paddingBottom: FAB_ROOM,
     width: '100%',
     maxWidth: FILTER_MAX_WIDTH,
     alignSelf: 'center',
@@ -296,5 +305,5 @@ const styles = StyleSheet.create({
   cardTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold', marginBottom: 4 },
   divider: { marginVertical: 8 },
   picture: { width: 250, height: 250 * 0.6, alignSelf: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: '#1976D2' },
+  fab: { position: 'absolute', right: FAB_MARGIN, bottom: FAB_MARGIN },
 });

@@ -1,12 +1,11 @@
 import React, { useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
-import { StyleSheet, type TextInput as NativeTextInput, type View } from 'react-native';
+import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { SearchQuery } from '../models/registry';
 import { useAppContext } from '../utils/app_context_provider';
 import { FieldErrorLine, useFieldError } from '../utils/field_error';
-import { fieldFocusChange } from '../utils/focus';
 import { FormButton } from '../utils/form_button';
 import { Frame } from '../utils/frame';
 import { KeyboardScroll } from '../utils/keyboard_scroll';
@@ -16,7 +15,6 @@ export function SearchPage() {
   const { models, nav } = useAppContext();
   const [enabled, setEnabled] = useState(true);
   const fieldRef = useRef<NativeTextInput>(null);
-  const buttonRef = useRef<View>(null);
   const {
     control,
     handleSubmit,
@@ -58,8 +56,10 @@ export function SearchPage() {
               onBlur={field.onBlur}
               autoFocus
               returnKeyType="search"
-              // Finishing the input moves to the button; it does not search.
-              onSubmitEditing={() => fieldFocusChange(fieldRef, buttonRef)}
+              // The keyboard's search key searches, as the button does.
+              onSubmitEditing={() => {
+                if (enabled) submitButton();
+              }}
               error={!!errors.query}
               {...queryError.field}
               left={<TextInput.Icon icon="magnify" aria-hidden focusable={false} tabIndex={-1} />}
@@ -68,7 +68,7 @@ export function SearchPage() {
           )}
         />
         <FieldErrorLine {...queryError.line} keepRoom testID="query_error" />
-        <FormButton ref={buttonRef} label="Поиск" onPress={submitButton} disabled={!enabled} />
+        <FormButton label="Поиск" onPress={submitButton} disabled={!enabled} />
       </KeyboardScroll>
     </Frame>
   );

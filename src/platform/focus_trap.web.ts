@@ -192,15 +192,59 @@ export function focusScreenTitle(container: unknown): () => void {
 }
 
 const RING_STYLE_ID = 'morvenu-focus-ring';
+const KEYBOARD_ATTR = 'data-keyboard-focus';
+// Keys that move or use the focus; typing into a field is not moving around with the keyboard.
+const NAVIGATION_KEYS = new Set([
+  'Tab',
+  'Enter',
+  ' ',
+  'Escape',
+  'ArrowUp',
+  'ArrowDown',
+  'ArrowLeft',
+  'ArrowRight',
+  'Home',
+  'End',
+  'PageUp',
+  'PageDown',
+]);
 
+// In a field only Tab moves on; Enter there is the phone keyboard's search or next key.
+const LEAVING_KEYS = new Set(['Tab']);
+
+/**
+ * The ring shows only while the customer moves with the keyboard: a tap or a click hides it
+ * again, also on what the app focuses after the tap (a new screen's title, a dialog's button).
+ * Text fields draw their focus themselves (the kit's outline around the floating label), so the
+ * ring leaves them alone.
+ */
 export function installFocusRing(): void {
   if (typeof document === 'undefined' || document.getElementById(RING_STYLE_ID)) return;
+  const root = document.documentElement;
   const style = document.createElement('style');
   style.id = RING_STYLE_ID;
   // Above the views' own "outline: none".
+  // After a tap the browser may still think the focus came from the keyboard (the app moved
+  // it from a control reached with Tab) and draw its own ring: none then.
   style.textContent =
-    ':focus-visible { outline: 2px solid #90CAF9 !important; outline-offset: 2px; }';
+    `html[${KEYBOARD_ATTR}] :focus-visible:not(input):not(textarea):not(select):not([contenteditable]) ` +
+    '{ outline: 2px solid #90CAF9 !important; outline-offset: 2px; }\n' +
+    `html:not([${KEYBOARD_ATTR}]) :focus-visible { outline: none !important; }`;
   document.head.appendChild(style);
+  document.addEventListener(
+    'keydown',
+    (e) => {
+      if (!NAVIGATION_KEYS.has(e.key)) return;
+      const inField = e.target instanceof Element && e.target.matches(EDITABLE);
+      if (inField && !LEAVING_KEYS.has(e.key)) return;
+      root.setAttribute(KEYBOARD_ATTR, '');
+    },
+    true,
+  );
+  const byPointer = () => root.removeAttribute(KEYBOARD_ATTR);
+  document.addEventListener('pointerdown', byPointer, true);
+  document.addEventListener('mousedown', byPointer, true);
+  document.addEventListener('touchstart', byPointer, true);
 }
 
 export function focusControl(node: unknown): void {

@@ -1,7 +1,15 @@
 import MaterialCommunityIcons from './icon';
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Divider, Drawer } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Divider, Drawer } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppContext, RouteName } from '../app_context';
@@ -136,7 +144,8 @@ export function DrawerMenu({ onClose }: { onClose: () => void }) {
           onPress={tap(e)}
           right={
             loading === e.label
-              ? () => <ActivityIndicator size={18} accessibilityLabel="Загрузка" />
+              ? // The platform's own spinner: the kit's asks a browser for a native driver.
+                () => <ActivityIndicator size={18} color="#2196F3" accessibilityLabel="Загрузка" />
               : undefined
           }
         />

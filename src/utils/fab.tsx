@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
+  Pressable,
   StyleSheet,
   Text,
   View,
@@ -7,12 +8,19 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { FAB } from 'react-native-paper';
 
+import { decoration } from './a11y';
+import MaterialCommunityIcons from './icon';
 import type { IconName } from './icon_names';
 
 /** How long the tooltip stays after the finger lifts. */
 export const TOOLTIP_LINGER_MS = 1500;
+
+const FAB_SIZE = 56;
+/** Where the button sits: this far from the right and bottom edges of its screen. */
+export const FAB_MARGIN = 16;
+/** The room a scrolled list leaves below its last row so that the button covers none of it. */
+export const FAB_ROOM = FAB_SIZE + 2 * FAB_MARGIN;
 
 // Where the button sits goes to the box that also holds the tooltip; the rest to the button.
 const PLACEMENT = ['position', 'top', 'right', 'bottom', 'left', 'zIndex'] as const;
@@ -88,22 +96,37 @@ export function TooltipFab({
           </Text>
         </View>
       )}
-      <FAB
-        icon={icon}
-        style={look}
+      {/* Drawn here rather than by the UI kit, whose button asks the browser for a native
+          animation driver it does not have and warns on every screen that shows one. */}
+      <Pressable
+        style={({ pressed }) => [styles.fab, look, pressed && styles.pressed]}
+        accessibilityRole="button"
         accessibilityLabel={tooltip}
         onPress={onPress}
         onLongPress={() => {
           longPressed.current = true;
           show();
         }}
-      />
+      >
+        <MaterialCommunityIcons name={icon} size={24} color="#FFFFFF" {...decoration} />
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { alignItems: 'flex-end' },
+  fab: {
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#1976D2',
+    elevation: 6,
+    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.45)',
+  },
+  pressed: { opacity: 0.8 },
   tooltip: {
     backgroundColor: '#E6E1E5',
     borderRadius: 4,

@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -28,7 +29,7 @@ import {
   getSearchResultsProductsPagination,
   openProductCard,
 } from './connection/product_pages';
-import { TooltipFab } from './fab';
+import { FAB_MARGIN, FAB_ROOM, TooltipFab } from './fab';
 import { Frame } from './frame';
 import { LoadingIndicator } from './loading_indicator';
 import {
@@ -124,7 +125,11 @@ export const FOOTER_TEXTS = {
   loading: 'Загружаем товары…',
   failed: 'Не удалось загрузить товары. Прокрутите ещё раз, чтобы повторить',
   noMore: 'Больше товаров нет',
-  refreshFailed: 'Не удалось обновить список. Потяните вниз, чтобы повторить',
+  // A browser's list cannot be pulled down: there the text asks for the tap that retries.
+  refreshFailed:
+    Platform.OS === 'web'
+      ? 'Не удалось обновить список. Нажмите здесь, чтобы повторить'
+      : 'Не удалось обновить список. Потяните вниз, чтобы повторить',
 } as const;
 
 function Footer({
@@ -159,7 +164,17 @@ function Footer({
 }
 
 /** One paged product list: rows, pull-to-refresh, load-more footer. */
-export function ProductList({ kind }: { kind: ListKind }): React.JSX.Element {
+export function ProductList({
+  kind,
+  intro,
+  empty,
+}: {
+  kind: ListKind;
+  /** Above the rows, whatever the list holds. */
+  intro?: React.ReactElement;
+  /** In place of the rows when the first page came back without any. */
+  empty?: React.ReactElement;
+}): React.JSX.Element {
   const ctx = useAppContext();
   const member: ListMember = LIST_MEMBERS[kind];
   const fetchPage = useCallback(
@@ -257,7 +272,7 @@ export function ProductList({ kind }: { kind: ListKind }): React.JSX.Element {
 
   const onRetry = useCallback(() => void loadMore(), [loadMore]);
 
-  const header = useMemo(() => {
+  const status = useMemo(() => {
     if (state.refresh === 'refreshing' && items.length === 0) {
       return (
         <View style={styles.firstLoad}>
@@ -278,8 +293,18 @@ export function ProductList({ kind }: { kind: ListKind }): React.JSX.Element {
         </Pressable>
       );
     }
+    if (state.refresh === 'done' && items.length === 0 && empty !== undefined) return empty;
     return null;
-  }, [state.refresh, items.length, refresh]);
+  }, [state.refresh, items.length, refresh, empty]);
+  const header =
+    intro === undefined ? (
+      status
+    ) : (
+      <>
+        {intro}
+        {status}
+      </>
+    );
 
   return (
     <View style={styles.fill}>
@@ -311,6 +336,8 @@ export function ProductList({ kind }: { kind: ListKind }): React.JSX.Element {
         maxToRenderPerBatch={8}
         windowSize={5}
         removeClippedSubviews
+        // The floating button covers none of the last row's basket button.
+        contentContainerStyle={member.toCatalog ? styles.fabRoom : undefined}
         testID="product-list"
       />
       {member.toCatalog && (
@@ -326,10 +353,12 @@ export function ProductList({ kind }: { kind: ListKind }): React.JSX.Element {
 }
 
 /** A list screen of the family: the shared frame titled "Каталог" around the list. */
-export function ProductListPage({ kind }: { kind: ListKind }): React.JSX.Element {
+export function ProductListPage(
+  props: React.ComponentProps<typeof ProductList>,
+): React.JSX.Element {
   return (
     <Frame title="Каталог">
-      <ProductList kind={kind} />
+      <ProductList {...props} />
     </Frame>
   );
 }
@@ -348,5 +377,6 @@ const styles = StyleSheet.create({
   footerIdle: { height: 56 },
   footerText: { color: '#BDBDBD', fontSize: 14, textAlign: 'center', flexShrink: 1 },
   failedText: { color: '#FF8A80' },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: '#1976D2' },
+  fab: { position: 'absolute', right: FAB_MARGIN, bottom: FAB_MARGIN },
+  fabRoom: { paddingBottom: FAB_ROOM },
 });

@@ -107,7 +107,7 @@ export const ProductRow = memo(function ProductRow({
   const outOfStock = variant.stockCheck && record.qty === 'z';
   const vehicle = variant.vehicleLine ? vehicleLine(record) : null;
   const thumb = record.thumbnail_url;
-  let picture: React.ReactNode = null;
+  let picture: React.ReactNode;
   if (typeof thumb === 'string') {
     // Keyed by product: another product's picture at the same address starts afresh too.
     picture = (
@@ -127,6 +127,9 @@ export const ProductRow = memo(function ProductRow({
         accessibilityLabel="Нет изображения"
       />
     );
+  } else {
+    // Nothing to draw, but the place stays: the row lines up with its neighbours.
+    picture = <View style={styles.picture} testID="no-picture" />;
   }
   const qty = textOf(record.qty);
   const qtyColour = QTY_COLOURS[qty] ?? QTY_DEFAULT;
@@ -139,7 +142,7 @@ export const ProductRow = memo(function ProductRow({
         accessibilityLabel={title}
         testID="product-row"
       >
-        {picture !== null && <View style={styles.pictureBox}>{picture}</View>}
+        <View style={styles.pictureBox}>{picture}</View>
         <View style={styles.body}>
           <Text style={styles.heading} numberOfLines={heading.lines} ellipsizeMode="tail">
             {title}

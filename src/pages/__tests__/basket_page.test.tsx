@@ -177,6 +177,8 @@ describe('ticking', () => {
     fireEvent.press(tick(FEW));
     expect(screen.getByTestId('delete-plain')).toBeTruthy();
     expect(models.get(Basket).articleCount).toBe(3);
+    // The list redraws its rows a moment after the last tick.
+    await settle();
   });
 });
 

@@ -7,7 +7,7 @@ import { Basket, Favorites, Product, type Models } from '../../models/registry';
 import { ApiUrls, getUrl } from '../../utils/connection/api_urls';
 import { getSelectedProducts } from '../../utils/connection/get_products';
 import { appNav } from '../../utils/nav';
-import { FAVORITES_FAILED_TEXT } from '../favorites_products_page';
+import { FAVORITES_EMPTY, FAVORITES_FAILED_TEXT } from '../favorites_products_page';
 import {
   renderCatalogue,
   settle,
@@ -43,6 +43,7 @@ describe('product card', () => {
     const { record } = await openCard(ARTS.plenty);
     expect(screen.getByRole('header', { name: `${record.price as string} ₽` })).toBeTruthy();
     expect(screen.getByText(record.title as string)).toBeTruthy();
+    expect(screen.getByText(record.desc as string)).toBeTruthy();
     expect(screen.getByText(`Артикул: ${ARTS.plenty}`)).toBeTruthy();
     expect(screen.getByTestId('card-picture').props.source).toEqual({
       uri: shop.url + (record.pic_url as string),
@@ -146,13 +147,26 @@ describe('favourites screen', () => {
   }
 
   test('the drawer entry loads the records; rows in the order of the answer', async () => {
-    await openFromDrawer();
+    const models = await openFromDrawer();
     expect(shop.requests).toContain('POST /api/v1/get_selprod/');
     expect(screen.getByRole('header', { name: 'Избранные товары' })).toBeTruthy();
-    const arts = screen
-      .getAllByTestId('product-row')
-      .map((r) => r.props.accessibilityLabel as string);
-    expect(arts).toHaveLength(DEMO_FAVORITES.length);
+    const records = await Promise.all(DEMO_FAVORITES.map((art) => recordOf(models, art)));
+    const cards = screen.getAllByTestId('product-row-card');
+    expect(cards.map((c) => within(c).getByTestId('product-row').props.accessibilityLabel)).toEqual(
+      records.map((r) => r.title),
+    );
+    records.forEach((record, i) => {
+      const card = within(cards[i]);
+      expect(card.getByText(`${record.price as string} ₽`)).toBeTruthy();
+      // A row without a picture keeps the picture's place, in line with the others.
+      if (record.thumbnail_url === null) expect(card.getByTestId('no-picture')).toBeTruthy();
+      else {
+        expect(card.getByTestId('product-picture').props.source).toEqual({
+          uri: shop.url + (record.thumbnail_url as string),
+        });
+      }
+    });
+    expect(records.some((r) => r.thumbnail_url === null)).toBe(true);
     // Search-result rows: no stock label, the basket button adds whatever the stock.
     expect(screen.queryByText(/^Товаров /)).toBeNull();
   });
@@ -169,6 +183,7 @@ describe('favourites screen', () => {
     expect(shop.requests).toContain('POST /api/v1/get_selprod/');
     expect(screen.queryAllByTestId('product-row')).toHaveLength(0);
     expect(screen.queryByText(FAVORITES_FAILED_TEXT)).toBeNull();
+    expect(screen.getByRole('header', { name: FAVORITES_EMPTY.text })).toBeTruthy();
   });
 
   test('a tap puts the card in the place of the favourites; add adds', async () => {

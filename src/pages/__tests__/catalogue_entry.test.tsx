@@ -169,4 +169,20 @@ describe('search', () => {
     // The results take the form's place: going back does not return to it.
     expect(stackNames()).toEqual(['/search_results_page']);
   });
+
+  test("the keyboard's search key searches as the button does", async () => {
+    const models = await openSearch();
+    const field = screen.getByLabelText('Введите запрос');
+    fireEvent(field, 'submitEditing');
+    await waitFor(() =>
+      expect(screen.getByTestId('query_error')).toHaveTextContent('Введите запрос'),
+    );
+    expect(stackNames()).toEqual(['/search_page']);
+
+    fireEvent.changeText(field, 'H7');
+    fireEvent(field, 'submitEditing');
+    await waitForRoute('/search_results_page');
+    expect(models.get(SearchQuery).query).toBe('H7');
+    expect(stackNames()).toEqual(['/search_results_page']);
+  });
 });

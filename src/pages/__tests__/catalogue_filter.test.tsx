@@ -55,12 +55,15 @@ describe('modification filter', () => {
     );
     expect(screen.getAllByText(/^Рестайлинг: (Да|Нет)$/)).toHaveLength(cards().length);
 
+    // Back at the grid the brand's models are offered again, without asking the server.
+    const asked = filterRequests().length;
     fireEvent.press(screen.getByLabelText('Вернуться к выбору модели'));
     expect(screen.getByTestId('brand-grid')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Модель' })).toBeNull();
     expect(cards()).toHaveLength(0);
-
-    await chooseModel(LONG_LIST.brand, LONG_LIST.model);
+    fireEvent.press(screen.getByRole('button', { name: 'Модель' }));
+    fireEvent.press(screen.getByRole('radio', { name: LONG_LIST.model }));
+    expect(cards().length).toBeGreaterThan(0);
+    expect(filterRequests()).toHaveLength(asked);
     fireEvent.press(cards()[0]);
     await waitForRoute('/filtered_products_page2');
     expect(stackNames()).toEqual(['/filtered_products_page2']);

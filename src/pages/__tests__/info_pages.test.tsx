@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { config } from '../../config';
 import { Morvenu } from '../../main';
@@ -139,10 +140,18 @@ describe('the about page', () => {
 
   test('a picture that cannot be loaded leaves an error icon in its place', () => {
     renderCatalogue(signedIn(), '/about_page');
+    const box = (style: unknown) => {
+      const { width, height, borderRadius } = StyleSheet.flatten(style as never);
+      return { width, height, borderRadius };
+    };
+    const drawn = box(screen.getByTestId('about-picture').props.style);
     act(() => {
       fireEvent(screen.getByTestId('about-picture'), 'error');
     });
-    expect(screen.getByLabelText('Ошибка изображения')).toBeTruthy();
+    const failed = screen.getByLabelText('Ошибка изображения');
+    // The icon takes the picture's box, so the text below stays where it was.
+    expect(box(failed.props.style)).toEqual(drawn);
+    expect(screen.getByText(s.authorLine)).toBeTruthy();
     expect(screen.getByText('Кто нащел, тот молодец =)')).toBeTruthy();
   });
 });

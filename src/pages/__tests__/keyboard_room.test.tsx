@@ -1,6 +1,5 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { KeyboardAvoidingView } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { RouteName } from '../../app_context';
 import { createModels, Payment } from '../../models/registry';
@@ -9,6 +8,8 @@ import { WebView as FakeWebView } from '../../test_support/web_view_fake';
 import { renderCatalogue } from './render_app';
 
 recordingServerPerTest({ shopUp: true });
+
+type ReactTestInstance = ReturnType<typeof screen.getByRole>;
 
 const rooms = () => screen.UNSAFE_getAllByType(KeyboardAvoidingView);
 

@@ -303,6 +303,38 @@ describe('delivery', () => {
     expect(models.get(Delivery).deliveryData).toEqual({});
   });
 
+  test.each<[string, JsonObject, string | null]>([
+    [
+      'its address',
+      { code: 'MSK-102', address: 'Москва, Ленинградский пр-т, 39', tariff: { delivery_sum: 350 } },
+      'Пункт выдачи: Москва, Ленинградский пр-т, 39',
+    ],
+    [
+      'its code, without an address',
+      { code: 'MSK7', tariff: { delivery_sum: 350 } },
+      'Пункт выдачи: MSK7',
+    ],
+    [
+      'that one is chosen, with nothing to name it',
+      { tariff: { delivery_sum: 350 } },
+      'Пункт выдачи выбран',
+    ],
+    ['nothing, for a point without a price', { address: 'Казань', tariff: {} }, null],
+  ])('the chosen point shows %s', async (_what, point, shown) => {
+    await openCheckout();
+    standIns.widgetPoint = point;
+    chooseDelivery('СДЭК');
+    await waitForRoute('/delivery/sdek');
+    fireEvent.press(screen.getByRole('button', { name: 'Продолжить' }));
+    await waitForRoute('/middle_order_page');
+    const line = screen.queryByTestId('pickup-point');
+    if (shown === null) expect(line).toBeNull();
+    else expect(line).toHaveTextContent(shown);
+    // Another type of delivery does not go to that point.
+    chooseDelivery('Самовывоз');
+    expect(screen.queryByTestId('pickup-point')).toBeNull();
+  });
+
   test('a point without a tariff after one with it: no cost, the surcharge stays', async () => {
     const models = await openCheckout({ before: (m) => (m.get(Order).orderPrice = 10000) });
     standIns.widgetPoint = { code: 'A', tariff: { delivery_sum: 350 } };

@@ -87,12 +87,13 @@ describe('the orders list', () => {
     expect(within(cardOf(D.sent)).getByText('В доставке')).toHaveStyle({ fontWeight: 'bold' });
   });
 
-  test('a customer without orders sees an empty list, without any text', async () => {
+  test('a customer without orders is told there are none, not that the list failed', async () => {
     const models = await signedInModels(shop, NOCONTACT_LOGIN);
     await openList(models);
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     await settle();
     expect(cards()).toHaveLength(0);
+    expect(screen.getByRole('header', { name: ORDERS_TEXTS.empty })).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByText(ORDERS_TEXTS.unauthorised)).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { config } from '../../config';
 import {
@@ -36,6 +36,7 @@ async function startSignedIn(basket: Record<string, number> = { A1: 2, B7: 1 }) 
 /** A tab by its label; the basket tab's name goes on with the count. */
 const tabName = (label: string) => new RegExp(`^${label}(,|$)`);
 const tab = (label: string) => screen.getByRole('button', { name: tabName(label) });
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 async function openDrawer() {
   fireEvent.press(screen.getByLabelText('Открыть меню'));
@@ -43,11 +44,16 @@ async function openDrawer() {
 }
 
 describe('bottom bar', () => {
-  test('shows the five tabs', async () => {
+  test('shows the five tabs in order, each with its label', async () => {
     await startSignedIn();
-    for (const label of ['Каталог', 'Акции', 'Корзина', 'Заказы', 'Баланс']) {
-      expect(tab(label)).toBeTruthy();
-    }
+    const labels = ['Каталог', 'Акции', 'Корзина', 'Заказы', 'Баланс'];
+    const tabs = screen.getAllByRole('button', {
+      name: new RegExp(`^(${labels.join('|')})(,|$)`),
+    });
+    expect(tabs.map((t) => (t.props.accessibilityLabel as string).split(',')[0])).toEqual(labels);
+    labels.forEach((label, i) => {
+      expect(within(tabs[i]).getByText(label)).toBeTruthy();
+    });
   });
 
   test("the basket tab's name holds the count of distinct articles and follows the basket", async () => {
@@ -157,7 +163,7 @@ describe('drawer', () => {
   test('shows the header, the seven entries, the links and the address', async () => {
     await startSignedIn();
     await openDrawer();
-    for (const entry of [
+    const entries = [
       'Главная',
       'Профиль',
       'Контакты',
@@ -165,10 +171,12 @@ describe('drawer', () => {
       'Настройки',
       'Избранные товары',
       'Выход',
-    ]) {
-      expect(screen.getByText(entry)).toBeTruthy();
-    }
-    expect(screen.getByText(config.shop.addressText)).toBeTruthy();
+    ];
+    // Top to bottom as listed, then the address at the foot.
+    const drawn = screen
+      .getAllByText(new RegExp(`^(${entries.join('|')}|${escape(config.shop.addressText)})$`))
+      .map((t) => t.props.children as string);
+    expect(drawn).toEqual([...entries, config.shop.addressText]);
     expect(screen.getByRole('button', { name: 'Логотип' })).toBeTruthy();
   });
 

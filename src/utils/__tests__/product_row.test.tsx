@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { ProductRecord } from '../../models/json';
 import { ProductRow, type RowVariant } from '../product_row';
@@ -52,5 +53,36 @@ describe('a broken picture', () => {
     fireEvent(screen.getByTestId('product-picture'), 'error');
     rerender(<Row record={{ ...rec('A', '/p1.png'), price: '2.00' }} />);
     expect(screen.getByLabelText('Ошибка изображения')).toBeTruthy();
+  });
+});
+
+describe('a product without a thumbnail', () => {
+  const noThumb: ProductRecord = { art: 'N', title: 'Товар N', price: '1.00', thumbnail_url: null };
+  const sizeOf = (node: ReturnType<typeof screen.getByTestId>) => {
+    const { width, height } = StyleSheet.flatten(node.props.style as never);
+    return { width, height };
+  };
+
+  test.each([
+    ['keeps an empty place where no placeholder is drawn', false, 'no-picture'],
+    ['shows the placeholder in the same place', true, 'placeholder'],
+  ])('%s', (_name, placeholder, shown) => {
+    render(<Row record={rec('A', '/p1.png')} />);
+    const picture = sizeOf(screen.getByTestId('product-picture'));
+    render(
+      <ProductRow
+        record={noThumb}
+        variant={{ ...VARIANT, placeholder }}
+        host="http://shop.test"
+        placeholderImage={{ uri: 'placeholder' }}
+        onAdd={() => undefined}
+        onOpen={() => undefined}
+      />,
+    );
+    const place =
+      shown === 'placeholder'
+        ? screen.getByLabelText('Нет изображения')
+        : screen.getByTestId('no-picture');
+    expect(sizeOf(place)).toEqual(picture);
   });
 });
