@@ -139,7 +139,12 @@ async function coldLoad(browser: Browser, url: string, text: string, profile: Pr
     });
     await page.addInitScript({ content: watchForText(text) });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__visibleAt !== undefined', null, { timeout: 60_000 });
+    // A function, not source text: the app's script policy forbids the evaluation of strings.
+    await page.waitForFunction(
+      () => (window as unknown as { __visibleAt?: number }).__visibleAt !== undefined,
+      null,
+      { timeout: 60_000 },
+    );
     const ms = Number(await page.evaluate('window.__visibleAt'));
     const atText = (await page.evaluate('window.__scriptsAtText')) as {
       decoded: number;
