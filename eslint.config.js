@@ -16,6 +16,7 @@ module.exports = defineConfig([
       'playwright-report/*',
       'coverage/*',
       'bench/blank/dist/*',
+      'bench/floor/dist/*',
       'bench/results/*',
     ],
   },

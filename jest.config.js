@@ -18,11 +18,6 @@ module.exports = {
       preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/src/test_support/install_device_fakes.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/test_support/async_limits.ts'],
-      // The bundlers take the barcode encoder's ES module build; Jest reads CommonJS, and the
-      // encoder inside is the same.
-      moduleNameMapper: {
-        '^bwip-js/generic$': '<rootDir>/node_modules/bwip-js/dist/bwip-js-node.js',
-      },
       testMatch: [
         '<rootDir>/src/**/__tests__/**/*.test.ts?(x)',
         '<rootDir>/scripts/**/__tests__/**/*.test.ts',

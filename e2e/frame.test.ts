@@ -57,6 +57,8 @@ test.describe('the sign-in road draws its pictures without the server', () => {
         return route.abort();
       });
     });
+    // The gate is drawn only where a stored session leaves its answer open.
+    await page.addInitScript(() => sessionStorage.setItem('refresh_token', 'stored-ref'));
     await page.goto('/');
     await statusHeld;
     await expectDrawn(page.getByTestId('gate-logo'));

@@ -24,3 +24,8 @@ MORVENU_BUILD_TESTS=1 npx jest --ci scripts/__tests__/build_web.test.ts -t 'MORV
 if [ -d e2e ] && ls e2e/*.test.ts >/dev/null 2>&1; then
   echo "== browser tests"; npx playwright test --config e2e/playwright.config.ts
 fi
+# Every benchmark once on a small size, no time asserted: one that no longer runs fails here.
+echo "== benchmarks (smoke)"
+for name in $(node -e 'for (const k of Object.keys(require("./package.json").scripts)) if (k.startsWith("bench:")) console.log(k)'); do
+  echo "-- $name"; BENCH_SMOKE=1 npm run --silent "$name"
+done

@@ -1,7 +1,7 @@
 import type { InitialState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -14,9 +14,12 @@ import { initCloud } from './platform/cloud';
 import { debugLog } from './platform/log';
 import { startPush } from './platform/push';
 import { rootBackground } from './theme';
+import { takeFirstRoute } from './utils/connection/server_status';
+import { keepShopConnectionWarm } from './utils/connection/warm_connection';
 import { MessageHost } from './utils/messages';
 import { AppNavigator } from './utils/navigation';
 import { PhoneColumn } from './utils/phone_column';
+import { whenIdle } from './utils/when_idle';
 
 /** Steps 2 to 5: the cloud platform awaited, the push service started without waiting. */
 export async function startServices(): Promise<void> {
@@ -72,20 +75,50 @@ export function Morvenu({
   );
 }
 
+// A browser's sign-in needs none of the services: they start once the first screen is drawn,
+// and the root does not wait for them. A phone keeps the order: services, then the root.
+const SERVICES_AFTER_FIRST_SCREEN = Platform.OS === 'web';
+
+let services: Promise<void> | null = null;
+let servicesDone = false;
+
+function runServices(): Promise<void> {
+  services ??= startServices().finally(() => {
+    servicesDone = true;
+  });
+  return services;
+}
+
+/** Called by the entry before the root is registered: on a phone the services start here. */
+export function startServicesEarly(): void {
+  if (!configError && !SERVICES_AFTER_FIRST_SCREEN) void runServices();
+}
+
 /** What the entry registers: the deployment check, the services, then the root. */
 export function App() {
-  const [started, setStarted] = useState(false);
+  // Usually finished by the first render, so the root mounts at once.
+  const [started, setStarted] = useState(() => SERVICES_AFTER_FIRST_SCREEN || servicesDone);
+  const [initialState] = useState<InitialState | undefined>(() => {
+    const first = takeFirstRoute();
+    return first ? { routes: [{ name: first }] } : undefined;
+  });
   useEffect(() => {
     if (configError) return;
+    if (SERVICES_AFTER_FIRST_SCREEN) {
+      whenIdle(() => void runServices());
+      return;
+    }
     let alive = true;
-    void startServices().finally(() => alive && setStarted(true));
+    void runServices().then(() => alive && setStarted(true));
+    const stopWarming = keepShopConnectionWarm();
     return () => {
       alive = false;
+      stopWarming();
     };
   }, []);
   if (configError) return <ConfigErrorScreen text={configError} />;
   if (!started) return <View style={styles.root} />;
-  return <Morvenu />;
+  return <Morvenu initialState={initialState} />;
 }
 
 const styles = StyleSheet.create({

@@ -18,13 +18,14 @@ import {
   signInAsDemo,
   type ShopServer,
 } from '../shop_harness';
+import { sized } from '../smoke';
 
-const ARTICLES = Number(process.argv[2] ?? process.env.ARTICLES ?? 200);
-const OPENINGS = Number(process.env.OPENINGS ?? 15);
-const CHANGES = Number(process.env.CHANGES ?? 120);
+const ARTICLES = Number(process.argv[2] ?? process.env.ARTICLES ?? sized(200, 10));
+const OPENINGS = Number(process.env.OPENINGS ?? sized(15, 1));
+const CHANGES = Number(process.env.CHANGES ?? sized(120, 4));
 const PAGE_SIZE = 20;
 // The list part scrolls a category of this many products (one apply per page).
-const LIST_PRODUCTS = 600;
+const LIST_PRODUCTS = sized(600, 60);
 const AIM_CHANGE_P95_MS = 16;
 
 // Runs in the page before the app. Source text: a transpiled function would carry helpers the page
@@ -133,7 +134,11 @@ async function measureOpenings(page: Page, times: number): Promise<[number[], nu
       b.linesAt = null;
       b.inputs.length = 0;
     });
-    await page.getByRole('button', { name: 'Корзина', exact: true }).last().click();
+    // The tab's name goes on with the count ("Корзина, 3 товара").
+    await page
+      .getByRole('button', { name: /^Корзина(,|$)/ })
+      .last()
+      .click();
     await page.waitForFunction('window.__b.linesAt !== null', null, { timeout: 30_000 });
     const b = await probe(page);
     const tap = b.inputs.find(([type]) => type === 'pointerdown')![1];

@@ -3,9 +3,10 @@
 import autocannon from 'autocannon';
 
 import { startServer } from './start';
+import { sized } from '../smoke';
 
 const CONNECTIONS = 50;
-const SECONDS = Math.min(9, Number(process.env.BENCH_SECONDS) || 8);
+const SECONDS = Math.min(9, Number(process.env.BENCH_SECONDS) || sized(8, 1));
 
 async function main(): Promise<void> {
   const { base, stop } = await startServer();

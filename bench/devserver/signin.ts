@@ -1,9 +1,10 @@
 // Latency of the server-status route while ten sign-ins are checked at once: the app gives its
 // status request one second. Prints figures; never fails on a time.
 import { startServer } from './start';
+import { sized } from '../smoke';
 
 const SIGN_INS = 10;
-const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 20);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || sized(20, 2));
 const PROBE_EVERY_MS = 10;
 const PASSWORD = process.env.DEVSERVER_DEMO_PASSWORD || 'morvenu-demo';
 

@@ -13,8 +13,9 @@ import {
   scrollToBottom,
   signInAsDemo,
 } from '../shop_harness';
+import { sized } from '../smoke';
 
-const PRODUCTS = Number(process.argv[2] ?? process.env.PRODUCTS ?? 2000);
+const PRODUCTS = Number(process.argv[2] ?? process.env.PRODUCTS ?? sized(2000, 100));
 const AIM_P95_MS = 16;
 // The stand-in server's page size.
 const PAGE_SIZE = 20;

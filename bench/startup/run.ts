@@ -1,17 +1,20 @@
 // Start-up benchmark: cold loads of the web build in headless Chromium, beside the same loads
-// of a one-screen app exported with the same settings, on loopback and on an emulated fast-4G
-// link. Prints figures; never fails on a time.
+// of a one-screen app (the blank page) and of the app's stack drawing one field (the floor), all
+// exported with the same settings, on loopback and on an emulated fast-4G link. Prints figures;
+// never fails on a time.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 import { buildApp } from '../../devserver/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium';
+import { SMOKE, sized } from '../smoke';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const BUILD = path.join(ROOT, 'scripts', 'build_web.sh');
 const APP_DIST = path.join(ROOT, 'dist');
 const BLANK_DIST = path.join(ROOT, 'bench', 'blank', 'dist');
+const FLOOR_DIST = path.join(ROOT, 'bench', 'floor', 'dist');
 
 /** `--name value` or `--name=value` from the command line, else the environment variable. */
 function setting(name: string, envName: string): string | undefined {
@@ -26,13 +29,15 @@ function setting(name: string, envName: string): string | undefined {
 const positional = process.argv
   .slice(2)
   .find((a, i, all) => /^\d+$/.test(a) && !all[i - 1]?.startsWith('--'));
-const RUNS = Number(setting('runs', 'RUNS') ?? positional ?? 10);
+const RUNS = Number(setting('runs', 'RUNS') ?? positional ?? sized(10, 1));
 const APP_PORT = Number(setting('app-port', 'APP_PORT') ?? 0);
 const BLANK_PORT = Number(setting('blank-port', 'BLANK_PORT') ?? 0);
+const FLOOR_PORT = Number(setting('floor-port', 'FLOOR_PORT') ?? 0);
 const ONLY = setting('profile', 'PROFILE');
 
-const AIM = { loopback: 2.3, 'fast 4G': 1.8 } as Record<string, number>;
-const AIM_JS_AT_FIELD = 0.9 * 1024 * 1024;
+// App ÷ blank page.
+const AIM = { loopback: 2.0, 'fast 4G': 1.6 } as Record<string, number>;
+const AIM_JS_AT_FIELD = 0.8 * 1024 * 1024;
 
 /** A network as Chromium emulates it; null for plain loopback. */
 type Profile = {
@@ -134,7 +139,12 @@ async function coldLoad(browser: Browser, url: string, text: string, profile: Pr
     });
     await page.addInitScript({ content: watchForText(text) });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__visibleAt !== undefined', null, { timeout: 60_000 });
+    // A function, not source text: the app's script policy forbids the evaluation of strings.
+    await page.waitForFunction(
+      () => (window as unknown as { __visibleAt?: number }).__visibleAt !== undefined,
+      null,
+      { timeout: 60_000 },
+    );
     const ms = Number(await page.evaluate('window.__visibleAt'));
     const atText = (await page.evaluate('window.__scriptsAtText')) as {
       decoded: number;
@@ -200,42 +210,54 @@ async function runProfile(
         ` in all ${mb(r.js)} (${mb(r.sent)} on the wire)`,
     );
   }
-  const [b, a] = rows;
+  const [b, f, a] = rows;
   const ratio = a.ms / b.ms;
   const aim = AIM[profile.name];
   console.log(
     `  ratio       ${ratio.toFixed(2)}x the blank page (aim <= ${aim}x: ` +
-      `${ratio <= aim ? 'met' : 'missed'}); JavaScript needed for the field ` +
-      `${mb(a.fieldJs)} (aim <= ${mb(AIM_JS_AT_FIELD)}: ` +
-      `${a.fieldJs <= AIM_JS_AT_FIELD ? 'met' : 'missed'})`,
+      `${ratio <= aim ? 'met' : 'missed'}), ${(a.ms / f.ms).toFixed(2)}x the floor; ` +
+      `the floor ${(f.ms / b.ms).toFixed(2)}x the blank page`,
+  );
+  console.log(
+    `  JavaScript needed for the field ${mb(a.fieldJs)} (aim <= ${mb(AIM_JS_AT_FIELD)}: ` +
+      `${a.fieldJs <= AIM_JS_AT_FIELD ? 'met' : 'missed'}; the floor ${mb(f.fieldJs)})`,
   );
 }
 
 async function main(): Promise<void> {
   build([]);
   build(['--project', 'bench/blank', '--out', BLANK_DIST]);
+  build(['--project', 'bench/floor', '--out', FLOOR_DIST]);
 
   const app = await serve(APP_DIST, APP_PORT);
   const blank = await serve(BLANK_DIST, BLANK_PORT);
+  const floor = await serve(FLOOR_DIST, FLOOR_PORT);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const targets = [
       { name: 'blank page', url: blank.url + '/', text: 'Пустая страница' },
+      { name: 'floor', url: floor.url + '/', text: 'Логин' },
       { name: 'Morvenu', url: app.url + '/', text: 'Логин' },
     ];
-    console.log(`app at ${app.url}, blank page at ${blank.url}; the server sends brotli copies`);
+    console.log(
+      `app at ${app.url}, blank page at ${blank.url}, floor at ${floor.url}; ` +
+        'the server sends brotli copies' +
+        (SMOKE ? '; BENCH_SMOKE=1: one load each, the figures mean nothing' : ''),
+    );
     for (const profile of PROFILES) {
       if (ONLY && profile.name !== ONLY) continue;
       await runProfile(browser, profile, targets);
     }
     console.log(
       '\n  time: navigation start until the text is on screen ("Логин" / the blank text);' +
+        '\n  the floor: the same stack drawing one field;' +
         '\n  "at the text": scripts loaded by then; "in all": once the network is idle',
     );
   } finally {
     await browser.close();
     await app.close();
     await blank.close();
+    await floor.close();
   }
 }
 

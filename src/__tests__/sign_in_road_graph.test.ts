@@ -99,7 +99,21 @@ test('the web start runs the sign-in road and not the shop screens', () => {
   expect(graph.modules).not.toContain('src/pages/first_page.tsx');
 });
 
-// What only the shop screens need: their UI kit and their form library.
-test.each(['react-native-paper', 'react-hook-form'])('the web start does not load %s', (name) => {
-  expect(graph.packages.get(name) ?? []).toEqual([]);
+// What only the shop screens need: their UI kit and their form library; and the cloud platform,
+// which starts once the sign-in is drawn.
+test.each(['react-native-paper', 'react-hook-form', 'firebase'])(
+  'the web start does not load %s',
+  (name) => {
+    expect(graph.packages.get(name) ?? []).toEqual([]);
+  },
+);
+
+test("the entry's first import sends the gate's request without React", () => {
+  const first = runtimeImports(path.join(ROOT, 'index.ts'))[0];
+  expect(first).toBe('./src/start_early');
+  const early = webStartGraph(resolveLocal(path.join(ROOT, 'index.ts'), first));
+  expect(early.modules).toContain('src/utils/connection/server_status.ts');
+  expect(
+    [...early.packages.keys()].filter((p) => /^(react|react-dom|expo)$|^@react-navigation/.test(p)),
+  ).toEqual([]);
 });

@@ -8,7 +8,7 @@ import { isJsonObject, orderedEntries, type JsonValue } from '../models/json';
 import { OrderInfo, Payment, Product, useModel } from '../models/registry';
 import { pickFile, type PickedFile } from '../platform/file_picker';
 import { useAppContext } from '../utils/app_context_provider';
-import { Barcode, prefetchBarcode } from '../utils/barcode';
+import { Barcode } from '../utils/barcode';
 import { ApiUrls, getUrl } from '../utils/connection/api_urls';
 import { getSelectedProducts } from '../utils/connection/get_products';
 import { makeWithToken2 } from '../utils/connection/jwt';
@@ -96,12 +96,6 @@ export function OrderPage(): React.JSX.Element {
   const [sending, setSending] = useState(false);
   const [paying, setPaying] = useState(false);
   const [lookingUp, setLookingUp] = useState<string | null>(null);
-  // A waybill's bars are one tap away: their encoder is fetched while the page is read.
-  const hasWaybill = !!order.shipment;
-  useEffect(() => {
-    if (hasWaybill) prefetchBarcode();
-  }, [hasWaybill]);
-
   // Work under way, checked before the next tap is drawn; and whether the page is still up, so
   // that a late answer neither speaks over another screen nor closes one.
   const busy = useRef({ paying: false, sending: false, picking: false, lookup: false });

@@ -3,35 +3,19 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import { fontFamily } from '../theme';
-import { code128 } from './code128_source';
-import { LoadingIndicator } from './loading_indicator';
-import { useLazyModule } from './use_lazy_module';
+import { code128Bars } from './code128';
 
 export const BARCODE_WIDTH = 200;
 export const BARCODE_HEIGHT = 80;
 const TEXT_HEIGHT = 16;
-
-/** Starts fetching the encoder where it is not in the bundle, before a barcode is asked for. */
-export function prefetchBarcode(): void {
-  // A failure here is met again by the barcode that needs the encoder, which then shows the text.
-  code128.fetch().catch(() => undefined);
-}
 
 /**
  * A Code 128 barcode of `value`, 200 × 80, black bars on white with the value printed under the
  * bars. A value that cannot be encoded is shown as text alone.
  */
 export function Barcode({ value }: { value: string }): React.JSX.Element {
-  const { value: encoder, failed } = useLazyModule(code128);
   const label = `Штрихкод ${value}`;
-  if (!encoder && !failed) {
-    return (
-      <View style={[styles.box, styles.waiting]}>
-        <LoadingIndicator />
-      </View>
-    );
-  }
-  const pattern = encoder?.code128Bars(value) ?? null;
+  const pattern = code128Bars(value);
   if (!pattern) {
     return (
       <View style={styles.box} accessible accessibilityLabel={value}>
@@ -74,7 +58,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
   },
-  waiting: { justifyContent: 'center' },
   text: {
     height: TEXT_HEIGHT,
     lineHeight: TEXT_HEIGHT,

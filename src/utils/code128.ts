@@ -1,4 +1,4 @@
-import bwipjs from 'bwip-js/generic';
+import { CODE128 } from 'jsbarcode/bin/barcodes/CODE128';
 
 /** Light margin on each side, in modules: scanners need ten to find where the symbol starts. */
 export const QUIET_MODULES = 10;
@@ -12,27 +12,22 @@ export interface BarPattern {
 
 /**
  * The bars of `text` in Code 128, code sets chosen by the encoder (C for runs of digits, B or A
- * for the rest); null when the text cannot be encoded (empty, or characters outside Latin-1).
+ * for the rest); null when the text cannot be encoded (empty, or characters outside ASCII).
  */
 export function code128Bars(text: string): BarPattern | null {
-  // Beyond Latin-1 the encoder would write UTF-8 bytes, which a scanner reads back as other text.
-  if (text === '' || [...text].some((c) => c.codePointAt(0)! > 0xff)) return null;
-  let widths: number[];
+  let modules: string;
   try {
-    // The default export's raw() hands back the bars; the named raw() draws another symbology.
-    // eslint-disable-next-line import/no-named-as-default-member
-    const symbol = bwipjs.raw({ bcid: 'code128', text })[0] as { sbs?: number[] } | undefined;
-    if (!symbol?.sbs?.length) return null;
-    widths = symbol.sbs;
+    const symbol = new CODE128(text, {});
+    if (!symbol.valid()) return null;
+    modules = symbol.encode().data;
   } catch {
     return null;
   }
-  // Widths alternate bar, space, bar, ... starting with a bar.
+  if (!/^1[01]*$/.test(modules)) return null;
+  // One character per module, "1" dark: each run of ones is a bar.
   const bars: BarPattern['bars'] = [];
-  let x = QUIET_MODULES;
-  widths.forEach((w, i) => {
-    if (i % 2 === 0) bars.push({ x, width: w });
-    x += w;
-  });
-  return { modules: x + QUIET_MODULES, bars };
+  for (const run of modules.matchAll(/1+/g)) {
+    bars.push({ x: QUIET_MODULES + run.index, width: run[0].length });
+  }
+  return { modules: modules.length + 2 * QUIET_MODULES, bars };
 }

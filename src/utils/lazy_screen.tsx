@@ -6,6 +6,7 @@ import { FormButton } from './form_button';
 import { LoadingIndicator } from './loading_indicator';
 import { shopScreens, type ShopScreens } from './shop_screens_source';
 import { useLazyModule } from './use_lazy_module';
+import { whenIdle } from './when_idle';
 
 type ScreenName = Exclude<
   {
@@ -55,14 +56,10 @@ export function shopScreen(name: ScreenName): React.ComponentType {
 /** Fetches the shop screens when the browser is idle; the sign-in screens call it once drawn. */
 export function prefetchShopScreens(): void {
   if (shopScreens.now()) return;
-  const fetchNow = () => {
+  whenIdle(() => {
     // A failure here is met again, with a message, by the screen that needs the file.
     shopScreens.fetch().catch(() => undefined);
-  };
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void, o?: object) => void })
-    .requestIdleCallback;
-  if (idle) idle(fetchNow, { timeout: 2000 });
-  else setTimeout(fetchNow, 0);
+  });
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,18 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
 import type { RouteName } from '../../app_context';
 import { AuthPro, Basket } from '../../models/registry';
 import { RecordingServer, type Reply } from '../../test_support/recording_server';
-import { biometricsFake, setStoredToken } from '../../test_support/device_fakes';
+import { App, startServicesEarly } from '../../main';
+import {
+  biometricsFake,
+  cloudFake,
+  pushFake,
+  setStoredToken,
+} from '../../test_support/device_fakes';
+import { realHttp } from '../../test_support/harness';
+import { startGateEarly } from '../../utils/connection/server_status';
 import { renderApp, stackNames, waitForRoute } from './render_app';
 import { REFRESH, STATUS, VERIFY } from './scripts';
 import { STATUS_TIME_LIMITS, setStatusTimeLimits } from '../../utils/connection/time_limits';
@@ -72,6 +81,57 @@ describe('start-up gate', () => {
     renderApp(server.url);
     await waitForRoute('/authorization_page', 4000);
   });
+});
+
+describe('the start as the entry runs it', () => {
+  const statusRequests = () => server.requests.filter((r) => r.path === STATUS);
+
+  /** What the entry does before it registers the root: the gate's request, the services. */
+  async function startEntry() {
+    realHttp(server.url);
+    startGateEarly();
+    startServicesEarly();
+    await act(async () => undefined);
+  }
+
+  test('on a phone the root waits for the cloud platform; without a stored token it opens on the sign-in', async () => {
+    let finish: () => void = () => undefined;
+    cloudFake.initCloud.mockImplementationOnce(
+      () => new Promise<undefined>((r) => (finish = () => r(undefined))),
+    );
+    server.on('GET', STATUS, { body: { status: 1 }, delayMs: 200 });
+    await startEntry();
+    render(<App />);
+    expect(screen.queryByText('Авторизация')).toBeNull();
+    expect(pushFake.startPush).not.toHaveBeenCalled();
+
+    await act(async () => finish());
+    expect(pushFake.startPush).toHaveBeenCalledTimes(1);
+    // The gate is never drawn: every answer it could get leads here.
+    expect(screen.queryByText('Auth.')).toBeNull();
+    expect(screen.getByText('Авторизация')).toBeTruthy();
+    expect(stackNames()).toEqual(['/authorization_page']);
+    // Its request went out all the same, once.
+    await waitFor(() => expect(statusRequests()).toHaveLength(1));
+  });
+
+  test.each<[string, RouteName, Reply]>([
+    ['working server', '/authorization_page/biometric', { body: { status: 1 }, delayMs: 200 }],
+    ['stopped server', '/authorization_page', { body: { status: 0, msg: 'x' } }],
+  ])(
+    'a stored token: the gate decides with the answer asked for first (%s)',
+    async (_what, next, reply) => {
+      setStoredToken('ref');
+      server.on('GET', STATUS, reply);
+      await startEntry();
+      render(<App />);
+      // The root is up at once, the services having finished before it.
+      expect(screen.getByText('Auth.')).toBeTruthy();
+      await waitForRoute(next);
+      expect(stackNames()).toEqual([next]);
+      expect(statusRequests()).toHaveLength(1);
+    },
+  );
 });
 
 describe('biometric sign-in', () => {

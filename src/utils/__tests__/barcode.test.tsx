@@ -46,6 +46,7 @@ describe('code128Bars', () => {
     ['nothing', ''],
     ['Cyrillic letters', 'ТТН-17'],
     ['a character beyond Latin-1', '17€'],
+    ['a Latin letter beyond ASCII', 'Grüße'],
   ])('%s cannot be encoded', (_what, text) => {
     expect(code128Bars(text)).toBeNull();
   });

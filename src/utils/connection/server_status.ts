@@ -48,6 +48,42 @@ export function gateServerStatus(): Promise<ServerStatusResult> {
   return statusRequest(statusTimeLimits().gateMs);
 }
 
+/** What the gate needs, asked for at the top of the bundle while the rest of the start runs. */
+interface GateStart {
+  stored: Promise<string | null>;
+  reply: Promise<ServerStatusResult>;
+  /** The stored token once the read has finished. */
+  known?: { stored: string | null };
+}
+
+let early: GateStart | null = null;
+
+const isStored = (token: string | null): token is string => token !== null && token !== '';
+
+/**
+ * Starts the gate's storage read and status request before anything is drawn: the request's
+ * round trip runs beside the start instead of after it. The first gate takes both; its 2-second
+ * limit counts from here.
+ */
+export function startGateEarly(): void {
+  if (early) return;
+  const start: GateStart = { stored: readRefreshToken(), reply: gateServerStatus() };
+  void start.stored.then((stored) => (start.known = { stored }));
+  early = start;
+}
+
+/**
+ * The first screen when the start already knows it: without a stored token every answer of the
+ * gate leads to the password sign-in, which then opens at once (the status request goes on
+ * unanswered; the sign-in asks again when it needs to know). Null: the gate decides, with what
+ * was asked for early.
+ */
+export function takeFirstRoute(): RouteName | null {
+  if (!early?.known || isStored(early.known.stored)) return null;
+  early = null;
+  return '/authorization_page';
+}
+
 /** Where the gate goes: biometric sign-in only for a working server and a stored token. */
 export function nextRouteAfterGate(reply: ServerStatusResult, hasStoredToken: boolean): RouteName {
   const working = !('statusCode' in reply) && reply.status === 1;
@@ -62,10 +98,11 @@ export async function checkServerStatus(
   ctx: AppContext,
   resume?: (stored: string) => Promise<RouteName>,
 ): Promise<RouteName> {
-  const stored = await readRefreshToken();
-  const hasStoredToken = stored !== null && stored !== '';
-  const reply = await gateServerStatus();
-  const next = nextRouteAfterGate(reply, hasStoredToken);
+  const start = early;
+  early = null;
+  const stored = await (start?.stored ?? readRefreshToken());
+  const reply = await (start?.reply ?? gateServerStatus());
+  const next = nextRouteAfterGate(reply, isStored(stored));
   if (resume && stored && next === '/authorization_page/biometric') return resume(stored);
   ctx.nav.replace(next);
   return next;

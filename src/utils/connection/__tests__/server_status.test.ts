@@ -1,8 +1,18 @@
-import { makeContext, realHttp, recordingServerPerTest } from '../../../test_support/harness';
+import {
+  makeContext,
+  realHttp,
+  recordingServerPerTest,
+  waitUntil,
+} from '../../../test_support/harness';
 import { refusedUrl, type Reply } from '../../../test_support/recording_server';
 import { readRefreshToken } from '../../../platform/secure_storage';
 import { ApiUrls } from '../api_urls';
-import { checkServerStatus, nextRouteAfterGate } from '../server_status';
+import {
+  checkServerStatus,
+  nextRouteAfterGate,
+  startGateEarly,
+  takeFirstRoute,
+} from '../server_status';
 import { STATUS_TIME_LIMITS, setStatusTimeLimits } from '../time_limits';
 
 // This file checks the status requests' own time limits.
@@ -64,5 +74,49 @@ describe('checkServerStatus', () => {
     const ctx = makeContext();
     await checkServerStatus(ctx);
     expect(ctx.nav.calls).toEqual([{ form: 'replace', name: '/authorization_page' }]);
+  });
+});
+
+describe('the gate asked for before anything is drawn', () => {
+  const statusRequests = () =>
+    server.requests.filter((r) => r.path === ApiUrls.serverStatus).length;
+  beforeEach(() => readToken.mockClear());
+
+  test.each<[string, Reply, string | null, string]>([
+    ['working, token stored', { body: { status: 1 } }, 'r', '/authorization_page/biometric'],
+    ['stopped, token stored', { body: { status: 0, msg: 'm' } }, 'r', '/authorization_page'],
+    // The 2-second limit counts from the early request.
+    ['slower than 2 s', { delayMs: 2600, body: { status: 1 } }, 'r', '/authorization_page'],
+  ])(
+    '%s: the gate takes the early answer, no second request',
+    async (_what, reply, stored, route) => {
+      readToken.mockResolvedValue(stored);
+      server.on('GET', ApiUrls.serverStatus, reply);
+      startGateEarly();
+      expect(takeFirstRoute()).toBeNull();
+      const ctx = makeContext();
+      await expect(checkServerStatus(ctx)).resolves.toBe(route);
+      expect(ctx.nav.calls).toEqual([{ form: 'replace', name: route }]);
+      expect(statusRequests()).toBe(1);
+      expect(readToken).toHaveBeenCalledTimes(1);
+      // Taken once: a later gate asks for itself.
+      await checkServerStatus(makeContext());
+      expect(statusRequests()).toBe(2);
+    },
+  );
+
+  test('no stored token: the password sign-in is known at once, whatever the server says', async () => {
+    readToken.mockResolvedValue(null);
+    server.on('GET', ApiUrls.serverStatus, { delayMs: 300, body: { status: 1 } });
+    startGateEarly();
+    // Before the storage read has finished nothing is known yet.
+    expect(takeFirstRoute()).toBeNull();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(takeFirstRoute()).toBe('/authorization_page');
+    expect(statusRequests()).toBe(0);
+    await waitUntil(() => statusRequests() === 1);
+    // The early start is spent: the next start asks again.
+    expect(takeFirstRoute()).toBeNull();
   });
 });
