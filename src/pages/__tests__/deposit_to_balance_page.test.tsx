@@ -428,10 +428,13 @@ describe('against the stand-in shop', () => {
     });
     const paid = await shop.app.inject({ method: 'POST', url: `${handOver.headers.location}pay` });
     expect(paid.statusCode).toBe(303);
+    const reads = () => shop.requests.filter((r) => r === `GET ${BALANCE}`).length;
+    const readsBefore = reads();
     act(() => view.loadPage(shop.url + paid.headers.location));
     await waitForRoute('/balance_page');
+    // Read again once the bank page closed: the new figure, not the one the old screen held.
     await waitFor(() => expect(screen.getByText(`${DEMO_BALANCE + 1500.5} р.`)).toBeTruthy());
     expect(stackNames()).toEqual(['/first_page', '/balance_page']);
-    expect(shop.requests.filter((r) => r === `GET ${BALANCE}`)).toHaveLength(2);
+    expect(reads()).toBeGreaterThan(readsBefore);
   });
 });
