@@ -36,6 +36,7 @@ import { catalogueAction, EmptyState } from '../utils/empty_state';
 import { Frame } from '../utils/frame';
 import { LoadingIndicator } from '../utils/loading_indicator';
 import { scaffoldMessage } from '../utils/messages';
+import { useLoad } from '../utils/use_load';
 import {
   BASKET_TEXTS,
   COLUMN_WIDTH,
@@ -147,9 +148,6 @@ function reduceSelection(s: Selection, a: SelectionAction): Selection {
   }
 }
 
-type Load =
-  { state: 'loading' } | { state: 'error'; error: string } | { state: 'done'; list: JsonValue[] };
-
 /** The basket with current prices: tick, change quantities, delete, and start checkout. */
 export function BasketPage(): React.JSX.Element {
   const ctx = useAppContext();
@@ -160,7 +158,17 @@ export function BasketPage(): React.JSX.Element {
     anySelected: false,
     allDeselected: false,
   }));
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const load = useLoad(
+    () =>
+      makeWithToken(
+        ctx,
+        getSelectedProducts,
+        ctx,
+        getUrl(ApiUrls.selecteArt),
+        basket.basketComposition,
+      ),
+    [ctx, basket],
+  );
   const [dialog, setDialog] = useState<'closed' | 'open' | 'deleting'>('closed');
   const [checkoutBusy, setCheckoutBusy] = useState(false);
 
@@ -169,24 +177,12 @@ export function BasketPage(): React.JSX.Element {
 
   useEffect(() => {
     shown.current = true;
-    makeWithToken(
-      ctx,
-      getSelectedProducts,
-      ctx,
-      getUrl(ApiUrls.selecteArt),
-      basket.basketComposition,
-    ).then(
-      (list) => shown.current && setLoad({ state: 'done', list }),
-      (e: unknown) =>
-        shown.current &&
-        setLoad({ state: 'error', error: e instanceof Error ? e.message : String(e) }),
-    );
     return () => {
       shown.current = false;
     };
-  }, [ctx, basket]);
+  }, []);
 
-  const list = load.state === 'done' ? load.list : EMPTY;
+  const list = load.state === 'done' ? load.value : EMPTY;
   const records = useMemo(() => recordsByArt(list), [list]);
   const failure = useMemo(() => productsFailureText(list), [list]);
   const selectedSet = useMemo(() => new Set(selection.selectedArts), [selection.selectedArts]);

@@ -1,5 +1,6 @@
 // The basket screen against replies the stand-in shop never gives: failures of every call, odd
 // products replies, slow and out-of-order answers, and sends to sign-in.
+import { UNEXPECTED_FAILURE } from '../../utils/use_load';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
@@ -195,14 +196,14 @@ describe('a products reply without the records', () => {
     expect(screen.getByText(BASKET_TEXTS.unpriced(1))).toBeTruthy();
   });
 
-  test('the call itself failing shows only "Ошибка: " and its text', async () => {
+  test('the call itself failing shows "Ошибка: " and a reason of ours, never the fault’s text', async () => {
     // The calls never fail so; this stands for a fault in one.
     const spy = jest
       .spyOn(getProducts, 'getSelectedProducts')
-      .mockRejectedValueOnce(new Error('нет ответа'));
+      .mockRejectedValueOnce(new TypeError("Cannot read properties of undefined (reading 'art')"));
     try {
       renderCatalogue(modelsWith([['A-1', 1]]), '/basket_page');
-      expect(await screen.findByText('Ошибка: нет ответа')).toBeTruthy();
+      expect(await screen.findByText('Ошибка: ' + UNEXPECTED_FAILURE)).toBeTruthy();
       expect(screen.queryByRole('header')).not.toBeOnTheScreen();
       expect(lines()).toHaveLength(0);
     } finally {
