@@ -6,7 +6,7 @@
 // page's own script), the other once the page has loaded; one sent through the handle runs in
 // whatever document is there, and is lost with it.
 // Installed for every app test by install_device_fakes.ts.
-import React, { forwardRef, useImperativeHandle, useRef } from 'react';
+import React, { act, forwardRef, useImperativeHandle, useRef } from 'react';
 import { Text, View } from 'react-native';
 
 type NativeEvent = { nativeEvent: Record<string, unknown> };
@@ -220,7 +220,8 @@ export const WebView = forwardRef<Handle, FakeWebViewProps>(function FakeWebView
     views.push(shown.current);
   }
   shown.current.props = props;
-  shown.current.redraw = redraw;
+  // What a test does to the page stands for the page's own doing: drawn at once, as a user sees.
+  shown.current.redraw = () => act(() => redraw());
   React.useEffect(() => {
     const s = shown.current!;
     return () => {

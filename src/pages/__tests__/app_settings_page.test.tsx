@@ -197,7 +197,7 @@ describe('the settings screen at the shop', () => {
       expect(await stored(shop, models)).toEqual({ msg: true, toString: 'kept', theme: 'light' }),
     );
     // The next sign-in finds the switch on.
-    await loadAfterSignIn({ models, nav: navForWork() });
+    await act(() => loadAfterSignIn({ models, nav: navForWork() }));
     expect(models.get(AppSettingsModel).settings).toEqual({
       msg: true,
       toString: 'kept',
@@ -355,7 +355,9 @@ describe('the settings screen when the shop fails', () => {
     fireEvent(theSwitch(), 'valueChange', true);
     fireEvent(theSwitch(), 'valueChange', false);
     // The next customer's settings arrive while the first save is out.
-    m.get(AppSettingsModel).settings = { msg: true, theirs: 1 };
+    act(() => {
+      m.get(AppSettingsModel).settings = { msg: true, theirs: 1 };
+    });
     await waitFor(() => expect(answered).toBe(1));
     await settle(500);
     expect(server.requests.map((r) => JSON.parse(r.body) as Settings)).toEqual([
