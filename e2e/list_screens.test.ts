@@ -42,6 +42,19 @@ for (const { name, viewport } of [
     await expect(page).toHaveURL(/\/filtered_products_page2$/);
     const list = page.getByTestId('product-list').last();
     await scrollToLastPage(page, list);
+    // Rows may still be drawn in after the last page came: scroll on until the end holds still.
+    let height = -1;
+    for (let i = 0; i < 30; i++) {
+      const now = await list.evaluate((el) => {
+        const scroller =
+          el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
+        scroller.scrollTop = scroller.scrollHeight;
+        return scroller.scrollHeight;
+      });
+      if (now === height) break;
+      height = now;
+      await page.waitForTimeout(250);
+    }
     const fab = await page.getByRole('button', { name: 'В каталог', exact: true }).boundingBox();
     const cards = page.getByTestId('product-row-card').filter({ visible: true });
     const last = await cards.last().boundingBox();
