@@ -139,7 +139,12 @@ async function measureOpenings(page: Page, times: number): Promise<[number[], nu
       .getByRole('button', { name: /^Корзина(,|$)/ })
       .last()
       .click();
-    await page.waitForFunction('window.__b.linesAt !== null', null, { timeout: 30_000 });
+    // A function, not a string: the page's script policy refuses text evaluated as code.
+    await page.waitForFunction(
+      () => (window as unknown as { __b: Probe }).__b.linesAt !== null,
+      null,
+      { timeout: 30_000 },
+    );
     const b = await probe(page);
     const tap = b.inputs.find(([type]) => type === 'pointerdown')![1];
     tapToLines.push(b.linesAt! - tap);
@@ -162,7 +167,11 @@ async function measureChanges(page: Page, count: number): Promise<number[]> {
     });
     const upload = page.waitForResponse((r) => r.url().endsWith('/api/v1/save_basket/'));
     await button.click();
-    await page.waitForFunction(`window.__b.totals.length > ${before}`, null, { timeout: 10_000 });
+    await page.waitForFunction(
+      (n) => (window as unknown as { __b: Probe }).__b.totals.length > n,
+      before,
+      { timeout: 10_000 },
+    );
     const b = await probe(page);
     const at = b.totals[before];
     // The event the press answered: the last input before the redraw.
