@@ -2,29 +2,21 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_BONUS } from '../devserver/db/seed_facts';
-import { type Devserver, expect, PHONE, shopApi, signInAsDemo, test, WIDE } from './fixtures';
+import {
+  chooseFrom,
+  type Devserver,
+  expect,
+  openCheckout,
+  PHONE,
+  shopApi,
+  signInAsDemo,
+  test,
+  WIDE,
+} from './fixtures';
 
 const BANK_PAYMENT = 'Безналичный расчёт или с баланса';
 const ANNA = 'Светлова Анна Игоревна - +7(916) 1234567';
 const COMMENT = 'Заберу после 18:00, позвоню заранее';
-
-/** From the start screen to the checkout, the customer's way: the basket tab, "Оформить заказ". */
-async function openCheckout(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: /^Корзина(,|$)/ })
-    .last()
-    .click();
-  await expect(page).toHaveURL(/\/basket_page$/);
-  await page.getByText('Оформить заказ', { exact: true }).last().click();
-  await expect(page).toHaveURL(/\/middle_order_page$/);
-  await expect(page.getByRole('heading', { name: 'Оформление заказа' }).last()).toBeVisible();
-}
-
-async function choose(page: Page, list: string, entry: string): Promise<void> {
-  await page.getByRole('button', { name: list, exact: true }).click();
-  await page.getByRole('radio', { name: entry, exact: true }).click();
-  await expect(page.getByRole('button', { name: list, exact: true })).toContainText(entry);
-}
 
 /** The newest order the shop stored, read with a token of its own. */
 async function newestOrder(server: Devserver): Promise<Record<string, unknown>> {
@@ -44,15 +36,15 @@ async function placeOrder(
   await signInAsDemo(page);
   await openCheckout(page);
 
-  await choose(page, 'Выберите тип доставки', 'Самовывоз');
+  await chooseFrom(page, 'Выберите тип доставки', 'Самовывоз');
   await expect(
     page.getByText(
       /^Стоимость доставки составит: 0\.0 рублей\s+Надбавка\(ответственность\): 0\.00 рублей$/,
     ),
   ).toBeVisible();
-  await choose(page, 'Способ оплаты', BANK_PAYMENT);
+  await chooseFrom(page, 'Способ оплаты', BANK_PAYMENT);
   await expect(page.getByText(/^Средства будут списаны с баланса контрагента/)).toBeVisible();
-  await choose(page, 'Контактное лицо получателя', ANNA);
+  await chooseFrom(page, 'Контактное лицо получателя', ANNA);
 
   const card = page.getByRole('checkbox', {
     name: /^Вы можете списать \d+ баллов с бонусного счета$/,
@@ -114,14 +106,14 @@ test.describe('on a phone', () => {
     await openCheckout(page);
     const submit = page.getByRole('button', { name: 'Подтвердить заказ', exact: true });
     await expect(submit).toBeDisabled();
-    await choose(page, 'Выберите тип доставки', 'Такси');
+    await chooseFrom(page, 'Выберите тип доставки', 'Такси');
     await page.getByRole('radio', { name: 'Вызовет магазин' }).click();
     await expect(page.getByRole('radio', { name: 'Вызовет магазин' })).toBeChecked();
     await submit.click();
     await expect(page.getByText('Поле адреса не может быть пустым')).toBeVisible();
     await expect(page.getByText('Выберите значение')).toHaveCount(2);
     await expect(submit).toBeEnabled();
-    await choose(page, 'Способ оплаты', BANK_PAYMENT);
+    await chooseFrom(page, 'Способ оплаты', BANK_PAYMENT);
     await expect(page.getByText('Выберите значение')).toHaveCount(1);
     await page
       .getByRole('textbox', { name: 'Введите адрес получателя' })

@@ -222,6 +222,31 @@ export async function openBasketTab(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/basket_page$/);
 }
 
+/** From the basket screen, "Оформить заказ" to the checkout form. */
+export async function startCheckout(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Оформить заказ', exact: true }).last().click();
+  await expect(page).toHaveURL(/\/middle_order_page$/);
+  await expect(page.getByRole('heading', { name: 'Оформление заказа' }).last()).toBeVisible();
+}
+
+/** The customer's way to the checkout: the basket tab, then "Оформить заказ". */
+export async function openCheckout(page: Page): Promise<void> {
+  await openBasketTab(page);
+  await startCheckout(page);
+}
+
+/** Opens a drop-down by its name and taps an entry. */
+export async function pickFrom(page: Page, list: string, entry: string): Promise<void> {
+  await page.getByRole('button', { name: list, exact: true }).click();
+  await page.getByRole('radio', { name: entry, exact: true }).click();
+}
+
+/** As `pickFrom`, then the drop-down shows the entry. */
+export async function chooseFrom(page: Page, list: string, entry: string): Promise<void> {
+  await pickFrom(page, list, entry);
+  await expect(page.getByRole('button', { name: list, exact: true })).toContainText(entry);
+}
+
 export const basketSaved = (page: Page) =>
   page.waitForResponse((r) => r.url().endsWith('/api/v1/save_basket/'));
 

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { ARTS, DEMO_BASKET } from '../devserver/db/seed_facts';
 import {
   basketSaved,
+  chooseFrom,
   type Devserver,
   expect,
   expectTotalOfTicked,
@@ -14,8 +15,10 @@ import {
   noPageErrors,
   openBasketTab,
   PHONE,
+  pickFrom,
   shopApi,
   signInAsDemo,
+  startCheckout,
   test,
   WIDE,
 } from './fixtures';
@@ -43,26 +46,6 @@ const roubles = (text: string) => Number(text.replace(' р.', ''));
 async function openDemoBasket(page: Page): Promise<void> {
   await openBasketTab(page);
   await expect(lines(page)).toHaveCount(Object.keys(DEMO_BASKET).length);
-}
-
-async function openCheckout(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Оформить заказ', exact: true }).last().click();
-  await expect(page).toHaveURL(/\/middle_order_page$/);
-  await expect(page.getByRole('heading', { name: 'Оформление заказа' }).last()).toBeVisible();
-}
-
-async function choose(page: Page, list: string, entry: string): Promise<void> {
-  await page.getByRole('button', { name: list, exact: true }).click();
-  await page.getByRole('radio', { name: entry, exact: true }).click();
-}
-
-async function expectChosen(page: Page, list: string, entry: string): Promise<void> {
-  await expect(page.getByRole('button', { name: list, exact: true })).toContainText(entry);
-}
-
-async function chooseSimply(page: Page, list: string, entry: string): Promise<void> {
-  await choose(page, list, entry);
-  await expectChosen(page, list, entry);
 }
 
 /** Places the order and waits for the orders list; returns the new order's id. */
@@ -107,8 +90,8 @@ async function bankTransferRoad(page: Page, server: Devserver, shot: string): Pr
   await expectTotalOfTicked(page, lines(page));
   const ticked = Number((await total(page).textContent())!.replace('₽', '').trim());
 
-  await openCheckout(page);
-  await chooseSimply(page, 'Выберите тип доставки', 'Самовывоз');
+  await startCheckout(page);
+  await chooseFrom(page, 'Выберите тип доставки', 'Самовывоз');
   await expect(costLine(page)).toHaveText(
     'Стоимость доставки составит: 0.0 рублей\nНадбавка(ответственность): 0.00 рублей',
   );
@@ -116,8 +99,8 @@ async function bankTransferRoad(page: Page, server: Devserver, shot: string): Pr
   await expect
     .poll(async () => roubles(await page.getByTestId('price-final').innerText()))
     .toBeCloseTo(ticked, 2);
-  await chooseSimply(page, 'Способ оплаты', BANK_PAYMENT);
-  await chooseSimply(page, 'Контактное лицо получателя', ANNA);
+  await chooseFrom(page, 'Способ оплаты', BANK_PAYMENT);
+  await chooseFrom(page, 'Контактное лицо получателя', ANNA);
   const card = page.getByRole('checkbox', { name: /^Вы можете списать \d+ баллов/ });
   const offered = Number(/списать (\d+) баллов/.exec((await card.getAttribute('aria-label'))!)![1]);
   expect(offered).toBe(Math.floor(ticked * 0.2));
@@ -169,15 +152,15 @@ test.describe('on a phone', () => {
     const api = await shopApi(server);
     await signInAsDemo(page);
     await openDemoBasket(page);
-    await openCheckout(page);
+    await startCheckout(page);
     // Self-collection first: the price is then the goods alone.
-    await chooseSimply(page, 'Выберите тип доставки', 'Самовывоз');
+    await chooseFrom(page, 'Выберите тип доставки', 'Самовывоз');
     await expect
       .poll(async () => roubles(await page.getByTestId('price-final').innerText()))
       .toBeGreaterThan(0);
     const goods = roubles(await page.getByTestId('price-final').innerText());
 
-    await choose(page, 'Выберите тип доставки', 'СДЭК');
+    await pickFrom(page, 'Выберите тип доставки', 'СДЭК');
     await expect(page).toHaveURL(/\/delivery\/sdek$/);
     const frame = page.frameLocator(`iframe[title="${WIDGET}"]`);
     await expect(frame.getByRole('heading', { name: 'Пункты выдачи' })).toBeVisible();
@@ -190,7 +173,9 @@ test.describe('on a phone', () => {
     const sum = Number((await chosen.locator('.amount').innerText()).replace(/\D/g, ''));
     await page.getByRole('button', { name: 'Продолжить', exact: true }).click();
     await expect(page).toHaveURL(/\/middle_order_page$/);
-    await expectChosen(page, 'Выберите тип доставки', 'СДЭК');
+    await expect(
+      page.getByRole('button', { name: 'Выберите тип доставки', exact: true }),
+    ).toContainText('СДЭК');
     await expect(page.getByTestId('pickup-point')).toHaveText(`Пункт выдачи: ${address}`);
 
     const surcharge = (goods * 0.75) / 100;
@@ -202,8 +187,8 @@ test.describe('on a phone', () => {
       `${(goods + sum + surcharge).toFixed(2)} р.`,
     );
     await page.screenshot({ path: testInfo.outputPath('pickup_point.png'), fullPage: true });
-    await chooseSimply(page, 'Способ оплаты', BANK_PAYMENT);
-    await chooseSimply(page, 'Контактное лицо получателя', ANNA);
+    await chooseFrom(page, 'Способ оплаты', BANK_PAYMENT);
+    await chooseFrom(page, 'Контактное лицо получателя', ANNA);
 
     const id = await confirm(page, api);
     const stored = await api.order(id);
@@ -226,11 +211,11 @@ test.describe('on a phone', () => {
     });
     await signInAsDemo(page);
     await openDemoBasket(page);
-    await openCheckout(page);
-    await chooseSimply(page, 'Выберите тип доставки', 'Самовывоз');
-    await chooseSimply(page, 'Способ оплаты', BANK_PAYMENT);
+    await startCheckout(page);
+    await chooseFrom(page, 'Выберите тип доставки', 'Самовывоз');
+    await chooseFrom(page, 'Способ оплаты', BANK_PAYMENT);
 
-    await choose(page, 'Контактное лицо получателя', 'ДОБАВИТЬ НОВОЕ');
+    await pickFrom(page, 'Контактное лицо получателя', 'ДОБАВИТЬ НОВОЕ');
     await expect(page).toHaveURL(/\/profile_page\/contact_add$/);
     for (const [label, text] of [
       ['Укажите фамилию', 'Фарова'],
@@ -256,10 +241,16 @@ test.describe('on a phone', () => {
 
     await expect(page).toHaveURL(/\/middle_order_page$/);
     const olga = 'Фарова Ольга Петровна - +7(29) 7654321';
-    await expectChosen(page, 'Контактное лицо получателя', olga);
+    await expect(
+      page.getByRole('button', { name: 'Контактное лицо получателя', exact: true }),
+    ).toContainText(olga);
     // What was chosen before the form stays chosen.
-    await expectChosen(page, 'Выберите тип доставки', 'Самовывоз');
-    await expectChosen(page, 'Способ оплаты', BANK_PAYMENT);
+    await expect(
+      page.getByRole('button', { name: 'Выберите тип доставки', exact: true }),
+    ).toContainText('Самовывоз');
+    await expect(page.getByRole('button', { name: 'Способ оплаты', exact: true })).toContainText(
+      BANK_PAYMENT,
+    );
     expect(saves).toHaveLength(1);
     await page.screenshot({ path: testInfo.outputPath('new_contact.png'), fullPage: true });
 
@@ -288,10 +279,10 @@ test.describe('on a phone', () => {
     expect(await api.basket()).toEqual(basket);
     const ordersBefore = await api.orderIds();
 
-    await openCheckout(page);
-    await chooseSimply(page, 'Выберите тип доставки', 'Самовывоз');
-    await chooseSimply(page, 'Способ оплаты', BANK_PAYMENT);
-    await chooseSimply(page, 'Контактное лицо получателя', ANNA);
+    await startCheckout(page);
+    await chooseFrom(page, 'Выберите тип доставки', 'Самовывоз');
+    await chooseFrom(page, 'Способ оплаты', BANK_PAYMENT);
+    await chooseFrom(page, 'Контактное лицо получателя', ANNA);
     await submit(page).click();
 
     await expect(page.getByText('Недостаточно товара на складе', { exact: true })).toBeVisible();
@@ -314,11 +305,11 @@ async function cardRoad(page: Page, server: Devserver, shot: string): Promise<vo
   const api = await shopApi(server);
   await signInAsDemo(page);
   await openDemoBasket(page);
-  await openCheckout(page);
-  await chooseSimply(page, 'Выберите тип доставки', 'Самовывоз');
-  await chooseSimply(page, 'Способ оплаты', CARD_PAYMENT);
+  await startCheckout(page);
+  await chooseFrom(page, 'Выберите тип доставки', 'Самовывоз');
+  await chooseFrom(page, 'Способ оплаты', CARD_PAYMENT);
   await expect(page.getByText('После оформления заказа откроется окно оплаты')).toBeVisible();
-  await chooseSimply(page, 'Контактное лицо получателя', ANNA);
+  await chooseFrom(page, 'Контактное лицо получателя', ANNA);
   const before = await api.orderIds();
   await submit(page).click();
 

@@ -4,10 +4,13 @@
 import type { Page } from '@playwright/test';
 
 import {
+  chooseFrom,
+  type Devserver,
   expect,
   lateAnswers,
   noPageErrors,
-  openBasketTab,
+  openCheckout,
+  pickFrom,
   PHONE,
   shopApi,
   signInAsDemo,
@@ -23,28 +26,19 @@ const MAKE_ORDER = '**/api/v1/make_order/';
 
 const submit = (page: Page) => page.getByRole('button', { name: 'Подтвердить заказ', exact: true });
 
-async function openCheckout(page: Page): Promise<void> {
-  await signInAsDemo(page);
-  await openBasketTab(page);
-  await page.getByRole('button', { name: 'Оформить заказ', exact: true }).last().click();
-  await expect(page).toHaveURL(/\/middle_order_page$/);
-  await expect(page.getByRole('heading', { name: 'Оформление заказа' }).last()).toBeVisible();
-}
-
-async function pick(page: Page, list: string, entry: string): Promise<void> {
-  await page.getByRole('button', { name: list, exact: true }).click();
-  await page.getByRole('radio', { name: entry, exact: true }).click();
-}
-
-async function choose(page: Page, list: string, entry: string): Promise<void> {
-  await pick(page, list, entry);
-  await expect(page.getByRole('button', { name: list, exact: true })).toContainText(entry);
-}
-
 async function fillForm(page: Page, payment = BANK_PAYMENT): Promise<void> {
-  await choose(page, 'Выберите тип доставки', 'Самовывоз');
-  await choose(page, 'Способ оплаты', payment);
-  await choose(page, 'Контактное лицо получателя', ANNA);
+  await chooseFrom(page, 'Выберите тип доставки', 'Самовывоз');
+  await chooseFrom(page, 'Способ оплаты', payment);
+  await chooseFrom(page, 'Контактное лицо получателя', ANNA);
+}
+
+/** Signed in as the demo customer, on the checkout; the orders the shop held before. */
+async function checkoutOfDemo(page: Page, server: Devserver) {
+  const api = await shopApi(server);
+  const before = await api.orderIds();
+  await signInAsDemo(page);
+  await openCheckout(page);
+  return { api, before };
 }
 
 /**
@@ -80,9 +74,7 @@ for (const [name, viewport, latency] of [
     }, testInfo) => {
       const errors = noPageErrors(page);
       if (latency) await lateAnswers(page, latency);
-      const api = await shopApi(server);
-      const before = await api.orderIds();
-      await openCheckout(page);
+      const { api, before } = await checkoutOfDemo(page, server);
       await fillForm(page, CARD_PAYMENT);
       let pressedAgain!: () => void;
       await loseOrderAnswer(page, new Promise<void>((r) => (pressedAgain = r)));
@@ -116,9 +108,7 @@ test.describe('on a phone', () => {
     page,
     server,
   }) => {
-    const api = await shopApi(server);
-    const before = await api.orderIds();
-    await openCheckout(page);
+    const { api, before } = await checkoutOfDemo(page, server);
     await fillForm(page);
     await page.route(MAKE_ORDER, (route) => route.abort('connectionreset'), { times: 1 });
     await submit(page).click();
@@ -134,10 +124,8 @@ test.describe('on a phone', () => {
     page,
     server,
   }) => {
-    const api = await shopApi(server);
-    const before = await api.orderIds();
+    const { api, before } = await checkoutOfDemo(page, server);
     const basket = await api.basket();
-    await openCheckout(page);
     await fillForm(page);
     let ordered = false;
     page.on('request', (r) => {
@@ -158,10 +146,8 @@ test.describe('on a phone', () => {
     page,
     server,
   }) => {
-    const api = await shopApi(server);
-    const before = await api.orderIds();
-    await openCheckout(page);
-    await pick(page, 'Выберите тип доставки', 'СДЭК');
+    const { api, before } = await checkoutOfDemo(page, server);
+    await pickFrom(page, 'Выберите тип доставки', 'СДЭК');
     await expect(page).toHaveURL(/\/delivery\/sdek$/);
     const frame = page.frameLocator(`iframe[title="${WIDGET}"]`);
     await frame.getByRole('button', { name: 'Выбрать' }).nth(1).click();

@@ -10,6 +10,7 @@ import {
   lateAnswers,
   noPageErrors,
   openBasketTab,
+  openCheckout,
   openDrawerEntry,
   openSignIn,
   PHONE,
@@ -33,12 +34,6 @@ const sessionToken = (page: Page) => page.evaluate(() => sessionStorage.getItem(
 async function openOrdersTab(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Заказы', exact: true }).last().click();
   await expect(page).toHaveURL(/\/orders_page$/);
-}
-
-async function openCheckout(page: Page): Promise<void> {
-  await openBasketTab(page);
-  await page.getByText('Оформить заказ', { exact: true }).last().click();
-  await expect(page).toHaveURL(/\/middle_order_page$/);
 }
 
 const startScreen = (page: Page) => page.getByText('Лампы', { exact: true });

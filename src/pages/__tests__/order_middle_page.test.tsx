@@ -103,6 +103,15 @@ function choose(hint: string, entry: string) {
 }
 
 const chooseDelivery = (name: string) => choose('Выберите тип доставки', name);
+
+/** "СДЭК", the point in the widget, "Продолжить": back on the checkout with it. */
+async function pickPoint(point: JsonObject) {
+  standIns.widgetPoint = point;
+  chooseDelivery('СДЭК');
+  await waitForRoute('/delivery/sdek');
+  fireEvent.press(screen.getByRole('button', { name: 'Продолжить' }));
+  await waitForRoute('/middle_order_page');
+}
 const choosePayment = (name: string) => choose('Способ оплаты', name);
 const chooseContact = (name: string) => choose('Контактное лицо получателя', name);
 
@@ -642,15 +651,11 @@ describe('placing the order', () => {
     [
       'a pickup point',
       async () => {
-        standIns.widgetPoint = {
+        await pickPoint({
           code: 'MSK7',
           address: 'Тверская, 1',
           tariff: { delivery_sum: 350 },
-        };
-        chooseDelivery('СДЭК');
-        await waitForRoute('/delivery/sdek');
-        fireEvent.press(screen.getByRole('button', { name: 'Продолжить' }));
-        await waitForRoute('/middle_order_page');
+        });
       },
       { code: 'MSK7', address: 'Тверская, 1', tariff: { delivery_sum: 350 } },
     ],
@@ -668,15 +673,11 @@ describe('placing the order', () => {
     [
       'a pickup point picked, then "Самовывоз"',
       async () => {
-        standIns.widgetPoint = {
+        await pickPoint({
           code: 'MSK7',
           address: 'Тверская, 1',
           tariff: { delivery_sum: 350 },
-        };
-        chooseDelivery('СДЭК');
-        await waitForRoute('/delivery/sdek');
-        fireEvent.press(screen.getByRole('button', { name: 'Продолжить' }));
-        await waitForRoute('/middle_order_page');
+        });
         chooseDelivery('Самовывоз');
       },
       {},
@@ -684,11 +685,7 @@ describe('placing the order', () => {
     [
       'a pickup point picked, then "Такси" without saying who calls it',
       async () => {
-        standIns.widgetPoint = { code: 'MSK7', tariff: { delivery_sum: 350 } };
-        chooseDelivery('СДЭК');
-        await waitForRoute('/delivery/sdek');
-        fireEvent.press(screen.getByRole('button', { name: 'Продолжить' }));
-        await waitForRoute('/middle_order_page');
+        await pickPoint({ code: 'MSK7', tariff: { delivery_sum: 350 } });
         chooseDelivery('Такси');
       },
       {},
