@@ -82,6 +82,7 @@ type Probe = {
   linesAt: number | null;
   totals: number[];
   applied: number[];
+  pageInFlight: boolean;
 };
 
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __b: Probe }).__b);
@@ -139,7 +140,11 @@ async function measureOpenings(page: Page, times: number): Promise<[number[], nu
       .getByRole('button', { name: /^Корзина(,|$)/ })
       .last()
       .click();
-    await page.waitForFunction('window.__b.linesAt !== null', null, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => (window as unknown as { __b: Probe }).__b.linesAt !== null,
+      null,
+      { timeout: 30_000 },
+    );
     const b = await probe(page);
     const tap = b.inputs.find(([type]) => type === 'pointerdown')![1];
     tapToLines.push(b.linesAt! - tap);
@@ -162,7 +167,11 @@ async function measureChanges(page: Page, count: number): Promise<number[]> {
     });
     const upload = page.waitForResponse((r) => r.url().endsWith('/api/v1/save_basket/'));
     await button.click();
-    await page.waitForFunction(`window.__b.totals.length > ${before}`, null, { timeout: 10_000 });
+    await page.waitForFunction(
+      (n) => (window as unknown as { __b: Probe }).__b.totals.length > n,
+      before,
+      { timeout: 10_000 },
+    );
     const b = await probe(page);
     const at = b.totals[before];
     // The event the press answered: the last input before the redraw.
@@ -183,7 +192,10 @@ async function measureListPages(page: Page): Promise<number[]> {
   await scrollPages(
     page,
     pages,
-    { applied: 'window.__b.applied', inFlight: 'window.__b.pageInFlight' },
+    {
+      applied: 'window.__b.applied',
+      inFlight: () => !(window as unknown as { __b: Probe }).__b.pageInFlight,
+    },
     180_000,
   );
   return (await probe(page)).applied;
