@@ -185,7 +185,7 @@ function sameChildren(a: React.ReactNode, b: React.ReactNode): boolean {
  * The list control draws every mounted cell again whenever the items change, each with a new
  * focus handler that tells it the same cell. A cell whose row is unchanged is left as it is.
  */
-const ListCell = memo(
+export const ListCell = memo(
   function ListCell({ style, onLayout, onFocusCapture, children }: CellRendererProps<ListItem>) {
     // Every platform's view takes the focus handler, though its typed props leave it out.
     const focus = { onFocusCapture } as ViewProps;
