@@ -83,14 +83,16 @@ export async function scrollToBottom(list: Locator): Promise<void> {
 export async function scrollPages(
   page: Page,
   pages: number,
-  probe: { applied: string; inFlight: string },
+  // inFlight: a function, not source text: the app's script policy forbids the evaluation of
+  // strings.
+  probe: { applied: string; inFlight: () => boolean },
   limitMs: number,
 ): Promise<void> {
   const list = page.getByTestId('product-list').last();
   const started = Date.now();
   while (((await page.evaluate(`${probe.applied}.length`)) as number) < pages) {
     if (Date.now() - started > limitMs) throw new Error('the list did not reach its end in time');
-    await page.waitForFunction(`!${probe.inFlight}`, null, { timeout: 10_000 });
+    await page.waitForFunction(probe.inFlight, null, { timeout: 10_000 });
     await scrollToBottom(list);
     await page.waitForTimeout(30);
   }

@@ -16,7 +16,7 @@ import {
 import { sized } from '../smoke';
 
 const PRODUCTS = Number(process.argv[2] ?? process.env.PRODUCTS ?? sized(2000, 100));
-const AIM_P95_MS = 16;
+const AIM_P95_MS = 8;
 // The stand-in server's page size.
 const PAGE_SIZE = 20;
 const AIM_MOUNTED = 100;
@@ -61,7 +61,10 @@ async function scrollToEnd(page: Page, pages: number): Promise<number> {
   await scrollPages(
     page,
     pages,
-    { applied: 'window.__applied', inFlight: 'window.__inFlight' },
+    {
+      applied: 'window.__applied',
+      inFlight: () => !(window as unknown as { __inFlight: boolean }).__inFlight,
+    },
     240_000,
   );
   const list = page.getByTestId('product-list').last();

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from './icon';
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -9,9 +9,11 @@ import {
   StyleSheet,
   Text,
   View,
+  type CellRendererProps,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewProps,
   type ViewToken,
 } from 'react-native';
 
@@ -163,6 +165,44 @@ function Footer({
   );
 }
 
+/** Two children of a cell draw the same: the same elements with the same props. */
+function sameChild(a: React.ReactNode, b: React.ReactNode): boolean {
+  if (a === b) return true;
+  if (!React.isValidElement(a) || !React.isValidElement(b)) return false;
+  if (a.type !== b.type || a.key !== b.key) return false;
+  const pa = a.props as Record<string, unknown>;
+  const pb = b.props as Record<string, unknown>;
+  const keys = Object.keys(pa);
+  return keys.length === Object.keys(pb).length && keys.every((k) => pa[k] === pb[k]);
+}
+
+function sameChildren(a: React.ReactNode, b: React.ReactNode): boolean {
+  if (!Array.isArray(a) || !Array.isArray(b)) return sameChild(a, b);
+  return a.length === b.length && a.every((child, i) => sameChild(child, b[i]));
+}
+
+/**
+ * The list control draws every mounted cell again whenever the items change, each with a new
+ * focus handler that tells it the same cell. A cell whose row is unchanged is left as it is.
+ */
+export const ListCell = memo(
+  function ListCell({ style, onLayout, onFocusCapture, children }: CellRendererProps<ListItem>) {
+    // Every platform's view takes the focus handler, though its typed props leave it out.
+    const focus = { onFocusCapture } as ViewProps;
+    return (
+      <View style={style} onLayout={onLayout} {...focus}>
+        {children}
+      </View>
+    );
+  },
+  (a, b) =>
+    a.item === b.item &&
+    a.index === b.index &&
+    a.style === b.style &&
+    a.onLayout === b.onLayout &&
+    sameChildren(a.children, b.children),
+);
+
 /** One paged product list: rows, pull-to-refresh, load-more footer. */
 export function ProductList({
   kind,
@@ -271,6 +311,7 @@ export function ProductList({
   );
 
   const onRetry = useCallback(() => void loadMore(), [loadMore]);
+  const onRefresh = useCallback(() => void refresh(), [refresh]);
 
   const status = useMemo(() => {
     if (state.refresh === 'refreshing' && items.length === 0) {
@@ -283,7 +324,7 @@ export function ProductList({
     if (state.refresh === 'failed') {
       return (
         <Pressable
-          onPress={() => void refresh()}
+          onPress={onRefresh}
           accessibilityRole="button"
           accessibilityLabel={FOOTER_TEXTS.refreshFailed}
           style={styles.footer}
@@ -295,16 +336,32 @@ export function ProductList({
     }
     if (state.refresh === 'done' && items.length === 0 && empty !== undefined) return empty;
     return null;
-  }, [state.refresh, items.length, refresh, empty]);
-  const header =
-    intro === undefined ? (
-      status
-    ) : (
-      <>
-        {intro}
-        {status}
-      </>
-    );
+  }, [state.refresh, items.length, onRefresh, empty]);
+  // Elements kept while what they show stands, so that a page that changes nothing else hands
+  // the list control nothing new besides its items.
+  const header = useMemo(
+    () =>
+      intro === undefined ? (
+        status
+      ) : (
+        <>
+          {intro}
+          {status}
+        </>
+      ),
+    [intro, status],
+  );
+  const pulling = state.refresh === 'refreshing' && items.length > 0;
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={pulling} onRefresh={onRefresh} />,
+    [pulling, onRefresh],
+  );
+  // An empty first page shows an empty list without any text.
+  const footerStatus = state.footer === 'noMore' && items.length === 0 ? 'idle' : state.footer;
+  const footerElement = useMemo(
+    () => <Footer status={footerStatus} onRetry={onRetry} />,
+    [footerStatus, onRetry],
+  );
 
   return (
     <View style={styles.fill}>
@@ -318,20 +375,10 @@ export function ProductList({
         onScroll={onScroll}
         scrollEventThrottle={100}
         onViewableItemsChanged={onViewableItemsChanged}
-        refreshControl={
-          <RefreshControl
-            refreshing={state.refresh === 'refreshing' && items.length > 0}
-            onRefresh={() => void refresh()}
-          />
-        }
+        refreshControl={refreshControl}
         ListHeaderComponent={header}
-        ListFooterComponent={
-          // An empty first page shows an empty list without any text.
-          <Footer
-            status={state.footer === 'noMore' && items.length === 0 ? 'idle' : state.footer}
-            onRetry={onRetry}
-          />
-        }
+        ListFooterComponent={footerElement}
+        CellRendererComponent={ListCell}
         initialNumToRender={8}
         maxToRenderPerBatch={8}
         windowSize={5}
