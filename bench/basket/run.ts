@@ -82,6 +82,7 @@ type Probe = {
   linesAt: number | null;
   totals: number[];
   applied: number[];
+  pageInFlight: boolean;
 };
 
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __b: Probe }).__b);
@@ -139,7 +140,6 @@ async function measureOpenings(page: Page, times: number): Promise<[number[], nu
       .getByRole('button', { name: /^Корзина(,|$)/ })
       .last()
       .click();
-    // A function, not a string: the page's script policy refuses text evaluated as code.
     await page.waitForFunction(
       () => (window as unknown as { __b: Probe }).__b.linesAt !== null,
       null,
@@ -192,7 +192,10 @@ async function measureListPages(page: Page): Promise<number[]> {
   await scrollPages(
     page,
     pages,
-    { applied: 'window.__b.applied', inFlight: 'window.__b.pageInFlight' },
+    {
+      applied: 'window.__b.applied',
+      inFlight: () => !(window as unknown as { __b: Probe }).__b.pageInFlight,
+    },
     180_000,
   );
   return (await probe(page)).applied;
