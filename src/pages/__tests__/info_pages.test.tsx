@@ -9,7 +9,8 @@ import { linksFake } from '../../test_support/device_fakes';
 import { recordingServerPerTest, withTestTokens } from '../../test_support/harness';
 import { renderCatalogue, settle, stackNames, waitForRoute } from './render_app';
 
-const server = recordingServerPerTest();
+// A shop that takes the test tokens: the start screen's own loads must not send the customer away.
+const server = recordingServerPerTest({ shopUp: true });
 
 beforeEach(() => {
   jest.clearAllMocks();
