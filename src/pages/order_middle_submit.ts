@@ -66,14 +66,6 @@ export function orderDeliveryData(choice: CheckoutChoice, pickupPoint: JsonObjec
 // gateway gave up waiting for the shop.
 const FATE_UNKNOWN = new Set([1000, 502, 504]);
 
-/**
- * The basket without the ordered lines, uploaded once before the next screen; the queue goes on
- * trying after a failure, and the order itself stands whatever happens.
- */
-async function uploadBasket(ctx: AppContext): Promise<void> {
-  await queueBasketUploadTried(ctx);
-}
-
 function isOnlinePayment(ctx: AppContext, paymentType: string): 't_bank' | 'sbp' | undefined {
   const key = ctx.models.get(Payment).findTranslatePaymentType(paymentType);
   return key === 't_bank' || key === 'sbp' ? key : undefined;
@@ -85,7 +77,9 @@ async function settleAccepted(ctx: AppContext, id: number): Promise<void> {
   models.get(Basket).removeSelectedArticles();
   models.get(Delivery).deliveryData = {};
   models.get(Payment).orderForPay = id;
-  await uploadBasket(ctx);
+  // Once before the next screen; the queue goes on trying after a failure, and the order itself
+  // stands whatever happens.
+  await queueBasketUploadTried(ctx);
 }
 
 /**
