@@ -17,7 +17,7 @@ import { rootBackground } from './theme';
 import { takeFirstRoute } from './utils/connection/server_status';
 import { keepShopConnectionWarm } from './utils/connection/warm_connection';
 import { MessageHost } from './utils/messages';
-import { AppNavigator } from './utils/navigation';
+import { AppNavigator } from './utils/navigation/navigator';
 import { PhoneColumn } from './utils/phone_column';
 import { whenIdle } from './utils/when_idle';
 
@@ -53,7 +53,7 @@ function ConfigErrorScreen({ text }: { text: string }) {
 }
 
 /** The root: the shared models, the message hosts and the navigator (the UI kit's theme wraps
- * each shop screen, see utils/lazy_screen.tsx). */
+ * each shop screen, see utils/navigation/lazy_screen.tsx). */
 export function Morvenu({
   models: given,
   initialState,

@@ -8,7 +8,7 @@ import { HowToAuthPage } from './pages/how_to_auth_page';
 import { OffWorkPage } from './pages/off_work_page';
 import { ResetPasswordPage } from './pages/reset_password_page';
 import { StopMsgPage } from './pages/stop_msg_page';
-import { shopScreen } from './utils/lazy_screen';
+import { shopScreen } from './utils/navigation/lazy_screen';
 
 /**
  * Every route with its screen. The sign-in road's screens are imported here; every other screen

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
-import type { JsonObject } from './json';
+import type { JsonObject } from './json_value';
 
 /** The customer's delivery addresses. */
 export class Addresses extends ChangeNotifier {

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
-import type { JsonValue } from './json';
+import type { JsonValue } from './json_value';
 
 export type Settings = Record<string, JsonValue>;
 

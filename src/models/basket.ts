@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
-import type { JsonValue, ProductRecord } from './json';
+import type { JsonValue, ProductRecord } from './json_value';
 
 /** One entry {article: quantity}; only the first entry counts. */
 export type BasketEntry =

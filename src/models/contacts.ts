@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
-import type { JsonObject } from './json';
+import type { JsonObject } from './json_value';
 
 /** The customer's contact persons ("id", "last_name", "first_name", ...). */
 export class Contacts extends ChangeNotifier {

@@ -1,6 +1,6 @@
-import { formatReal } from '../utils/helpers';
+import { formatReal } from './json_value';
 import { ChangeNotifier } from './change_notifier';
-import { isJsonObject, orderedEntries, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, orderedEntries, type JsonObject, type JsonValue } from './json_value';
 
 const PLACE_SIZES = ['length', 'width', 'height', 'weight'] as const;
 

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
-import type { JsonObject } from './json';
+import type { JsonObject } from './json_value';
 
 export class Discount extends ChangeNotifier {
   private _discountPercent = 0.0;

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
-import type { JsonValue } from './json';
+import type { JsonValue } from './json_value';
 
 /** Favourite articles (loaded at sign-in, changed in memory) and their product records. */
 export class Favorites extends ChangeNotifier {

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
-import type { JsonValue } from './json';
+import type { JsonValue } from './json_value';
 
 /** Basket lines the server refused for short stock: article → quantity to remove. */
 export class NotEnough extends ChangeNotifier {

@@ -1,6 +1,6 @@
 import { debugLog } from '../platform/log';
 import { ChangeNotifier } from './change_notifier';
-import { isJsonObject, numberOf, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, numberOf, type JsonObject, type JsonValue } from './json_value';
 
 const textOrNone = (v: JsonValue | undefined): string | undefined =>
   typeof v === 'string' ? v : undefined;

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
-import { objectFromEntries, orderedEntries } from './json';
+import { objectFromEntries, orderedEntries } from './json_value';
 
 /** Payment types and what the payment pages need. */
 export class Payment extends ChangeNotifier {

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
-import type { ProductRecord } from './json';
+import type { ProductRecord } from './json_value';
 
 /** The product record shown on the product card. */
 export class Product extends ChangeNotifier {

@@ -6,7 +6,7 @@ import type { AppContext } from '../app_context';
 import { AppSettingsModel, type Settings } from '../models/app_settings_model';
 import type { Models } from '../models/registry';
 import { useWatch } from '../models/registry';
-import { numberOf } from '../models/json';
+import { numberOf } from '../models/json_value';
 import { getPackageInfo, UNKNOWN_PACKAGE_INFO, type PackageInfo } from '../platform/package_info';
 import { askPushPermission, watchSubscriptionId } from '../platform/push';
 import { bodyText } from '../theme';

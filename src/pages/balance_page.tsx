@@ -2,16 +2,15 @@ import MaterialCommunityIcons from '../utils/icon';
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonObject } from '../models/json';
+import type { JsonObject } from '../models/json_value';
 import { bodyText } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';
 import { getBalance } from '../utils/connection/balance';
 import { FAILURE_REASONS, failureReason } from '../utils/connection/http';
-import { numberOf } from '../models/json';
+import { numberOf, formatReal } from '../models/json_value';
 import { makeWithToken2 } from '../utils/connection/jwt';
 import { FormButton } from '../utils/form_button';
 import { Frame } from '../utils/frame';
-import { formatReal } from '../utils/helpers';
 import { LoadingIndicator } from '../utils/loading_indicator';
 import { useLoad, type Load } from '../utils/use_load';
 

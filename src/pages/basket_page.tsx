@@ -8,7 +8,7 @@ import {
   type JsonObject,
   type JsonValue,
   type ProductRecord,
-} from '../models/json';
+} from '../models/json_value';
 import {
   Addresses,
   Basket,

@@ -4,7 +4,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { Basket } from '../models/basket';
-import { isJsonObject, orderedEntries, type JsonValue, type ProductRecord } from '../models/json';
+import {
+  isJsonObject,
+  orderedEntries,
+  type JsonValue,
+  type ProductRecord,
+} from '../models/json_value';
 import { fontFamily } from '../theme';
 import { textOf } from '../utils/helpers';
 import { useModalFocus } from '../utils/messages';

@@ -12,7 +12,7 @@ import { useAppContext } from '../utils/app_context_provider';
 import { decoration } from '../utils/a11y';
 import { ApiUrls, getUrl } from '../utils/connection/api_urls';
 import { checkToken, refreshToken } from '../utils/connection/jwt';
-import { prefetchShopScreens } from '../utils/lazy_screen';
+import { prefetchShopScreens } from '../utils/navigation/lazy_screen';
 import { LoadingIndicator } from '../utils/loading_indicator';
 import { showToast } from '../utils/messages';
 import { loadAfterSignIn } from '../utils/sign_in_loading';

@@ -4,7 +4,12 @@ import { Card } from 'react-native-paper';
 
 import type { AppContext } from '../app_context';
 import { CategoryFilter } from '../models/registry';
-import { isJsonObject, orderedEntries, type JsonObject, type JsonValue } from '../models/json';
+import {
+  isJsonObject,
+  orderedEntries,
+  type JsonObject,
+  type JsonValue,
+} from '../models/json_value';
 import { bodyText } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';
 import { getCategories } from '../utils/connection/categories';

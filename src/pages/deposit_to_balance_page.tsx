@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import type { AppContext } from '../app_context';
-import { isJsonObject } from '../models/json';
+import { isJsonObject } from '../models/json_value';
 import { Payment } from '../models/registry';
 import { debugLog } from '../platform/log';
 import { useAppContext } from '../utils/app_context_provider';
@@ -19,10 +19,10 @@ import { FieldErrorLine, UNDER_KIT_INPUT, useFieldError } from '../utils/field_e
 import { FormButton } from '../utils/form_button';
 import { Frame } from '../utils/frame';
 import { onTapWarningMessage } from '../utils/messages';
-import { navigationRef } from '../utils/nav';
+import { navigationRef, isOnTop, useRouteKey } from '../utils/navigation/nav';
 import { KeyboardScroll } from '../utils/keyboard_scroll';
 import { CONTACT_FOR_PAYMENT } from './profile_contact_page';
-import { Selector, isOnTop, useRouteKey } from './profile_form_parts';
+import { Selector } from '../utils/dropdown';
 
 export const DEPOSIT_TEXTS = {
   title: 'Пополнить баланс',

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '../utils/icon';
 import React, { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
-import { isJsonObject, type JsonValue, type ProductRecord } from '../models/json';
+import { isJsonObject, type JsonValue, type ProductRecord } from '../models/json_value';
 import { Favorites, useWatch } from '../models/registry';
 import { useAppContext } from '../utils/app_context_provider';
 import { ApiUrls, getUrl } from '../utils/connection/api_urls';

@@ -13,13 +13,13 @@ import {
 import { ActivityIndicator, Card } from 'react-native-paper';
 
 import { config } from '../config';
-import { isJsonObject, type JsonObject } from '../models/json';
+import { isJsonObject, type JsonObject } from '../models/json_value';
 import { copyText } from '../platform/clipboard';
 import { openExternal } from '../platform/links';
 import { bodyText, screenBackground } from '../theme';
 import { ShopAppBar } from '../utils/app_bar';
 import { useAppContext } from '../utils/app_context_provider';
-import type { RouteParams } from '../utils/nav';
+import type { RouteParams } from '../utils/navigation/nav';
 import { useColumnDimensions } from '../utils/phone_column';
 import { ratioOnLoad } from '../utils/picture_ratio';
 import { NEWS_TEXTS, textField } from './news_page';

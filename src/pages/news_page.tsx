@@ -11,7 +11,7 @@ import {
 import { ActivityIndicator, Card } from 'react-native-paper';
 
 import type { AppContext } from '../app_context';
-import { isJsonObject, type JsonObject, type JsonValue } from '../models/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../models/json_value';
 import { bodyText } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';
 import { ApiUrls, getUrl } from '../utils/connection/api_urls';

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '../utils/icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import type { JsonObject } from '../models/json';
+import type { JsonObject } from '../models/json_value';
 import { bodyText, fontFamily } from '../theme';
 import { Dropdown } from '../utils/dropdown';
 

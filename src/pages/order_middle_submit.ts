@@ -1,5 +1,5 @@
 import type { AppContext } from '../app_context';
-import { isJsonObject, type JsonObject } from '../models/json';
+import { isJsonObject, type JsonObject } from '../models/json_value';
 import { Basket, Delivery, NotEnough, Payment } from '../models/registry';
 import { ApiUrls, getUrl } from '../utils/connection/api_urls';
 import { queueBasketUploadTried } from '../utils/connection/basket_upload';

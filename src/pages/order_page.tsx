@@ -4,7 +4,7 @@ import { Image, ScrollView, Text, View } from 'react-native';
 
 import { config } from '../config';
 import type { AppContext } from '../app_context';
-import { isJsonObject, orderedEntries, type JsonValue } from '../models/json';
+import { isJsonObject, orderedEntries, type JsonValue } from '../models/json_value';
 import { OrderInfo, Payment, Product, useModel } from '../models/registry';
 import { pickFile, type PickedFile } from '../platform/file_picker';
 import { useAppContext } from '../utils/app_context_provider';
@@ -30,7 +30,7 @@ import {
   styles,
   totalText,
 } from './order_page_parts';
-import { useRouteKey } from './profile_form_parts';
+import { useRouteKey } from '../utils/navigation/nav';
 
 export const DOCUMENT_TYPES = ['application/pdf', 'image/jpeg', 'image/png'];
 

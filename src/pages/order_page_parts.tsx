@@ -8,9 +8,10 @@ import {
   type AccessibilityActionEvent,
 } from 'react-native';
 
-import type { JsonObject, JsonValue } from '../models/json';
+import type { JsonObject, JsonValue } from '../models/json_value';
 import { bodyText, fontFamily } from '../theme';
-import { formatReal, orderStatusInterpreter, textOf } from '../utils/helpers';
+import { orderStatusInterpreter, textOf } from '../utils/helpers';
+import { formatReal } from '../models/json_value';
 
 /** Label and colour of the order page's state badge, by state key. */
 export const STATE_BADGES: Readonly<Record<string, { name: string; color: string }>> = {

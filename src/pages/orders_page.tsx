@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } 
 import { Card } from 'react-native-paper';
 
 import type { AppContext } from '../app_context';
-import { isJsonObject, type JsonObject, type JsonValue } from '../models/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../models/json_value';
 import { OrderInfo } from '../models/registry';
 import { bodyText } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';

@@ -7,7 +7,7 @@ import { bodyText, screenBackground } from '../theme';
 import { ShopAppBar } from '../utils/app_bar';
 import { useAppContext } from '../utils/app_context_provider';
 import { sendPid } from '../utils/connection/pid';
-import { navigationRef } from '../utils/nav';
+import { navigationRef } from '../utils/navigation/nav';
 
 export const SUBSCRIBE = 'Подписаться на уведомления';
 export const PLAYER_ID_PREFIX = 'OneSignal Player ID: ';

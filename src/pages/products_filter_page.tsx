@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { orderedKeys, type JsonObject } from '../models/json';
+import { orderedKeys, type JsonObject } from '../models/json_value';
 import { CarFilter } from '../models/registry';
 import { useAppContext } from '../utils/app_context_provider';
 import { getYearModifications, type YearRange } from '../utils/connection/filter';

@@ -14,7 +14,7 @@ import {
 import { Divider } from 'react-native-paper';
 
 import { config } from '../config';
-import { isJsonObject, orderedEntries, orderedKeys, type JsonObject } from '../models/json';
+import { isJsonObject, orderedEntries, orderedKeys, type JsonObject } from '../models/json_value';
 import { CarFilter } from '../models/registry';
 import { useAppContext } from '../utils/app_context_provider';
 import { ApiUrls, getUrl } from '../utils/connection/api_urls';

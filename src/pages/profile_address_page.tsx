@@ -13,11 +13,10 @@ import {
   FormField,
   FormScreen,
   SAVE_FAILED_TEXT,
-  Selector,
-  isOnTop,
-  useRouteKey,
   useSavingForm,
 } from './profile_form_parts';
+import { Selector } from '../utils/dropdown';
+import { isOnTop, useRouteKey } from '../utils/navigation/nav';
 
 export const COUNTRIES = [
   { value: 'RU', text: 'Россия' },

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View, type TextInput as NativeTextInput } 
 import type { AppContext } from '../app_context';
 import { privacyPolicyUrl } from '../config';
 import { Contacts } from '../models/registry';
-import { isJsonObject, type JsonObject } from '../models/json';
+import { isJsonObject, type JsonObject } from '../models/json_value';
 import { openExternal } from '../platform/links';
 import { debugLog } from '../platform/log';
 import { bodyText, fontFamily } from '../theme';
@@ -16,15 +16,13 @@ import { getContactsList, saveProfileData } from '../utils/connection/profile';
 import { fieldFocusChange } from '../utils/focus';
 import { FormButton } from '../utils/form_button';
 import { onTapWarningMessage, scaffoldMessage } from '../utils/messages';
-import type { RouteParams } from '../utils/nav';
+import { isOnTop, useRouteKey, type RouteParams } from '../utils/navigation/nav';
+import { Selector } from '../utils/dropdown';
 import {
   Caption,
   FormField,
   FormScreen,
   SAVE_FAILED_TEXT,
-  Selector,
-  isOnTop,
-  useRouteKey,
   useSavingForm,
 } from './profile_form_parts';
 

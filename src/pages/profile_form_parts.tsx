@@ -1,5 +1,4 @@
-import { useRoute } from '@react-navigation/native';
-import React, { forwardRef, useCallback, useRef, useState } from 'react';
+import React, { forwardRef } from 'react';
 import {
   type Control,
   Controller,
@@ -23,44 +22,12 @@ import { fontFamily, screenBackground } from '../theme';
 import { ShopAppBar } from '../utils/app_bar';
 import { useAppContext } from '../utils/app_context_provider';
 import { MyBottomNavigationBar } from '../utils/bottom_bar';
-import { Dropdown } from '../utils/dropdown';
 import { FieldErrorLine, UNDER_KIT_INPUT, useFieldError } from '../utils/field_error';
-import { navigationRef } from '../utils/nav';
+import { navigationRef } from '../utils/navigation/nav';
 import { KeyboardScroll } from '../utils/keyboard_scroll';
+import { useSaveGate } from '../utils/screen_hooks';
 
 export const SAVE_FAILED_TEXT = 'Что-то пошло не так, не удалось сохранить данные';
-
-/** Whether the screen with this route key is the one on top (what the four forms act on). */
-export function isOnTop(routeKey: string): boolean {
-  return navigationRef.isReady() && navigationRef.getCurrentRoute()?.key === routeKey;
-}
-
-/** The key of the screen this component is drawn in. */
-export function useRouteKey(): string {
-  return useRoute().key;
-}
-
-/**
- * One save at a time: `start` claims the form (false while a save runs), `finish` frees it. The
- * ref closes the gap before the disabled look is drawn.
- */
-export function useSaveGate() {
-  const busy = useRef(false);
-  const [submitEnabled, setSubmitEnabled] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const start = useCallback(() => {
-    if (busy.current) return false;
-    busy.current = true;
-    setSubmitEnabled(false);
-    return true;
-  }, []);
-  const finish = useCallback(() => {
-    busy.current = false;
-    setSaving(false);
-    setSubmitEnabled(true);
-  }, []);
-  return { submitEnabled, saving, start, finish, markSaving: () => setSaving(true) };
-}
 
 /**
  * The form's state with its save gate: checks on submit only, one save at a time. `submit` runs
@@ -177,42 +144,6 @@ function FormFieldInner<T extends FieldValues>(
 export const FormField = forwardRef(FormFieldInner) as <T extends FieldValues>(
   props: FormFieldProps<T> & { ref?: React.Ref<NativeTextInput> },
 ) => React.JSX.Element;
-
-export interface SelectorOption {
-  value: string;
-  text: string;
-}
-
-export interface SelectorProps {
-  /** The accessible name and the list's own hint. */
-  hint: string;
-  /** A label in the frame's top edge, as a text field carries it. */
-  frameLabel?: string;
-  /** Shown in the frame when nothing is chosen. */
-  frameHint?: string;
-  options: readonly SelectorOption[];
-  value: string | null;
-  onChoose: (value: string) => void;
-}
-
-/** A framed drop-down list of the forms; entries are values with their texts. */
-export const Selector = forwardRef<View, SelectorProps>(function Selector(
-  { hint, frameLabel, frameHint, options, value, onChoose },
-  ref,
-) {
-  return (
-    <Dropdown
-      ref={ref}
-      look="framed"
-      hint={hint}
-      placeholder={frameHint}
-      frameLabel={frameLabel}
-      entries={options.map((o) => ({ label: o.text }))}
-      chosen={options.findIndex((o) => o.value === value)}
-      onChoose={(i) => onChoose(options[i].value)}
-    />
-  );
-});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: screenBackground },

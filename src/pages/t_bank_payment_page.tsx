@@ -21,9 +21,9 @@ import { requestPayPage, type PayPage } from '../utils/connection/pay_page';
 import { serverStatus } from '../utils/connection/server_status';
 import { FormButton } from '../utils/form_button';
 import { Frame } from '../utils/frame';
-import { formatReal } from '../utils/helpers';
+import { formatReal } from '../models/json_value';
 import { LoadingIndicator } from '../utils/loading_indicator';
-import { currentRouteName } from '../utils/nav';
+import { currentRouteName } from '../utils/navigation/nav';
 import { KeyboardRoom } from '../utils/keyboard_scroll';
 
 const TBANK_ROUTE = '/pay/tbank';

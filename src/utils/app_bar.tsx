@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appBarTitle } from '../theme';
-import { appNav } from './nav';
+import { appNav } from './navigation/nav';
 
 export const APP_BAR_HEIGHT = 56;
 

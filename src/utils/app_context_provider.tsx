@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 
 import type { AppContext } from '../app_context';
 import { useModels } from '../models/registry';
-import { navForWork } from './nav';
+import { navForWork } from './navigation/nav';
 
 /**
  * The context that screens hand to server calls and token wrappers as their first argument. Its

@@ -13,7 +13,7 @@ import {
   useModel,
   useWatch,
 } from '../models/registry';
-import type { JsonObject } from '../models/json';
+import type { JsonObject } from '../models/json_value';
 import { decoration, pluralRu } from './a11y';
 import { useAppContext } from './app_context_provider';
 import { getDiscount } from './connection/basket_connection';

@@ -173,3 +173,39 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
   },
 });
+
+export interface SelectorOption {
+  value: string;
+  text: string;
+}
+
+export interface SelectorProps {
+  /** The accessible name and the list's own hint. */
+  hint: string;
+  /** A label in the frame's top edge, as a text field carries it. */
+  frameLabel?: string;
+  /** Shown in the frame when nothing is chosen. */
+  frameHint?: string;
+  options: readonly SelectorOption[];
+  value: string | null;
+  onChoose: (value: string) => void;
+}
+
+/** A framed drop-down list of the forms; entries are values with their texts. */
+export const Selector = forwardRef<View, SelectorProps>(function Selector(
+  { hint, frameLabel, frameHint, options, value, onChoose },
+  ref,
+) {
+  return (
+    <Dropdown
+      ref={ref}
+      look="framed"
+      hint={hint}
+      placeholder={frameHint}
+      frameLabel={frameLabel}
+      entries={options.map((o) => ({ label: o.text }))}
+      chosen={options.findIndex((o) => o.value === value)}
+      onChoose={(i) => onChoose(options[i].value)}
+    />
+  );
+});

@@ -1,4 +1,4 @@
-import { isJsonObject, orderedEntries, type JsonValue } from '../models/json';
+import { isJsonObject, orderedEntries, type JsonValue } from '../models/json_value';
 
 /** Stock code ("qty") → label; anything unknown reads as "мало". */
 export function getQtyName(code: string): string {
@@ -105,12 +105,6 @@ export function convertToMapStringInt(object: unknown): Map<string, number> {
     if (typeof v === 'number' && Number.isInteger(v)) out.set(k, v);
   }
   return out;
-}
-
-/** A number in its shortest decimal form, keeping one decimal when integral (1500 → "1500.0"). */
-export function formatReal(x: number): string {
-  const s = String(x);
-  return Number.isInteger(x) && !/e/i.test(s) ? s + '.0' : s;
 }
 
 /** The text form of a value from the server: texts as they are, numbers in JavaScript's form. */

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import type { JsonObject, ProductRecord } from '../models/json';
+import type { JsonObject, ProductRecord } from '../models/json_value';
 import { textOf } from './helpers';
 
 /** One page of a product list as the server answers it. */

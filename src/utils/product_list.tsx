@@ -18,7 +18,7 @@ import {
 } from 'react-native';
 
 import type { AppContext } from '../app_context';
-import type { ProductRecord } from '../models/json';
+import type { ProductRecord } from '../models/json_value';
 import { useAppContext } from './app_context_provider';
 import { ApiUrls, getUrl } from './connection/api_urls';
 import {

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from './icon';
 import React, { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import type { ProductRecord } from '../models/json';
+import type { ProductRecord } from '../models/json_value';
 import { getQtyName, textOf } from './helpers';
 import type { GroupHeader } from './paged_list';
 import { decoration } from './a11y';

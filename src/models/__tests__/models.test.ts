@@ -4,7 +4,7 @@ import { AuthPro } from '../auth_pro';
 import { CarFilter } from '../car_filter';
 import { Delivery } from '../delivery';
 import { Favorites } from '../favorites';
-import { parseJson } from '../json';
+import { parseJson } from '../../utils/connection/json';
 import { Order } from '../order';
 import { OrderInfo } from '../order_info';
 import { Payment } from '../payment';

@@ -8,9 +8,15 @@ import { realHttp } from '../../test_support/harness';
 import { RecordingServer, refusedUrl, type Reply } from '../../test_support/recording_server';
 import { ApiUrls } from '../../utils/connection/api_urls';
 import { loadAfterSignIn } from '../../utils/sign_in_loading';
-import { navForWork } from '../../utils/nav';
+import { navForWork } from '../../utils/navigation/nav';
 import { LatestInOrder, PERSONAL_MESSAGES, SETTINGS_TEXTS } from '../app_settings_page';
-import { renderCatalogue, settle, shopForTests, signedInModels, type Shop } from './render_app';
+import {
+  renderCatalogue,
+  settle,
+  shopForTests,
+  signedInModels,
+  type Shop,
+} from '../../test_support/render_app';
 
 jest.mock('../../platform/package_info', () => ({
   ...jest.requireActual('../../platform/package_info'),

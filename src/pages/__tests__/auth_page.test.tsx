@@ -3,10 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AppStop, AuthPro, Basket } from '../../models/registry';
 import { RecordingServer } from '../../test_support/recording_server';
 import { setStoredToken, storedRefreshToken } from '../../test_support/device_fakes';
-import { navigationRef } from '../../utils/nav';
-import { renderApp, stackNames, waitForRoute } from './render_app';
-import { STATUS, TOKEN, scriptSignIn } from './scripts';
-import { expectNoError, expectTiedError } from './tied_error';
+import { navigationRef } from '../../utils/navigation/nav';
+import { renderApp, stackNames, waitForRoute } from '../../test_support/render_app';
+import { STATUS, TOKEN, scriptSignIn } from '../../test_support/scripts';
+import { expectNoError, expectTiedError } from '../../test_support/tied_error';
 import { STATUS_TIME_LIMITS, setStatusTimeLimits } from '../../utils/connection/time_limits';
 
 // This file checks the status requests' own time limits.

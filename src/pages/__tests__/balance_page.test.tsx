@@ -6,7 +6,7 @@ import { DEBTOR_LOGIN } from '../../../devserver/db/seed_facts';
 import { AuthPro, createModels, type Models } from '../../models/registry';
 import { realHttp, recordingServerPerTest, withTestTokens } from '../../test_support/harness';
 import { refusedUrl, type Reply } from '../../test_support/recording_server';
-import { navigationRef } from '../../utils/nav';
+import { navigationRef } from '../../utils/navigation/nav';
 import { BALANCE_COLOURS, BALANCE_TEXTS } from '../balance_page';
 import {
   renderCatalogue,
@@ -15,8 +15,8 @@ import {
   signedInModels,
   stackNames,
   waitForRoute,
-} from './render_app';
-import { REFRESH, VERIFY } from './scripts';
+} from '../../test_support/render_app';
+import { REFRESH, VERIFY } from '../../test_support/scripts';
 
 jest.setTimeout(20_000);
 

@@ -17,7 +17,7 @@ import {
   Product,
   type Models,
 } from '../../models/registry';
-import { navigationRef } from '../../utils/nav';
+import { navigationRef } from '../../utils/navigation/nav';
 import { BASKET_TEXTS } from '../basket_parts';
 import {
   renderCatalogue,
@@ -27,7 +27,7 @@ import {
   stackNames,
   storedBasket,
   waitForRoute,
-} from './render_app';
+} from '../../test_support/render_app';
 
 // The checkout screen is built later; a stand-in lets the basket open it as it will then.
 jest.mock('../../routes', () => {

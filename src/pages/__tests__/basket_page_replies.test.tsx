@@ -4,7 +4,7 @@ import { UNEXPECTED_FAILURE } from '../../utils/use_load';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import type { JsonObject } from '../../models/json';
+import type { JsonObject } from '../../models/json_value';
 import {
   Addresses,
   AuthPro,
@@ -20,8 +20,8 @@ import { recordingServerPerTest, withTestTokens } from '../../test_support/harne
 import { type Reply } from '../../test_support/recording_server';
 import * as getProducts from '../../utils/connection/get_products';
 import { BASKET_TEXTS } from '../basket_parts';
-import { renderCatalogue, settle, stackNames, waitForRoute } from './render_app';
-import { REFRESH, STATUS, VERIFY } from './scripts';
+import { renderCatalogue, settle, stackNames, waitForRoute } from '../../test_support/render_app';
+import { REFRESH, STATUS, VERIFY } from '../../test_support/scripts';
 
 // The checkout screen is built later; its stand-in shows the price it found on opening.
 jest.mock('../../routes', () => {

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { ARTS, DEMO_FAVORITES } from '../../../devserver/db/seed_facts';
-import type { JsonObject } from '../../models/json';
+import type { JsonObject } from '../../models/json_value';
 import { Basket, Favorites, Product, type Models } from '../../models/registry';
 import { ApiUrls, getUrl } from '../../utils/connection/api_urls';
 import { getSelectedProducts } from '../../utils/connection/get_products';
-import { appNav } from '../../utils/nav';
+import { appNav } from '../../utils/navigation/nav';
 import { FAVORITES_EMPTY, FAVORITES_FAILED_TEXT } from '../favorites_products_page';
 import {
   renderCatalogue,
@@ -16,7 +16,7 @@ import {
   stackNames,
   storedBasket,
   waitForRoute,
-} from './render_app';
+} from '../../test_support/render_app';
 
 const shop = shopForTests();
 

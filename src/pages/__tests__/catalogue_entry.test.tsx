@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CarFilter, CategoryFilter, SearchQuery } from '../../models/registry';
 import { RecordingServer, type Reply } from '../../test_support/recording_server';
-import { appNav } from '../../utils/nav';
+import { appNav } from '../../utils/navigation/nav';
 import { setStoredToken } from '../../test_support/device_fakes';
-import { signInThroughForm, stackNames, waitForRoute } from './render_app';
-import { STATUS, VERIFY, scriptSignIn } from './scripts';
-import { expectTiedError } from './tied_error';
+import { signInThroughForm, stackNames, waitForRoute } from '../../test_support/render_app';
+import { STATUS, VERIFY, scriptSignIn } from '../../test_support/scripts';
+import { expectTiedError } from '../../test_support/tied_error';
 
 const CATEGORIES = '/api/v1/get_categories/';
 

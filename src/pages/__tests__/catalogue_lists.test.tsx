@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ARTS, LONG_LIST } from '../../../devserver/db/seed_facts';
-import type { ProductRecord } from '../../models/json';
+import type { ProductRecord } from '../../models/json_value';
 import {
   AuthPro,
   Basket,
@@ -24,7 +24,7 @@ import {
   stackNames,
   storedBasket,
   waitForRoute,
-} from './render_app';
+} from '../../test_support/render_app';
 
 const shop = shopForTests({ pageSize: 6 });
 

@@ -10,7 +10,7 @@ import { setDebugLogSink } from '../../platform/log';
 import { realHttp, recordingServerPerTest, withTestTokens } from '../../test_support/harness';
 import { refusedUrl, type Reply } from '../../test_support/recording_server';
 import { forgetWebViews, lastWebView, type ShownWebView } from '../../test_support/web_view_fake';
-import { navForWork, navigationRef } from '../../utils/nav';
+import { navForWork, navigationRef } from '../../utils/navigation/nav';
 import { DEPOSIT_TEXTS } from '../deposit_to_balance_page';
 import {
   renderCatalogue,
@@ -19,9 +19,9 @@ import {
   signedInModels,
   stackNames,
   waitForRoute,
-} from './render_app';
-import { REFRESH, VERIFY } from './scripts';
-import { expectTiedError } from './tied_error';
+} from '../../test_support/render_app';
+import { REFRESH, VERIFY } from '../../test_support/scripts';
+import { expectTiedError } from '../../test_support/tied_error';
 
 jest.setTimeout(30_000);
 

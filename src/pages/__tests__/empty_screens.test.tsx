@@ -15,7 +15,7 @@ import {
   signedInModels,
   stackNames,
   waitForRoute,
-} from './render_app';
+} from '../../test_support/render_app';
 
 const shop = shopForTests();
 

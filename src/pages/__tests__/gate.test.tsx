@@ -13,8 +13,8 @@ import {
 } from '../../test_support/device_fakes';
 import { realHttp } from '../../test_support/harness';
 import { startGateEarly } from '../../utils/connection/server_status';
-import { renderApp, stackNames, waitForRoute } from './render_app';
-import { REFRESH, STATUS, VERIFY } from './scripts';
+import { renderApp, stackNames, waitForRoute } from '../../test_support/render_app';
+import { REFRESH, STATUS, VERIFY } from '../../test_support/scripts';
 import { STATUS_TIME_LIMITS, setStatusTimeLimits } from '../../utils/connection/time_limits';
 
 // This file checks the status requests' own time limits.

@@ -7,7 +7,7 @@ import { Morvenu } from '../../main';
 import { createModels } from '../../models/registry';
 import { linksFake } from '../../test_support/device_fakes';
 import { recordingServerPerTest, withTestTokens } from '../../test_support/harness';
-import { renderCatalogue, settle, stackNames, waitForRoute } from './render_app';
+import { renderCatalogue, settle, stackNames, waitForRoute } from '../../test_support/render_app';
 
 // A shop that takes the test tokens: the start screen's own loads must not send the customer away.
 const server = recordingServerPerTest({ shopUp: true });

@@ -5,7 +5,7 @@ import type { RouteName } from '../../app_context';
 import { createModels, Payment } from '../../models/registry';
 import { recordingServerPerTest, withTestTokens } from '../../test_support/harness';
 import { WebView as FakeWebView } from '../../test_support/web_view_fake';
-import { renderCatalogue } from './render_app';
+import { renderCatalogue } from '../../test_support/render_app';
 
 recordingServerPerTest({ shopUp: true });
 

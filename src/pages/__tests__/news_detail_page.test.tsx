@@ -5,9 +5,9 @@ import { config } from '../../config';
 import { Morvenu } from '../../main';
 import { copyText } from '../../platform/clipboard';
 import { linksFake } from '../../test_support/device_fakes';
-import { navigationRef } from '../../utils/nav';
+import { navigationRef } from '../../utils/navigation/nav';
 import { newsLinkUrl } from '../news_detail_page';
-import { stackNames } from './render_app';
+import { stackNames } from '../../test_support/render_app';
 
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 

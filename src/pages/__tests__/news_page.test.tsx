@@ -10,7 +10,7 @@ import {
   signedInModels,
   stackNames,
   waitForRoute,
-} from './render_app';
+} from '../../test_support/render_app';
 
 // The news list against the stand-in shop, over real HTTP.
 const shop = shopForTests();

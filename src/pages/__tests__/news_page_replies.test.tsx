@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createModels } from '../../models/registry';
 import { realHttp, recordingServerPerTest, withTestTokens } from '../../test_support/harness';
 import { refusedUrl, type Reply } from '../../test_support/recording_server';
-import { renderCatalogue, stackNames, waitForRoute } from './render_app';
+import { renderCatalogue, stackNames, waitForRoute } from '../../test_support/render_app';
 
 // Replies the stand-in shop never gives: cut bodies, odd shapes, odd items.
 const NEWS = '/api/v1/news/';

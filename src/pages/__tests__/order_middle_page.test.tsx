@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ARTS, DEMO_BONUS } from '../../../devserver/db/seed_facts';
-import type { JsonObject } from '../../models/json';
+import type { JsonObject } from '../../models/json_value';
 import {
   AuthPro,
   Basket,
@@ -21,7 +21,7 @@ import {
   UNKNOWN_PAYMENT_HINT,
 } from '../order_middle_page';
 import { CHECKOUT_COLOURS } from '../order_middle_parts';
-import { loadBasketFromShop, loadCheckout, standIns } from './checkout_support';
+import { loadBasketFromShop, loadCheckout, standIns } from '../../test_support/checkout_support';
 import {
   renderCatalogue,
   settle,
@@ -29,14 +29,14 @@ import {
   signedInModels,
   stackNames,
   waitForRoute,
-} from './render_app';
-import { ShopProxy } from './shop_proxy';
-import { expectNoError, expectTiedError } from './tied_error';
+} from '../../test_support/render_app';
+import { ShopProxy } from '../../test_support/shop_proxy';
+import { expectNoError, expectTiedError } from '../../test_support/tied_error';
 
 // The screens the checkout opens that are not built yet.
 jest.mock('../../routes', () => {
   const actual = jest.requireActual('../../routes');
-  const { STAND_INS } = jest.requireActual('./checkout_support');
+  const { STAND_INS } = jest.requireActual('../../test_support/checkout_support');
   return { ...actual, ROUTES: { ...actual.ROUTES, ...STAND_INS } };
 });
 

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../models/json';
+import type { JsonObject } from '../../models/json_value';
 import {
   bonusOfferText,
   bonusToSpendOf,

@@ -10,7 +10,8 @@ import {
   SENT_ORDER_BOX,
   SENT_ORDER_SHIPMENT,
 } from '../../../devserver/db/seed_facts';
-import { parseJson, type JsonObject } from '../../models/json';
+import { type JsonObject } from '../../models/json_value';
+import { parseJson } from '../../utils/connection/json';
 import {
   AuthPro,
   OrderInfo,
@@ -22,11 +23,11 @@ import {
 import { pickFile, type PickedFile } from '../../platform/file_picker';
 import { realHttp, RecordingNav, withTestTokens } from '../../test_support/harness';
 import { getOrderInfo } from '../../utils/connection/ordes';
-import { formatReal } from '../../utils/helpers';
+import { formatReal } from '../../models/json_value';
 import { namedColours } from '../../utils/messages';
 import { DOCUMENT_TYPES, ORDER_TEXTS } from '../order_page';
 import { LOOKUP_TEXTS, STATE_BADGES, UNLISTED_STATE_COLOUR } from '../order_page_parts';
-import { standIns } from './checkout_support';
+import { standIns } from '../../test_support/checkout_support';
 import {
   renderCatalogue,
   settle,
@@ -34,13 +35,13 @@ import {
   signedInModels,
   stackNames,
   waitForRoute,
-} from './render_app';
-import { ShopProxy } from './shop_proxy';
+} from '../../test_support/render_app';
+import { ShopProxy } from '../../test_support/shop_proxy';
 
 // The bank page is played by a stand-in that notes what it found in `Payment`.
 jest.mock('../../routes', () => {
   const actual = jest.requireActual('../../routes');
-  const { STAND_INS } = jest.requireActual('./checkout_support');
+  const { STAND_INS } = jest.requireActual('../../test_support/checkout_support');
   return { ...actual, ROUTES: { ...actual.ROUTES, '/pay/tbank': STAND_INS['/pay/tbank'] } };
 });
 // The phone's file picker: each test says what the customer picks.

@@ -14,7 +14,7 @@ import {
   SENT_ORDER_SHIPMENT,
 } from '../../../devserver/db/seed_facts';
 import { AuthPro, createModels, OrderInfo, type Models } from '../../models/registry';
-import { navigationRef } from '../../utils/nav';
+import { navigationRef } from '../../utils/navigation/nav';
 import { ORDERS_TEXTS, STATUS_COLOURS } from '../orders_page';
 import {
   renderCatalogue,
@@ -23,7 +23,7 @@ import {
   signedInModels,
   stackNames,
   waitForRoute,
-} from './render_app';
+} from '../../test_support/render_app';
 
 const shop = shopForTests();
 // The title keeps its tab: the texts are compared as drawn, whitespace included.

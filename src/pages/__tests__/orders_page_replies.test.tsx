@@ -10,8 +10,8 @@ import { AuthPro, createModels, OrderInfo } from '../../models/registry';
 import { makeContext, recordingServerPerTest, withTestTokens } from '../../test_support/harness';
 import { type Reply } from '../../test_support/recording_server';
 import { ORDERS_TEXTS, STATUS_COLOURS, openOrder } from '../orders_page';
-import { renderCatalogue, settle } from './render_app';
-import { STATUS, VERIFY } from './scripts';
+import { renderCatalogue, settle } from '../../test_support/render_app';
+import { STATUS, VERIFY } from '../../test_support/scripts';
 
 // Replies the stand-in shop never gives: odd shapes, out-of-order answers.
 const ORDERS = '/api/v1/show_orders/';

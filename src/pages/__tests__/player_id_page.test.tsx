@@ -6,7 +6,7 @@ import { realHttp } from '../../test_support/harness';
 import { RecordingServer } from '../../test_support/recording_server';
 import { ApiUrls } from '../../utils/connection/api_urls';
 import { PLAYER_ID_PREFIX, SUBSCRIBE } from '../player_id_page';
-import { renderCatalogue, settle } from './render_app';
+import { renderCatalogue, settle } from '../../test_support/render_app';
 
 let server: RecordingServer;
 beforeAll(async () => {

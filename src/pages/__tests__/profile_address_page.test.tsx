@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AuthPro, type Models } from '../../models/registry';
-import type { JsonObject } from '../../models/json';
-import { appNav } from '../../utils/nav';
+import type { JsonObject } from '../../models/json_value';
+import { appNav } from '../../utils/navigation/nav';
 import { SAVE_FAILED_TEXT } from '../profile_form_parts';
 import {
   renderCatalogue,
@@ -11,7 +11,7 @@ import {
   signedInModels,
   stackNames,
   waitForRoute,
-} from './render_app';
+} from '../../test_support/render_app';
 
 const shop = shopForTests();
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AuthPro, Contacts, type Models } from '../../models/registry';
-import type { JsonObject } from '../../models/json';
+import type { JsonObject } from '../../models/json_value';
 import { setDebugLogSink } from '../../platform/log';
 import { linksFake } from '../../test_support/device_fakes';
 import { refusedUrl } from '../../test_support/recording_server';
 import { realHttp } from '../../test_support/harness';
-import { appNav, navigationRef } from '../../utils/nav';
+import { appNav, navigationRef } from '../../utils/navigation/nav';
 import { CONSENT_TEXT } from '../profile_contact_page';
 import { SAVE_FAILED_TEXT } from '../profile_form_parts';
 import {
@@ -16,8 +16,8 @@ import {
   signedInModels,
   stackNames,
   waitForRoute,
-} from './render_app';
-import { expectNoError, expectTiedError } from './tied_error';
+} from '../../test_support/render_app';
+import { expectNoError, expectTiedError } from '../../test_support/tied_error';
 
 const shop = shopForTests();
 

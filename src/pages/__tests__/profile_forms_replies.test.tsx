@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Contacts, createModels } from '../../models/registry';
-import { parseJson, orderedKeys, type JsonObject } from '../../models/json';
+import { orderedKeys, type JsonObject } from '../../models/json_value';
+import { parseJson } from '../../utils/connection/json';
 import { recordingServerPerTest, withTestTokens } from '../../test_support/harness';
 import { type Reply } from '../../test_support/recording_server';
-import { appNav } from '../../utils/nav';
+import { appNav } from '../../utils/navigation/nav';
 import { SAVE_FAILED_TEXT } from '../profile_form_parts';
-import { renderCatalogue, settle, stackNames, waitForRoute } from './render_app';
+import { renderCatalogue, settle, stackNames, waitForRoute } from '../../test_support/render_app';
 
 // What the forms send, byte for byte, and what they make of replies the stand-in shop never gives.
 const SAVE_CONTACT = '/api/v1/profile/save_contact/';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { JsonObject } from '../../models/json';
+import type { JsonObject } from '../../models/json_value';
 import { Profile, type Models } from '../../models/registry';
 import { RecordingNav } from '../../test_support/harness';
 import { profileGet } from '../../utils/connection/profile';
@@ -11,7 +11,7 @@ import {
   signedInModels,
   stackNames,
   waitForRoute,
-} from './render_app';
+} from '../../test_support/render_app';
 
 const shop = shopForTests();
 

@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { RecordingServer, type Reply } from '../../test_support/recording_server';
 import { setStoredToken } from '../../test_support/device_fakes';
-import { renderApp, waitForRoute } from './render_app';
-import { STATUS } from './scripts';
-import { expectTiedError } from './tied_error';
+import { renderApp, waitForRoute } from '../../test_support/render_app';
+import { STATUS } from '../../test_support/scripts';
+import { expectTiedError } from '../../test_support/tied_error';
 
 const RESET = '/api/v1/auth/password/reset/';
 

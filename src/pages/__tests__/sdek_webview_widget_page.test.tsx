@@ -4,10 +4,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ARTS } from '../../../devserver/db/seed_facts';
 import { config } from '../../config';
-import { toJsonText, type JsonObject } from '../../models/json';
+import { type JsonObject } from '../../models/json_value';
+import { toJsonText } from '../../utils/connection/json';
 import { AuthPro, Delivery, Order, type Models } from '../../models/registry';
 import { forgetWebViews, lastWebView, type ShownWebView } from '../../test_support/web_view_fake';
-import { appNav } from '../../utils/nav';
+import { appNav } from '../../utils/navigation/nav';
 import { PICKUP_CONTINUE, PICKUP_TEXTS, PICKUP_TITLE } from '../sdek_webview_widget_page';
 import {
   renderCatalogue,
@@ -16,7 +17,7 @@ import {
   signedInModels,
   stackNames,
   waitForRoute,
-} from './render_app';
+} from '../../test_support/render_app';
 
 const shop = shopForTests();
 jest.setTimeout(20_000);

@@ -13,7 +13,7 @@ import {
 import { useRealHttp as pointAt } from '../../test_support/harness';
 import { ApiUrls, getUrl } from '../../utils/connection/api_urls';
 import { getAccessToken } from '../../utils/connection/jwt';
-import { renderApp, screen, shopForTests, stackNames } from './render_app';
+import { renderApp, screen, shopForTests, stackNames } from '../../test_support/render_app';
 import { waitFor } from '@testing-library/react-native';
 
 let mockAddress: string | null = null;

@@ -6,7 +6,7 @@ import { buildApp } from '../../../devserver/app';
 import { AuthPro } from '../../models/registry';
 import { setStoredToken } from '../../test_support/device_fakes';
 import { keepIdleConnections } from '../../test_support/loopback_server';
-import { renderApp, stackNames, waitForRoute } from './render_app';
+import { renderApp, stackNames, waitForRoute } from '../../test_support/render_app';
 
 // The road of a customer against the stand-in shop server.
 

@@ -4,7 +4,7 @@ import { createModels } from '../../models/registry';
 import { installNodeXMLHttpRequest } from '../../test_support/node_xhr';
 import { SseServer } from '../../test_support/sse_server';
 import { SSE_RETRY_MS, SSE_TITLE } from '../sse_page_test';
-import { renderCatalogue, settle, waitForRoute } from './render_app';
+import { renderCatalogue, settle, waitForRoute } from '../../test_support/render_app';
 
 // The stream's address is a deployment setting: here it points at the test's own server.
 let mockStreamUrl = '';

@@ -15,8 +15,8 @@ import {
   signedInModels,
   stackNames,
   waitForRoute,
-} from './render_app';
-import { REFRESH, STATUS, VERIFY } from './scripts';
+} from '../../test_support/render_app';
+import { REFRESH, STATUS, VERIFY } from '../../test_support/scripts';
 
 jest.mock('../../platform/web_view', () => ({
   ...jest.requireActual('../../platform/web_view'),

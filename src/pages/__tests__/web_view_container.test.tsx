@@ -5,7 +5,7 @@ import { CHANNEL_KEY } from '../../platform/web_view_bridge';
 import { lastWebView, type ShownWebView } from '../../test_support/web_view_fake';
 import { setBaseUrl } from '../../utils/connection/api_urls';
 import { CONTINUE, WIDGET_TITLE } from '../web_view_test';
-import { renderCatalogue, stackNames, waitForRoute } from './render_app';
+import { renderCatalogue, stackNames, waitForRoute } from '../../test_support/render_app';
 
 const SHOP = 'http://127.0.0.1:8787';
 

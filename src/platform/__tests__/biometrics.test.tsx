@@ -2,8 +2,8 @@
 // scripted at the library's edge, the adapter and the screens above it stay real.
 import { screen } from '@testing-library/react-native';
 
-import { renderApp, stackNames, waitForRoute } from '../../pages/__tests__/render_app';
-import { STATUS } from '../../pages/__tests__/scripts';
+import { renderApp, stackNames, waitForRoute } from '../../test_support/render_app';
+import { STATUS } from '../../test_support/scripts';
 import { setStoredToken } from '../../test_support/device_fakes';
 import { RecordingServer } from '../../test_support/recording_server';
 import { authenticateBiometric, canCheckBiometrics } from '../biometrics';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { signInThroughForm, stackNames, waitForRoute } from '../../pages/__tests__/render_app';
-import { VERIFY, scriptSignIn } from '../../pages/__tests__/scripts';
+import { signInThroughForm, stackNames, waitForRoute } from '../render_app';
+import { VERIFY, scriptSignIn } from '../scripts';
 import { setStoredToken } from '../device_fakes';
 import { RecordingServer } from '../recording_server';
 

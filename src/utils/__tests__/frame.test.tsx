@@ -11,10 +11,10 @@ import {
 } from '../../models/registry';
 import { RecordingServer, type Reply } from '../../test_support/recording_server';
 import { linksFake, setStoredToken, storedRefreshToken } from '../../test_support/device_fakes';
-import { signInThroughForm, stackNames, waitForRoute } from '../../pages/__tests__/render_app';
-import { STATUS, VERIFY, scriptSignIn } from '../../pages/__tests__/scripts';
+import { signInThroughForm, stackNames, waitForRoute } from '../../test_support/render_app';
+import { STATUS, VERIFY, scriptSignIn } from '../../test_support/scripts';
 import { basketTabName } from '../bottom_bar';
-import { navigationRef } from '../nav';
+import { navigationRef } from '../navigation/nav';
 
 const DISCOUNT = '/api/v1/get_discount/';
 const SELECTED = '/api/v1/get_selprod/';

@@ -4,7 +4,7 @@ import { makeContext, useRealHttp as pointAt, withTestTokens } from '../../test_
 import { RecordingServer } from '../../test_support/recording_server';
 import { buildIconButton } from '../bottom_bar';
 import { DRAWER_ENTRIES, runDrawerEntry } from '../drawer';
-import { registerRoutes } from '../nav';
+import { registerRoutes } from '../navigation/nav';
 
 // The screens of the later steps, as the route table will list them: the frame's entries must
 // then lead to them with the whole of their algorithm.

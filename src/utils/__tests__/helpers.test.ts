@@ -1,11 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { parseJson } from '../../models/json';
+import { formatReal } from '../../models/json_value';
+import { parseJson } from '../connection/json';
 import {
   convertToMapStringInt,
   formatDate,
-  formatReal,
   getQtyName,
   orderStatusInterpreter,
   parseDateTime,

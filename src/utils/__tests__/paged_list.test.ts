@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import type { ProductRecord } from '../../models/json';
+import type { ProductRecord } from '../../models/json_value';
 import {
   addCategoryCards,
   applyLoadMore,

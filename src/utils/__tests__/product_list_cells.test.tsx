@@ -3,7 +3,7 @@ import React from 'react';
 import { FlatList, Text } from 'react-native';
 
 import { ListCell } from '../product_list';
-import type { ProductRecord } from '../../models/json';
+import type { ProductRecord } from '../../models/json_value';
 
 const drawn = new Map<string, number>();
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { ProductRecord } from '../../models/json';
+import type { ProductRecord } from '../../models/json_value';
 import { ProductRow, type RowVariant } from '../product_row';
 
 const VARIANT: RowVariant = {

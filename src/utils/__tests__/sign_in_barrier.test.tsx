@@ -6,9 +6,9 @@ import type { Nav } from '../../app_context';
 import { Favorites } from '../../models/registry';
 import { setStoredToken } from '../../test_support/device_fakes';
 import { RecordingServer } from '../../test_support/recording_server';
-import { signInThroughForm, stackNames, waitForRoute } from '../../pages/__tests__/render_app';
-import { STATUS, VERIFY, scriptSignIn } from '../../pages/__tests__/scripts';
-import { appNav, navForWork } from '../nav';
+import { signInThroughForm, stackNames, waitForRoute } from '../../test_support/render_app';
+import { STATUS, VERIFY, scriptSignIn } from '../../test_support/scripts';
+import { appNav, navForWork } from '../navigation/nav';
 
 let server: RecordingServer;
 beforeAll(async () => {

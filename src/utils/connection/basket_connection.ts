@@ -1,5 +1,5 @@
 import type { AppContext } from '../../app_context';
-import type { JsonObject } from '../../models/json';
+import type { JsonObject } from '../../models/json_value';
 import { failureEnvelope, isObject, jsonAuth, requestJson, requestStatus } from './http';
 import { ApiUrls, getUrl } from './api_urls';
 

@@ -3,7 +3,7 @@ import { AuthPro } from '../../models/auth_pro';
 import { Basket } from '../../models/basket';
 import type { Models } from '../../models/registry';
 import { scaffoldMessage } from '../messages';
-import { currentSignInEpoch } from '../nav';
+import { currentSignInEpoch } from '../navigation/nav';
 import { ApiUrls, getUrl } from './api_urls';
 import { BasketConnection } from './basket_connection';
 import { ACCESS_TOKEN, makeWithToken } from './jwt';

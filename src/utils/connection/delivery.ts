@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app_context';
 import { cargoPlaces } from '../../models/delivery';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../models/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../models/json_value';
 import { ApiUrls, getUrl } from './api_urls';
 import { envelope, jsonAuth, requestJson, type Shape } from './http';
 

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app_context';
 import { Favorites } from '../../models/favorites';
-import { isJsonObject } from '../../models/json';
+import { isJsonObject } from '../../models/json_value';
 import { ApiUrls, getUrl } from './api_urls';
 import { currentToken, isObject, requestJson } from './http';
 

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app_context';
 import { CarFilter } from '../../models/car_filter';
-import { orderedEntries, type JsonObject, type JsonValue } from '../../models/json';
+import { orderedEntries, type JsonObject, type JsonValue } from '../../models/json_value';
 import { debugLog } from '../../platform/log';
 import { ApiUrls, getUrl } from './api_urls';
 import { isList, isObject, jsonAuth, requestJson } from './http';

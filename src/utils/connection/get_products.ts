@@ -1,5 +1,5 @@
 import type { AppContext } from '../../app_context';
-import type { JsonObject } from '../../models/json';
+import type { JsonObject } from '../../models/json_value';
 import { failureEnvelope, isListOfObjects, jsonAuth, requestJson } from './http';
 
 /** The product records of the map's keys (in map order): the list as sent, or a status list. */

@@ -1,5 +1,6 @@
 import { AuthPro } from '../../models/auth_pro';
-import { parseJson, toJsonText, type JsonValue } from '../../models/json';
+import { type JsonValue } from '../../models/json_value';
+import { parseJson, toJsonText } from './json';
 import type { AppContext } from '../../app_context';
 import { debugLog } from '../../platform/log';
 import { declaredCharset, decodeBytes } from './decode';
@@ -303,6 +304,39 @@ export function envelope<T>(
     case 'failure':
       return failureEnvelope(o.error);
   }
+}
+
+/** The status an unsuccessful outcome stands for: the server's, or 1000 when no answer came. */
+export function outcomeStatus(o: { kind: 'status'; status: number } | { kind: 'failure' }): number {
+  return o.kind === 'status' ? o.status : 1000;
+}
+
+/** What a screen says of a failed reply, by how it failed. */
+export interface FailureTexts {
+  /** The shop answered with this status. */
+  serverError: (status: number) => string;
+  /** No answer came: status 1000 (a failure envelope). */
+  noReply: string;
+  /** An answer came that could not be read: no status at all. `noReply` where not given. */
+  notUnderstood?: string;
+}
+
+/**
+ * The status of a reply envelope (`{statusCode}`, or a one-item list holding one, as list calls
+ * answer); undefined for anything else.
+ */
+export function envelopeStatus(reply: unknown): number | undefined {
+  const item = Array.isArray(reply) && reply.length === 1 ? (reply[0] as unknown) : reply;
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) return undefined;
+  const status = (item as { statusCode?: unknown }).statusCode;
+  return typeof status === 'number' ? status : undefined;
+}
+
+/** The screen's text for a failed reply with this envelope status (see `envelopeStatus`). */
+export function replyFailureText(status: number | undefined, texts: FailureTexts): string {
+  if (status !== undefined && status !== 1000) return texts.serverError(status);
+  if (status === undefined && texts.notUnderstood !== undefined) return texts.notUnderstood;
+  return texts.noReply;
 }
 
 /** JSON headers with the bearer token read now. */

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app_context';
 import { AuthPro } from '../../models/auth_pro';
-import type { JsonObject, JsonValue } from '../../models/json';
+import type { JsonObject, JsonValue } from '../../models/json_value';
 import { markSecret } from '../../platform/log';
 import { ApiUrls, getUrl } from './api_urls';
 import { failureEnvelope, isObject, requestJson, requestStatus } from './http';

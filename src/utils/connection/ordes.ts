@@ -5,7 +5,7 @@ import {
   objectFromEntries,
   orderedEntries,
   type JsonObject,
-} from '../../models/json';
+} from '../../models/json_value';
 import { Payment } from '../../models/payment';
 import { ApiUrls, getUrl } from './api_urls';
 import type { Composition } from './delivery';

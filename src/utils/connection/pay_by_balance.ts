@@ -1,5 +1,5 @@
 import type { AppContext } from '../../app_context';
-import { isJsonObject, type JsonObject } from '../../models/json';
+import { isJsonObject, type JsonObject } from '../../models/json_value';
 import { ApiUrls, getUrl } from './api_urls';
 import { currentToken, isAnything, requestJson } from './http';
 import { isOrderId } from './ordes';

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../app_context';
-import { parseJson, type JsonValue } from '../../models/json';
+import { type JsonValue } from '../../models/json_value';
+import { parseJson } from './json';
 import { originOf } from '../../platform/web_view_bridge';
 import { jsonAuth, requestReply, type HttpRequest, type ReplyHead } from './http';
 

@@ -2,7 +2,7 @@ import type { AppContext } from '../../app_context';
 import { Basket } from '../../models/basket';
 import { CarFilter } from '../../models/car_filter';
 import { CategoryFilter } from '../../models/category_filter';
-import type { ProductRecord } from '../../models/json';
+import type { ProductRecord } from '../../models/json_value';
 import { Product } from '../../models/product';
 import type { Models } from '../../models/registry';
 import { SearchQuery } from '../../models/search_query';

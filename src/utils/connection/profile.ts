@@ -1,5 +1,5 @@
 import type { AppContext } from '../../app_context';
-import type { JsonObject, JsonValue } from '../../models/json';
+import type { JsonObject, JsonValue } from '../../models/json_value';
 import { ApiUrls, getUrl } from './api_urls';
 import { envelope, isListOfObjects, isObject, jsonAuth, requestJson, type Shape } from './http';
 

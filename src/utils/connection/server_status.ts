@@ -1,5 +1,5 @@
 import type { AppContext, RouteName } from '../../app_context';
-import type { JsonObject } from '../../models/json';
+import type { JsonObject } from '../../models/json_value';
 import { readRefreshToken } from '../../platform/secure_storage';
 import { ApiUrls, getUrl } from './api_urls';
 import { envelope, isObject, requestJson } from './http';

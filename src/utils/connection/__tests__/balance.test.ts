@@ -7,9 +7,9 @@ import {
   recordingServerPerTest,
 } from '../../../test_support/harness';
 import { refusedUrl, type Reply } from '../../../test_support/recording_server';
-import { shopForTests, signedInModels } from '../../../pages/__tests__/render_app';
+import { shopForTests, signedInModels } from '../../../test_support/render_app';
 import { setDebugLogSink } from '../../../platform/log';
-import { numberOf } from '../../../models/json';
+import { numberOf } from '../../../models/json_value';
 import { checkLinkedContact, getBalance } from '../balance';
 import { makeWithToken2 } from '../jwt';
 

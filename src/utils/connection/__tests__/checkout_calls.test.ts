@@ -1,6 +1,7 @@
 import { AuthPro } from '../../../models/auth_pro';
 import { Delivery } from '../../../models/delivery';
-import { orderedKeys, parseJson, type JsonObject } from '../../../models/json';
+import { orderedKeys, type JsonObject } from '../../../models/json_value';
+import { parseJson } from '../json';
 import { Order } from '../../../models/order';
 import { Payment } from '../../../models/payment';
 import { makeContext, realHttp } from '../../../test_support/harness';

@@ -2,7 +2,7 @@ import { ARTS, STOCK } from '../../../../devserver/db/seed_facts';
 import type { AppContext } from '../../../app_context';
 import { Addresses, Contacts, Delivery, Order, Payment } from '../../../models/registry';
 import { RecordingNav } from '../../../test_support/harness';
-import { shopForTests, signedInModels } from '../../../pages/__tests__/render_app';
+import { shopForTests, signedInModels } from '../../../test_support/render_app';
 import { deliveryType, getCargoPlaces } from '../delivery';
 import { makeWithToken2 } from '../jwt';
 import { makeOrder, orderCalc } from '../ordes';

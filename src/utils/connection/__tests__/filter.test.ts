@@ -1,7 +1,7 @@
 import '../../../test_support/node_globals';
 import { AuthPro } from '../../../models/auth_pro';
 import { CarFilter } from '../../../models/car_filter';
-import { orderedKeys } from '../../../models/json';
+import { orderedKeys } from '../../../models/json_value';
 import { setDebugLogSink } from '../../../platform/log';
 import { makeContext, useRealHttp } from '../../../test_support/harness';
 import { RecordingServer, refusedUrl, type Reply } from '../../../test_support/recording_server';

@@ -3,7 +3,7 @@ import { File } from 'node:buffer';
 import { DEBTOR_ORDER, DEMO_ORDERS } from '../../../../devserver/db/seed_facts';
 import { AuthPro } from '../../../models/auth_pro';
 import type { PickedFile } from '../../../platform/file_picker';
-import { shopForTests, signedInModels } from '../../../pages/__tests__/render_app';
+import { shopForTests, signedInModels } from '../../../test_support/render_app';
 import { makeContext, realHttp, recordingServerPerTest } from '../../../test_support/harness';
 import { refusedUrl, type Reply } from '../../../test_support/recording_server';
 import { payByBalance } from '../pay_by_balance';

@@ -1,4 +1,5 @@
-import { objectFromEntries, orderedKeys, parseJson, toJsonText } from '../json';
+import { objectFromEntries, orderedKeys } from '../../../models/json_value';
+import { parseJson, toJsonText } from '../json';
 
 test('parsing keeps the text’s key order, integer-like keys included', () => {
   const text = '{"B7":1,"100":{"z":1,"2":2},"A1":[{"9":0,"x":1}]}';

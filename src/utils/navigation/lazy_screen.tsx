@@ -1,12 +1,12 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { bodyText, screenBackground } from '../theme';
-import { FormButton } from './form_button';
-import { LoadingIndicator } from './loading_indicator';
+import { bodyText, screenBackground } from '../../theme';
+import { FormButton } from '../form_button';
+import { LoadingIndicator } from '../loading_indicator';
 import { shopScreens, type ShopScreens } from './shop_screens_source';
 import { useLazyModule } from './use_lazy_module';
-import { whenIdle } from './when_idle';
+import { whenIdle } from '../when_idle';
 
 type ScreenName = Exclude<
   {

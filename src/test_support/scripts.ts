@@ -1,4 +1,4 @@
-import type { RecordingServer, Reply } from '../../test_support/recording_server';
+import type { RecordingServer, Reply } from './recording_server';
 
 export const STATUS = '/api/v1/server/status/';
 export const TOKEN = '/api/v1/token/';

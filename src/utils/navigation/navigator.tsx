@@ -7,11 +7,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import type { RouteName } from '../app_context';
-import { Payment, useModels, type Models } from '../models/registry';
-import { focusScreenTitle, installFocusRing } from '../platform/focus_trap';
-import { INITIAL_ROUTE, ROUTES } from '../routes';
-import { navigationTheme } from '../theme';
+import type { RouteName } from '../../app_context';
+import { Payment, useModels, type Models } from '../../models/registry';
+import { focusScreenTitle, installFocusRing } from '../../platform/focus_trap';
+import { INITIAL_ROUTE, ROUTES } from '../../routes';
+import { navigationTheme } from '../../theme';
 import {
   appNav,
   installWebHistory,

@@ -1,16 +1,16 @@
 // Screens the checkout opens that are not built yet, played by small stand-ins, and the data the
 // basket screen loads before it opens the checkout. A test file brings the stand-ins in with
 //
-//   jest.mock('../../routes', () => {
-//     const actual = jest.requireActual('../../routes');
-//     const { STAND_INS } = jest.requireActual('./checkout_support');
+//   jest.mock('../routes', () => {
+//     const actual = jest.requireActual('../routes');
+//     const { STAND_INS } = jest.requireActual('../../test_support/checkout_support');
 //     return { ...actual, ROUTES: { ...actual.ROUTES, ...STAND_INS } };
 //   });
 import React, { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { RouteName } from '../../app_context';
-import type { JsonObject } from '../../models/json';
+import type { RouteName } from '../app_context';
+import type { JsonObject } from '../models/json_value';
 import {
   Addresses,
   AuthPro,
@@ -22,17 +22,17 @@ import {
   Payment,
   useWatch,
   type Models,
-} from '../../models/registry';
-import { RecordingNav } from '../../test_support/harness';
-import { useAppContext } from '../../utils/app_context_provider';
-import { ApiUrls, getUrl } from '../../utils/connection/api_urls';
-import { deliveryType, getCargoPlaces } from '../../utils/connection/delivery';
-import { isObject, jsonAuth, requestJson } from '../../utils/connection/http';
-import { makeWithToken2 } from '../../utils/connection/jwt';
-import { orderCalc } from '../../utils/connection/ordes';
-import { paymentType } from '../../utils/connection/payment';
-import { getAddressesList, getContactsList } from '../../utils/connection/profile';
-import { textOf } from '../../utils/helpers';
+} from '../models/registry';
+import { RecordingNav } from './harness';
+import { useAppContext } from '../utils/app_context_provider';
+import { ApiUrls, getUrl } from '../utils/connection/api_urls';
+import { deliveryType, getCargoPlaces } from '../utils/connection/delivery';
+import { isObject, jsonAuth, requestJson } from '../utils/connection/http';
+import { makeWithToken2 } from '../utils/connection/jwt';
+import { orderCalc } from '../utils/connection/ordes';
+import { paymentType } from '../utils/connection/payment';
+import { getAddressesList, getContactsList } from '../utils/connection/profile';
+import { textOf } from '../utils/helpers';
 
 function Button({ label, onPress }: { label: string; onPress: () => void }) {
   return (

@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import { startLoopback, type Loopback } from '../../test_support/loopback_server';
+import { startLoopback, type Loopback } from './loopback_server';
 
 export interface ProxiedRequest {
   method: string;

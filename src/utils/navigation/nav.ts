@@ -4,10 +4,11 @@ import {
   createNavigationContainerRef,
   type NavigationState,
   type PartialState,
+  useRoute,
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { Nav, RouteName } from '../app_context';
+import type { Nav, RouteName } from '../../app_context';
 
 /** Params of every route: the optional push argument and the id that links a push to its pop. */
 export interface RouteParams {
@@ -204,4 +205,14 @@ export function syncWebUrl(): void {
   const alone = navigationRef.isReady() && navigationRef.getRootState()?.routes.length === 1;
   if (webGuardInstalled && name && alone && name !== baseAddress) pushGuardPair(name);
   else setUrl(name);
+}
+
+/** Whether the screen with this route key is the one on top (what the four forms act on). */
+export function isOnTop(routeKey: string): boolean {
+  return navigationRef.isReady() && navigationRef.getCurrentRoute()?.key === routeKey;
+}
+
+/** The key of the screen this component is drawn in. */
+export function useRouteKey(): string {
+  return useRoute().key;
 }

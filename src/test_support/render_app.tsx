@@ -1,20 +1,20 @@
-import '../../test_support/node_globals';
+import './node_globals';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { FastifyInstance } from 'fastify';
 import React from 'react';
 
-import { buildApp } from '../../../devserver/app';
-import { DEFAULT_DEMO_PASSWORD } from '../../../devserver/settings';
-import type { RouteName } from '../../app_context';
-import { Morvenu } from '../../main';
-import { AuthPro, createModels, type Models } from '../../models/registry';
-import { setDebugLogSink } from '../../platform/log';
-import { useRealHttp as pointAt } from '../../test_support/harness';
-import { keepIdleConnections } from '../../test_support/loopback_server';
-import type { RecordingServer } from '../../test_support/recording_server';
-import { ApiUrls, getUrl } from '../../utils/connection/api_urls';
-import { getAccessToken } from '../../utils/connection/jwt';
-import { currentRouteName, navigationRef } from '../../utils/nav';
+import { buildApp } from '../../devserver/app';
+import { DEFAULT_DEMO_PASSWORD } from '../../devserver/settings';
+import type { RouteName } from '../app_context';
+import { Morvenu } from '../main';
+import { AuthPro, createModels, type Models } from '../models/registry';
+import { setDebugLogSink } from '../platform/log';
+import { useRealHttp as pointAt } from './harness';
+import { keepIdleConnections } from './loopback_server';
+import type { RecordingServer } from './recording_server';
+import { ApiUrls, getUrl } from '../utils/connection/api_urls';
+import { getAccessToken } from '../utils/connection/jwt';
+import { currentRouteName, navigationRef } from '../utils/navigation/nav';
 import { VERIFY } from './scripts';
 
 // The screens are what the tests read; diagnostic lines (the filter logs every brand) would

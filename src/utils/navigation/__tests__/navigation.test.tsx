@@ -1,9 +1,9 @@
 import { act } from '@testing-library/react-native';
 
-import { refusedUrl } from '../../test_support/recording_server';
-import { renderApp, stackNames, waitForRoute } from '../../pages/__tests__/render_app';
+import { refusedUrl } from '../../../test_support/recording_server';
+import { renderApp, stackNames, waitForRoute } from '../../../test_support/render_app';
 import { appNav, navigationRef } from '../nav';
-import { ROUTES } from '../../routes';
+import { ROUTES } from '../../../routes';
 
 /** The app on the password sign-in (the gate finds no server and falls back to it). */
 async function start() {
