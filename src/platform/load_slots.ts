@@ -1,41 +1,40 @@
-/** Gives out at most `limit` slots at a time; the others wait their turn, first come first served. */
-export class LoadSlots {
-  private _busy = 0;
-  private readonly _waiting: (() => void)[] = [];
+import pLimit from 'p-limit';
 
-  constructor(readonly limit: number) {}
+/**
+ * Gives out at most `limit` slots at a time; the others wait their turn, first come first served.
+ * A slot is given a moment after it is free (on the next microtask), never within `take`.
+ */
+export class LoadSlots {
+  private readonly _queue: pLimit.Limit;
+
+  constructor(readonly limit: number) {
+    this._queue = pLimit(limit);
+  }
 
   /** Slots in use now. */
   get busy(): number {
-    return this._busy;
+    return this._queue.activeCount;
   }
 
   /**
-   * Calls `start` once a slot is free (at once when one is). The returned function gives the
-   * slot back, or leaves the queue when the slot was not given yet; calling it again does nothing.
+   * Calls `start` once a slot is free. The returned function gives the slot back, or leaves the
+   * queue when the slot was not given yet; calling it again does nothing.
    */
   take(start: () => void): () => void {
-    let state: 'waiting' | 'running' | 'done' = 'waiting';
-    const run = () => {
-      state = 'running';
-      this._busy++;
-      start();
-    };
-    if (this._busy < this.limit) run();
-    else this._waiting.push(run);
+    let giveBack: (() => void) | null = null;
+    let left = false;
+    void this._queue(
+      () =>
+        new Promise<void>((resolve) => {
+          // One that left while waiting passes its turn on at once.
+          if (left) return resolve();
+          giveBack = resolve;
+          start();
+        }),
+    );
     return () => {
-      if (state === 'running') {
-        this._busy--;
-        this._next();
-      } else if (state === 'waiting') {
-        const i = this._waiting.indexOf(run);
-        if (i >= 0) this._waiting.splice(i, 1);
-      }
-      state = 'done';
+      left = true;
+      giveBack?.();
     };
-  }
-
-  private _next(): void {
-    while (this._busy < this.limit && this._waiting.length > 0) this._waiting.shift()!();
   }
 }

@@ -217,19 +217,23 @@ describe('pictures waiting for a loading slot', () => {
     );
   }
 
-  test('load a few at a time; one that finished loading or left lets the next one start', () => {
+  test('load a few at a time; one that finished loading or left lets the next one start', async () => {
     const slots = new LoadSlots(2);
     const view = render(<Pictures slots={slots} shown={[1, 2, 3, 4, 5]} />);
+    await settle(0);
     expect(loading()).toEqual(['pic1', 'pic2']);
     expect(screen.getAllByTestId('picture-waiting')).toHaveLength(3);
 
     fireEvent(screen.getByTestId('pic1'), 'loadEnd');
+    await settle(0);
     expect(loading()).toEqual(['pic1', 'pic2', 'pic3']);
     // Picture 4 leaves before its turn, picture 2 while it loads: 5 gets the free slot.
     view.rerender(<Pictures slots={slots} shown={[1, 3, 5]} />);
+    await settle(0);
     expect(loading()).toEqual(['pic1', 'pic3', 'pic5']);
     expect(slots.busy).toBe(2);
     view.unmount();
+    await settle(0);
     expect(slots.busy).toBe(0);
   });
 });
