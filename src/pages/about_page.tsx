@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '../utils/icon';
-import React, { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { config } from '../config';
 import { bodyText } from '../theme';
 import { Frame } from '../utils/frame';
 import { useColumnDimensions } from '../utils/phone_column';
+import { Picture } from '../utils/picture';
 
 const MARGIN = 16;
 
@@ -13,29 +13,15 @@ export const ABOUT_LINE = 'Кто нащел, тот молодец =)';
 
 function AboutPicture() {
   const column = useColumnDimensions();
-  const [failed, setFailed] = useState(false);
   // Across the column at the picture's own shape (800 × 400).
   const width = column.width - 2 * MARGIN;
   const size = { width, height: Math.round(width / 2) };
-  if (failed) {
-    return (
-      <View
-        style={[size, styles.picture, styles.failed]}
-        accessibilityRole="image"
-        accessibilityLabel="Ошибка изображения"
-        testID="about-picture"
-      >
-        <MaterialCommunityIcons name="image-broken-variant" size={40} color="#9E9E9E" />
-      </View>
-    );
-  }
   return (
-    <Image
+    <Picture
       source={require('../../assets/git.png')}
       style={[size, styles.picture]}
-      resizeMode="contain"
-      onError={() => setFailed(true)}
-      accessibilityLabel="Morvenu"
+      errorStyle={[size, styles.picture, styles.failed]}
+      label="Morvenu"
       testID="about-picture"
     />
   );

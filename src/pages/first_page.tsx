@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '../utils/icon';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import {
   Image,
   Pressable,
@@ -15,6 +14,7 @@ import { CarFilter, CategoryFilter } from '../models/registry';
 import { fontFamily } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';
 import { Frame } from '../utils/frame';
+import { Picture, PICTURE_WARNING } from '../utils/picture';
 
 interface Tile {
   image: ImageSourcePropType;
@@ -48,26 +48,6 @@ export function _onTileTap(ctx: AppContext, key: string): void {
   }
 }
 
-function Picture() {
-  const [failed, setFailed] = useState(false);
-  if (failed) {
-    return (
-      <View style={styles.pictureFallback}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={48} color="#EEEEEE" />
-      </View>
-    );
-  }
-  return (
-    <Image
-      source={require('../../assets/start_img.png')}
-      style={styles.picture}
-      resizeMode="contain"
-      accessibilityLabel="Morvenu"
-      onError={() => setFailed(true)}
-    />
-  );
-}
-
 function TileCell({ tile, onPress }: { tile: Tile; onPress: () => void }) {
   return (
     <Pressable
@@ -98,7 +78,14 @@ export function FirstPage() {
   return (
     <Frame title="Morvenu">
       <ScrollView contentContainerStyle={styles.content}>
-        <Picture />
+        <Picture
+          source={require('../../assets/start_img.png')}
+          style={styles.picture}
+          errorStyle={styles.pictureFallback}
+          errorIcon={PICTURE_WARNING}
+          label="Morvenu"
+          testID="start-picture"
+        />
         <View style={styles.gap} />
         {rows.map((row, r) => (
           <View key={r} style={styles.row}>

@@ -1,15 +1,7 @@
 import MaterialCommunityIcons from '../utils/icon';
 import { useRoute } from '@react-navigation/native';
 import React, { useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageStyle,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ImageStyle } from 'react-native';
 import { ActivityIndicator, Card } from 'react-native-paper';
 
 import { config } from '../config';
@@ -21,6 +13,7 @@ import { ShopAppBar } from '../utils/app_bar';
 import { useAppContext } from '../utils/app_context_provider';
 import type { RouteParams } from '../utils/navigation/nav';
 import { useColumnDimensions } from '../utils/phone_column';
+import { Picture } from '../utils/picture';
 import { ratioOnLoad } from '../utils/picture_ratio';
 import { NEWS_TEXTS, textField } from './news_page';
 
@@ -61,38 +54,26 @@ export function newsLinkUrl(link: string, host: string = config.newsLinkHost): s
 /** The item's picture at its own shape across the column; a spinner while it loads. */
 function NewsPicture({ uri }: { uri: string }) {
   const column = useColumnDimensions();
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [loading, setLoading] = useState(true);
   const [ratio, setRatio] = useState(FIRST_RATIO);
   const width = column.width - 2 * MARGIN;
   const size: ImageStyle = { width, height: Math.round(width / ratio) };
   const onLoadRatio = ratioOnLoad(uri, setRatio);
-  if (state === 'failed') {
-    return (
-      <View
-        style={[size, styles.picture, styles.centre]}
-        testID="news-picture"
-        accessibilityRole="image"
-        accessibilityLabel="Ошибка изображения"
-      >
-        <MaterialCommunityIcons name="image-broken-variant" size={40} color="#9E9E9E" />
-      </View>
-    );
-  }
   return (
     <View style={[size, styles.picture]}>
-      <Image
+      <Picture
         source={{ uri }}
         style={size}
-        resizeMode="contain"
+        errorStyle={[size, styles.centre]}
         onLoad={(e) => {
           onLoadRatio(e);
-          setState('loaded');
+          setLoading(false);
         }}
-        onError={() => setState('failed')}
-        accessibilityLabel="Изображение новости"
+        onError={() => setLoading(false)}
+        label="Изображение новости"
         testID="news-picture"
       />
-      {state === 'loading' && (
+      {loading && (
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
           <ActivityIndicator accessibilityLabel="Загрузка изображения" />
         </View>

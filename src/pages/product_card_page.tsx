@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '../utils/icon';
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { addProductToBasket } from '../utils/connection/product_pages';
 import { MyBottomNavigationBar } from '../utils/bottom_bar';
 import { textOf } from '../utils/helpers';
 import { useColumnDimensions } from '../utils/phone_column';
+import { BROKEN_PICTURE, Picture } from '../utils/picture';
 import { basketButtonName } from '../utils/product_row';
 import { ratioOnLoad } from '../utils/picture_ratio';
 
@@ -36,26 +37,14 @@ function pictureBox(
 function CardPicture({ uri }: { uri: string }): React.JSX.Element {
   const column = useColumnDimensions();
   const [ratio, setRatio] = useState(FIRST_RATIO);
-  const [failed, setFailed] = useState(false);
   const size = pictureBox(ratio, column.width - 2 * MARGIN, column.height * MAX_HEIGHT_SHARE);
-  if (failed) {
-    return (
-      <View
-        style={[size, styles.picture, styles.center]}
-        testID="card-picture"
-        accessibilityLabel="Ошибка изображения"
-      >
-        <MaterialCommunityIcons name="image-broken-variant" size={32} color="#9E9E9E" />
-      </View>
-    );
-  }
   return (
-    <Image
+    <Picture
       source={{ uri }}
       style={[size, styles.picture]}
-      resizeMode="contain"
+      errorStyle={[size, styles.picture, styles.center]}
+      errorIcon={{ ...BROKEN_PICTURE, size: 32 }}
       onLoad={ratioOnLoad(uri, setRatio)}
-      onError={() => setFailed(true)}
       testID="card-picture"
     />
   );

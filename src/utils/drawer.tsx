@@ -1,14 +1,6 @@
 import MaterialCommunityIcons from './icon';
 import React, { useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, Drawer } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,6 +14,7 @@ import { useAppContext } from './app_context_provider';
 import { ApiUrls, getUrl } from './connection/api_urls';
 import { getSelectedProducts } from './connection/get_products';
 import { makeWithToken2 } from './connection/jwt';
+import { Picture, PICTURE_WARNING } from './picture';
 
 export const DRAWER_WIDTH = 304;
 
@@ -94,22 +87,6 @@ export async function runDrawerEntry(
   void ctx.nav.push(entry.route);
 }
 
-function HeaderPicture() {
-  const [failed, setFailed] = useState(false);
-  if (failed) {
-    return <MaterialCommunityIcons name="alert-circle-outline" size={48} color="#EEEEEE" />;
-  }
-  return (
-    <Image
-      source={require('../../assets/head_linear_img.png')}
-      style={styles.headerPicture}
-      resizeMode="contain"
-      accessibilityLabel="Логотип"
-      onError={() => setFailed(true)}
-    />
-  );
-}
-
 /** The drawer's content; `onClose` runs before an entry navigates. */
 export function DrawerMenu({ onClose }: { onClose: () => void }) {
   const ctx = useAppContext();
@@ -133,7 +110,15 @@ export function DrawerMenu({ onClose }: { onClose: () => void }) {
           onLongPress={tap(LOGO_LONG_PRESS)}
           style={styles.logo}
         >
-          <HeaderPicture />
+          <Picture
+            source={require('../../assets/head_linear_img.png')}
+            style={styles.headerPicture}
+            // The icon at its own size, centred where the logo was.
+            errorStyle={null}
+            errorIcon={PICTURE_WARNING}
+            label="Логотип"
+            testID="drawer-logo"
+          />
         </Pressable>
         <Text style={styles.menuTitle}>Меню</Text>
       </View>
