@@ -1,7 +1,7 @@
 // The bank payment page in the browser: the app asks the stand-in server for the one-time
 // payment page (its frame cannot send the token), shows it, and closes by itself once the
-// simulated bank returns to the shop. Nothing in this build fills Payment and opens the page
-// yet, so the tests do it as the opening screens do, through the browser-test hook.
+// simulated bank returns to the shop. Each test opens the page itself through the browser-test
+// hook, filling Payment as the order and top-up screens do before they open it.
 import type { Page, Request } from '@playwright/test';
 
 import { DEMO_ORDERS } from '../devserver/db/seed_facts';

@@ -31,8 +31,8 @@ const CONTACT: [string, string][] = [
 type Row = Record<string, unknown>;
 
 /**
- * Opens a form on top of the current screen through the web build's navigation hook (no screen
- * leads to these forms yet); the promise settles with what the form hands back.
+ * Opens a form on top of the current screen through the web build's navigation hook, as the
+ * profile page and the checkout open it; the promise settles with what the form hands back.
  */
 function openForm(page: Page, route: string): Promise<unknown> {
   const closed = page.evaluate(

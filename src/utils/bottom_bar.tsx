@@ -46,7 +46,6 @@ const GREY = '#9E9E9E';
 /**
  * The tab algorithm. `builtIndex` is the selected tab as it was when the bar was built. The first
  * basket-tab tap that finds the discount not loaded loads it; a failed load is retried next time.
- * A tab whose screen is not built yet does everything but navigate.
  */
 export async function buildIconButton(
   ctx: AppContext,

@@ -1,23 +1,8 @@
-import type { RouteName } from '../../app_context';
 import { CarFilter, Discount, Favorites, SelectedBottomBarIndex } from '../../models/registry';
 import { makeContext, useRealHttp as pointAt, withTestTokens } from '../../test_support/harness';
 import { RecordingServer } from '../../test_support/recording_server';
 import { buildIconButton } from '../bottom_bar';
 import { DRAWER_ENTRIES, runDrawerEntry } from '../drawer';
-import { registerRoutes } from '../navigation/nav';
-
-// The screens of the later steps, as the route table will list them: the frame's entries must
-// then lead to them with the whole of their algorithm.
-registerRoutes([
-  '/categories_page',
-  '/basket_page',
-  '/news_page',
-  '/orders_page',
-  '/balance_page',
-  '/favorites_product_page',
-  '/filter_page2',
-  '/profile_page',
-] satisfies RouteName[]);
 
 const STATUS = '/api/v1/server/status/';
 const VERIFY = '/api/v1/token/verify/';
