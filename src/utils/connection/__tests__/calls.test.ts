@@ -13,6 +13,7 @@ import { getCategories } from '../categories';
 import { FavoriteConnection } from '../favorite';
 import { getSelectedProducts } from '../get_products';
 import { checkToken, getAccessToken, refreshToken } from '../jwt';
+import { fetchNews } from '../news';
 import { resetPassword } from '../password_reset';
 import { delPid, sendPid } from '../pid';
 import { profileGet } from '../profile';
@@ -241,6 +242,18 @@ const families: Family[] = [
     status500: [],
     failure: [],
     wrongShape: { result: 'A2' },
+  },
+  {
+    name: 'fetchNews',
+    method: 'GET',
+    path: ApiUrls.news,
+    call: () => fetchNews(ctx),
+    okBody: [{ title: 'Скидки', options: { link: '/sale' } }, 7],
+    ok: [{ title: 'Скидки', options: { link: '/sale' } }, 7],
+    request: bearerJson,
+    status500: { statusCode: 500 },
+    failure: FAIL_ENVELOPE,
+    wrongShape: { title: 'Скидки' },
   },
   {
     name: 'profileGet',
