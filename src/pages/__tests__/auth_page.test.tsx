@@ -171,6 +171,20 @@ describe('signing in', () => {
     });
   });
 
+  test('the keyboard’s go and a tap in the same moment sign in once', async () => {
+    await openSignIn();
+    scriptSignIn(server, { A1: 1 }, { body: { access: 'a', refresh: 'r' }, delayMs: 100 });
+    fillIn('demo', 'pw');
+    // Both before the screen is drawn again: the disabled look is not there yet.
+    act(() => {
+      fireEvent(passwordField(), 'submitEditing');
+      fireEvent.press(signInButton());
+    });
+    await waitForRoute('/first_page');
+    expect(server.log.filter((l) => l === `POST ${TOKEN}`)).toHaveLength(1);
+    expect(server.log.filter((l) => l === `GET ${STATUS}`)).toHaveLength(1);
+  });
+
   test('a reply without "refresh" deletes the stored token', async () => {
     setStoredToken('old');
     server.on('GET', STATUS, { body: { status: 1 } });
