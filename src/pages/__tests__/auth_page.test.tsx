@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppStop, AuthPro, Basket } from '../../models/registry';
-import { RecordingServer } from '../../test_support/recording_server';
+import { recordingServerPerTest } from '../../test_support/harness';
 import { setStoredToken, storedRefreshToken } from '../../test_support/device_fakes';
 import { navigationRef } from '../../utils/navigation/nav';
 import { renderApp, stackNames, waitForRoute } from '../../test_support/render_app';
@@ -12,15 +12,8 @@ import { STATUS_TIME_LIMITS, setStatusTimeLimits } from '../../utils/connection/
 // This file checks the status requests' own time limits.
 setStatusTimeLimits(STATUS_TIME_LIMITS);
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  setStoredToken(null);
-});
+const server = recordingServerPerTest();
+beforeEach(() => setStoredToken(null));
 
 const loginField = () => screen.getByLabelText('Логин');
 const passwordField = () => screen.getByLabelText('Пароль');

@@ -295,11 +295,16 @@ const families: Family[] = [
     wrongShape: [],
     bodyUnread: true,
   },
-  {
-    name: 'sendPid',
+  ...(
+    [
+      ['sendPid', ApiUrls.pid, sendPid],
+      ['delPid', ApiUrls.delpid, delPid],
+    ] as const
+  ).map(([name, path, call]): Family => ({
+    name,
     method: 'POST',
-    path: ApiUrls.pid,
-    call: () => sendPid(ctx, 'push-1'),
+    path,
+    call: () => call(ctx, 'push-1'),
     okBody: {},
     ok: true,
     request: (r) => {
@@ -310,23 +315,7 @@ const families: Family[] = [
     failure: false,
     wrongShape: [],
     bodyUnread: true,
-  },
-  {
-    name: 'delPid',
-    method: 'POST',
-    path: ApiUrls.delpid,
-    call: () => delPid(ctx, 'push-1'),
-    okBody: {},
-    ok: true,
-    request: (r) => {
-      bearerJson(r);
-      expect(r.body).toBe('{"pid":"push-1"}');
-    },
-    status500: false,
-    failure: false,
-    wrongShape: [],
-    bodyUnread: true,
-  },
+  })),
 ];
 
 const json = (body: object, contentType: string): Reply => ({
