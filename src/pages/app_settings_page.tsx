@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
@@ -11,19 +11,22 @@ import { getPackageInfo, UNKNOWN_PACKAGE_INFO, type PackageInfo } from '../platf
 import { askPushPermission, watchSubscriptionId } from '../platform/push';
 import { bodyText } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';
+import { replyFailureText } from '../utils/connection/http';
 import { delPid, sendPid } from '../utils/connection/pid';
 import { loadSettings, saveSettings } from '../utils/connection/settings';
 import { Frame } from '../utils/frame';
 import { scaffoldMessage } from '../utils/messages';
+import { useLoad } from '../utils/use_load';
 import { usePushId } from './player_id_page';
 
 export const PERSONAL_MESSAGES = 'Персональные уведомления';
 
 export const SETTINGS_TEXTS = {
   notSaved: (status: number | undefined) =>
-    `Настройка не сохранена: ${
-      status !== undefined && status !== 1000 ? `ошибка сервера ${status}` : 'сервер не ответил'
-    }. Переключатель показывает то, что сохранено в магазине.`,
+    `Настройка не сохранена: ${replyFailureText(status, {
+      serverError: (s) => `ошибка сервера ${s}`,
+      noReply: 'сервер не ответил',
+    })}. Переключатель показывает то, что сохранено в магазине.`,
 } as const;
 
 /** "v1.2.3(45)". */
@@ -209,18 +212,9 @@ export function AppSettingsPage(): React.JSX.Element {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const personalMessage = settings.msg === true;
   const pushId = usePushId();
-  const [packageInfo, setPackageInfo] = useState<PackageInfo>(UNKNOWN_PACKAGE_INFO);
-
-  useEffect(() => {
-    let alive = true;
-    getPackageInfo().then(
-      (info) => alive && setPackageInfo(info),
-      () => undefined, // the line keeps "Unknown"
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const info = useLoad(getPackageInfo, []);
+  // Until it is read, and when it cannot be, the line reads "Unknown".
+  const packageInfo: PackageInfo = info.state === 'done' ? info.value : UNKNOWN_PACKAGE_INFO;
 
   const flip = (on: boolean) => {
     setPersonalMessage(ctx, settings, on, pushId);

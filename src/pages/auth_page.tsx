@@ -1,11 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 
 import type { AppContext } from '../app_context';
 import { AppStop, AuthPro } from '../models/registry';
 import { writeRefreshToken } from '../platform/secure_storage';
-import { screenBackground } from '../theme';
-import { ShopAppBar } from '../utils/app_bar';
 import { useAppContext } from '../utils/app_context_provider';
 import { ApiUrls, getUrl } from '../utils/connection/api_urls';
 import { getAccessToken } from '../utils/connection/jwt';
@@ -19,7 +17,8 @@ import { SignInField, TextButton } from '../utils/sign_in_field';
 import { currentRouteName } from '../utils/navigation/nav';
 import { loadAfterSignIn } from '../utils/sign_in_loading';
 import { KeyboardScroll } from '../utils/keyboard_scroll';
-import { signInPictures } from './sign_in_pictures';
+import { useSingleFlight } from '../utils/screen_hooks';
+import { BrandPicture, SignInFrame } from './sign_in_frame';
 
 /** Only Latin letters and digits reach the login field. */
 export function filterLogin(text: string): string {
@@ -91,10 +90,10 @@ export async function submitButton(
 export function AuthPage() {
   const ctx = useAppContext();
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [submitEnabled, setSubmitEnabled] = useState(true);
+  // Held from the press until the form may be pressed again: not freed on the way into the shop.
+  const flight = useSingleFlight();
   // The sign-in's requests are under way (not just the form check).
   const [working, setWorking] = useState(false);
-  const busy = useRef(false);
   const loginRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
   const [login, setLogin] = useState('');
@@ -115,19 +114,12 @@ export function AuthPage() {
   useEffect(prefetchShopScreens, []);
 
   const press = () => {
-    // The ref closes the gap before the disabled look is drawn.
-    if (busy.current) return;
-    busy.current = true;
-    setSubmitEnabled(false);
-    const again = () => {
-      busy.current = false;
-      setSubmitEnabled(true);
-    };
+    if (!flight.start()) return;
     const values = { ...typed.current };
     const found = checkCredentials(values);
     setErrors(found);
     if (found.login || found.password) {
-      again();
+      flight.finish();
       return;
     }
     void (async () => {
@@ -135,21 +127,14 @@ export function AuthPage() {
       const retry = await submitButton(ctx, values);
       // A screen on its way out keeps its look until it is gone.
       if (retry || currentRouteName() === '/authorization_page') setWorking(false);
-      if (retry) again();
+      if (retry) flight.finish();
     })();
   };
 
   return (
-    <View style={styles.screen}>
-      <ShopAppBar title="Авторизация" search={false} />
+    <SignInFrame title="Авторизация">
       <KeyboardScroll contentContainerStyle={styles.content}>
-        <Image
-          source={signInPictures.banner}
-          style={styles.picture}
-          resizeMode="contain"
-          accessibilityLabel="Morvenu"
-          testID="sign-in-banner"
-        />
+        <BrandPicture picture="banner" style={styles.picture} testID="sign-in-banner" />
         <SignInField
           ref={loginRef}
           label="Логин"
@@ -185,7 +170,7 @@ export function AuthPage() {
           autoCorrect={false}
           returnKeyType="go"
           onSubmitEditing={() => {
-            if (submitEnabled) press();
+            if (!flight.busy) press();
           }}
           error={errors.password}
           action={{
@@ -196,7 +181,7 @@ export function AuthPage() {
             onPress: () => setPasswordHidden((h) => !h),
           }}
         />
-        <FormButton label="Вход" onPress={press} disabled={!submitEnabled} busy={working} />
+        <FormButton label="Вход" onPress={press} disabled={flight.busy} busy={working} />
         <View style={styles.reset}>
           <TextButton
             label="Восстановить учетные данные"
@@ -204,12 +189,11 @@ export function AuthPage() {
           />
         </View>
       </KeyboardScroll>
-    </View>
+    </SignInFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: screenBackground },
   content: { padding: 16 },
   picture: { height: 50, width: '100%', tintColor: '#FFFFFF', marginBottom: 24 },
   reset: { marginTop: 16 },

@@ -1,13 +1,11 @@
 import MaterialCommunityIcons from '../utils/icon';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { AppContext } from '../app_context';
 import { AuthPro } from '../models/registry';
 import { authenticateBiometric, canCheckBiometrics } from '../platform/biometrics';
 import { readRefreshToken } from '../platform/secure_storage';
-import { screenBackground } from '../theme';
-import { ShopAppBar } from '../utils/app_bar';
 import { useAppContext } from '../utils/app_context_provider';
 import { decoration } from '../utils/a11y';
 import { ApiUrls, getUrl } from '../utils/connection/api_urls';
@@ -15,7 +13,9 @@ import { checkToken, refreshToken } from '../utils/connection/jwt';
 import { prefetchShopScreens } from '../utils/navigation/lazy_screen';
 import { LoadingIndicator } from '../utils/loading_indicator';
 import { showToast } from '../utils/messages';
+import { useMounted } from '../utils/screen_hooks';
 import { loadAfterSignIn } from '../utils/sign_in_loading';
+import { SignInFrame } from './sign_in_frame';
 
 export const BIOMETRIC_REASON = 'Подтвердите вход в аккаунт магазина';
 
@@ -60,26 +60,19 @@ export async function authenticate(
 export function BiometricAuthPage() {
   const ctx = useAppContext();
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  const stillHere = useCallback(() => mounted.current, []);
+  const mounted = useMounted();
+  const stillHere = useCallback(() => mounted.current, [mounted]);
   const run = useCallback(
     () => void authenticate(ctx, stillHere, (b) => mounted.current && setBusy(b)),
-    [ctx, stillHere],
+    [ctx, stillHere, mounted],
   );
 
   // The shop's screens come while the check runs.
   useEffect(prefetchShopScreens, []);
-  useEffect(() => {
-    mounted.current = true;
-    run();
-    return () => {
-      mounted.current = false;
-    };
-  }, [run]);
+  useEffect(run, [run]);
 
   return (
-    <View style={styles.screen}>
-      <ShopAppBar title="Авторизация" search={false} />
+    <SignInFrame title="Авторизация">
       <View style={styles.body}>
         <View style={styles.row}>
           <Pressable
@@ -106,12 +99,11 @@ export function BiometricAuthPage() {
         </View>
         {busy ? <LoadingIndicator /> : null}
       </View>
-    </View>
+    </SignInFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: screenBackground },
   body: { flex: 1, justifyContent: 'center', alignItems: 'center', rowGap: 32 },
   row: { flexDirection: 'row', columnGap: 24 },
   outlined: {

@@ -6,7 +6,7 @@ import { isJsonObject, type JsonValue, type ProductRecord } from '../models/json
 import { Favorites, useWatch } from '../models/registry';
 import { useAppContext } from '../utils/app_context_provider';
 import { ApiUrls, getUrl } from '../utils/connection/api_urls';
-import { addProductToBasket, openProductCard } from '../utils/connection/product_pages';
+import { addProductToBasket, openProductCard } from '../utils/catalogue_actions';
 import { catalogueAction, EmptyState } from '../utils/empty_state';
 import { Frame } from '../utils/frame';
 import { PLAIN_ROW } from '../utils/product_list';

@@ -1,14 +1,12 @@
 import React, { useEffect, useRef } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { screenBackground } from '../theme';
-import { ShopAppBar } from '../utils/app_bar';
 import { useAppContext } from '../utils/app_context_provider';
 import { resumesSession } from '../platform/web_session';
 import { checkServerStatus } from '../utils/connection/server_status';
 import { LoadingIndicator } from '../utils/loading_indicator';
 import { resumeSession } from '../utils/session_resume';
-import { signInPictures } from './sign_in_pictures';
+import { BrandPicture, SignInFrame } from './sign_in_frame';
 
 /**
  * The start-up gate: asks the server's state and opens the biometric or the password sign-in; a
@@ -28,24 +26,16 @@ export function HowToAuthPage() {
   }, [ctx]);
 
   return (
-    <View style={styles.screen}>
-      <ShopAppBar title="Auth." search={false} />
+    <SignInFrame title="Auth.">
       <View style={styles.body}>
-        <Image
-          source={signInPictures.logo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Morvenu"
-          testID="gate-logo"
-        />
+        <BrandPicture picture="logo" style={styles.logo} testID="gate-logo" />
         <LoadingIndicator />
       </View>
-    </View>
+    </SignInFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: screenBackground },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { margin: 16, width: 240, height: 240 },
 });

@@ -15,7 +15,7 @@ import type { RouteParams } from '../utils/navigation/nav';
 import { useColumnDimensions } from '../utils/phone_column';
 import { Picture } from '../utils/picture';
 import { ratioOnLoad } from '../utils/picture_ratio';
-import { NEWS_TEXTS, textField } from './news_page';
+import { newsTitle, textField } from './news_page';
 
 export const NEWS_DETAIL_TEXTS = {
   noItemTitle: 'Детали новости',
@@ -137,9 +137,7 @@ export function NewsDetailPage(): React.JSX.Element {
   const params = useRoute().params as RouteParams | undefined;
   // A fresh page in the browser, or an argument that is not an item, has nothing to show.
   const item = isJsonObject(params?.arg) ? (params.arg as JsonObject) : undefined;
-  const title = item
-    ? (textField(item, 'title') ?? NEWS_TEXTS.untitled)
-    : NEWS_DETAIL_TEXTS.noItemTitle;
+  const title = item ? newsTitle(item) : NEWS_DETAIL_TEXTS.noItemTitle;
   return (
     <View style={styles.screen}>
       <ShopAppBar title={title} search={false} onBack={() => ctx.nav.pop()} />

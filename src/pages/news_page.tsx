@@ -14,9 +14,14 @@ import type { AppContext } from '../app_context';
 import { isJsonObject, type JsonObject, type JsonValue } from '../models/json_value';
 import { bodyText } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';
-import { ApiUrls, getUrl } from '../utils/connection/api_urls';
-import { failureReason, isList, jsonAuth, requestJson } from '../utils/connection/http';
+import {
+  envelopeStatus,
+  FAILURE_REASONS,
+  failureReason,
+  replyFailureText,
+} from '../utils/connection/http';
 import { makeWithToken2 } from '../utils/connection/jwt';
+import { fetchNews, type NewsReply } from '../utils/connection/news';
 import { Frame } from '../utils/frame';
 import { useColumnDimensions } from '../utils/phone_column';
 import { useLoad, type Load } from '../utils/use_load';
@@ -32,20 +37,17 @@ export const NEWS_TEXTS = {
 /** The list, or the text that takes its place. */
 export type NewsResult = { items: JsonValue[] } | { error: string };
 
-/** The news of the shop; a status other than 200 or a reply that is not a list is a text. */
-export async function fetchNews(ctx: AppContext): Promise<NewsResult> {
-  const o = await requestJson(
-    { method: 'GET', url: getUrl(ApiUrls.news), ...jsonAuth(ctx) },
-    { shape: isList },
-  );
-  switch (o.kind) {
-    case 'ok':
-      return { items: o.value };
-    case 'status':
-      return { error: NEWS_TEXTS.status(o.status) };
-    case 'failure':
-      return { error: NEWS_TEXTS.failure(failureReason(o.error)) };
-  }
+/** The list, or the text of a status other than 200 or a reply that is not a list. */
+export function newsResult(reply: NewsReply): NewsResult {
+  if (Array.isArray(reply)) return { items: reply };
+  // The failure envelope says why no usable reply came: no connection, or one not understood.
+  const reason = 'error' in reply ? failureReason(reply.error) : FAILURE_REASONS.noConnection;
+  return {
+    error: replyFailureText(envelopeStatus(reply), {
+      serverError: NEWS_TEXTS.status,
+      noReply: NEWS_TEXTS.failure(reason),
+    }),
+  };
 }
 
 /** A text member of an item, or undefined when it is absent, empty or not a text. */
@@ -128,7 +130,7 @@ function Body({ load, ctx }: { load: Load<NewsResult>; ctx: AppContext }) {
 /** The shop's news and promotions, loaded once per opening. */
 export function NewsPage(): React.JSX.Element {
   const ctx = useAppContext();
-  const load = useLoad(() => makeWithToken2(ctx, fetchNews, ctx), [ctx]);
+  const load = useLoad(() => makeWithToken2(ctx, fetchNews, ctx).then(newsResult), [ctx]);
   return (
     <Frame title="Новости">
       <Body load={load} ctx={ctx} />

@@ -9,7 +9,7 @@ import { appBarTitle, screenBackground } from '../theme';
 import { decoration } from '../utils/a11y';
 import { useAppContext } from '../utils/app_context_provider';
 import { ApiUrls, getUrl } from '../utils/connection/api_urls';
-import { addProductToBasket } from '../utils/connection/product_pages';
+import { addProductToBasket } from '../utils/catalogue_actions';
 import { MyBottomNavigationBar } from '../utils/bottom_bar';
 import { textOf } from '../utils/helpers';
 import { useColumnDimensions } from '../utils/phone_column';

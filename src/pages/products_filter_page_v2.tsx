@@ -28,28 +28,16 @@ import { FAB_MARGIN, FAB_ROOM, TooltipFab } from '../utils/fab';
 import { Frame } from '../utils/frame';
 import { LoadingIndicator } from '../utils/loading_indicator';
 import { textOf } from '../utils/helpers';
+import { useMounted } from '../utils/screen_hooks';
+import { useLoad, type Load } from '../utils/use_load';
 import { BrandGrid, Dropdown, FILTER_MAX_WIDTH, SlotImage } from './products_filter_parts';
 
-export type BrandsState =
-  | { kind: 'loading' }
-  | { kind: 'error'; text: string }
-  | { kind: 'done'; reply: FilterStructureResult };
+export type BrandsState = Load<FilterStructureResult>;
 
 /** Loads the filter's brands once, through the server-state and token checks. */
 export function useBrands(): BrandsState {
   const ctx = useAppContext();
-  const [state, setState] = useState<BrandsState>({ kind: 'loading' });
-  useEffect(() => {
-    let live = true;
-    makeWithToken2(ctx, getFilterStructure, ctx).then(
-      (reply) => live && setState({ kind: 'done', reply }),
-      (e: unknown) => live && setState({ kind: 'error', text: String(e) }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [ctx]);
-  return state;
+  return useLoad(() => makeWithToken2(ctx, getFilterStructure, ctx), [ctx]);
 }
 
 /** The brands area while the brands load, failed or arrived. */
@@ -60,10 +48,10 @@ export function BrandsArea({
   brands: BrandsState;
   children: (structure: JsonObject) => React.ReactNode;
 }): React.JSX.Element | null {
-  if (brands.kind === 'loading') return <LoadingIndicator />;
-  if (brands.kind === 'error') return <Text style={styles.text}>{`Ошибка: ${brands.text}`}</Text>;
-  if (!('result' in brands.reply)) return null;
-  return <>{children(brands.reply.result)}</>;
+  if (brands.state === 'loading') return <LoadingIndicator />;
+  if (brands.state === 'error') return <Text style={styles.text}>{`Ошибка: ${brands.error}`}</Text>;
+  if (!('result' in brands.value)) return null;
+  return <>{children(brands.value.result)}</>;
 }
 
 /** The modification records of a model, group after group, each in its order. */
@@ -142,32 +130,9 @@ function useReveal() {
 
 const REVEAL_MARGIN = 16;
 
-/** The vehicle filter: brand, model, modification; a modification opens its product list. */
-export function ProductsFilterPage2(): React.JSX.Element {
-  const ctx = useAppContext();
-  const brands = useBrands();
-  const [brand, setBrand] = useState<string | null>(null);
-  const [structure, setStructure] = useState<JsonObject>({});
-  const [models, setModels] = useState<string[]>([]);
-  const [model, setModel] = useState<string | null>(null);
-  const [modifications, setModifications] = useState<JsonObject[] | null>(null);
-  const [showGrid, setShowGrid] = useState(true);
-  const [phase, setPhase] = useState<ModelsPhase>('none');
-  // The latest brand tap; a structure reply for an earlier tap arrives too late and is dropped.
-  const brandTap = useRef(0);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+/** Fades in while the phase is 'ready'; at once transparent otherwise. */
+function useFadeIn(phase: ModelsPhase): Animated.Value {
   const [fade] = useState(() => new Animated.Value(0));
-  const { scroller, onViewportLayout, onScroll, reveal, toTop } = useReveal();
-  // Below a tall grid the area under it is off the screen: it is brought into view whenever it
-  // changes (loading, selector, message, unfolded list) until a model is chosen.
-  const following = useRef(false);
-
   useEffect(() => {
     if (phase !== 'ready') {
       fade.setValue(0);
@@ -180,11 +145,28 @@ export function ProductsFilterPage2(): React.JSX.Element {
       useNativeDriver: Platform.OS !== 'web',
     }).start();
   }, [phase, fade]);
+  return fade;
+}
 
-  const onArea = (e: LayoutChangeEvent) => {
-    const { y, height } = e.nativeEvent.layout;
-    if (following.current && height > 0) reveal({ y, height });
-  };
+/**
+ * The brand, model and modification choice. `toTop` scrolls the screen up; `following` says
+ * whether the area under the grid is kept in view as it changes.
+ */
+function useVehicleChoice(toTop: () => void) {
+  const ctx = useAppContext();
+  const [brand, setBrand] = useState<string | null>(null);
+  const [structure, setStructure] = useState<JsonObject>({});
+  const [models, setModels] = useState<string[]>([]);
+  const [model, setModel] = useState<string | null>(null);
+  const [modifications, setModifications] = useState<JsonObject[] | null>(null);
+  const [showGrid, setShowGrid] = useState(true);
+  const [phase, setPhase] = useState<ModelsPhase>('none');
+  // The latest brand tap; a structure reply for an earlier tap arrives too late and is dropped.
+  const brandTap = useRef(0);
+  const mounted = useMounted();
+  // Below a tall grid the area under it is off the screen: it is brought into view whenever it
+  // changes (loading, selector, message, unfolded list) until a model is chosen.
+  const following = useRef(false);
 
   const onBrand = (tapped: string) => {
     const tap = ++brandTap.current;
@@ -232,6 +214,62 @@ export function ProductsFilterPage2(): React.JSX.Element {
     );
   };
 
+  return {
+    brand,
+    models,
+    model,
+    modifications,
+    showGrid,
+    phase,
+    following,
+    onBrand,
+    onModel,
+    onBack,
+    onModification,
+  };
+}
+
+type VehicleChoice = ReturnType<typeof useVehicleChoice>;
+
+/** Under the grid: the wait for the brand's models, their selector, or why they did not come. */
+function ModelsArea({
+  choice,
+  onLayout,
+}: {
+  choice: VehicleChoice;
+  onLayout: (e: LayoutChangeEvent) => void;
+}) {
+  const { phase, brand, models, model, onModel } = choice;
+  const fade = useFadeIn(phase);
+  return (
+    <View onLayout={onLayout} testID="models-area">
+      {phase === 'loading' && <LoadingIndicator />}
+      {phase === 'failed' && brand !== null && (
+        <Text style={styles.message} accessibilityRole="alert">
+          {`Модели марки ${brand} не получены. Нажмите на марку, чтобы повторить.`}
+        </Text>
+      )}
+      {phase === 'ready' && brand !== null && models.length > 0 && (
+        <Animated.View style={{ opacity: fade }} testID="model-selector">
+          <Dropdown hint="Модель" options={models} value={model} onChoose={onModel} />
+        </Animated.View>
+      )}
+    </View>
+  );
+}
+
+/** The vehicle filter: brand, model, modification; a modification opens its product list. */
+export function ProductsFilterPage2(): React.JSX.Element {
+  const brands = useBrands();
+  const { scroller, onViewportLayout, onScroll, reveal, toTop } = useReveal();
+  const choice = useVehicleChoice(toTop);
+  const { brand, model, modifications } = choice;
+
+  const onArea = (e: LayoutChangeEvent) => {
+    const { y, height } = e.nativeEvent.layout;
+    if (choice.following.current && height > 0) reveal({ y, height });
+  };
+
   return (
     <Frame title="Поиск по марке/модели">
       <ScrollView
@@ -247,32 +285,15 @@ export function ProductsFilterPage2(): React.JSX.Element {
                 key={i}
                 title={`${brand ?? ''} ${model ?? ''}`}
                 record={record}
-                onTap={() => onModification(record)}
+                onTap={() => choice.onModification(record)}
               />
             ))
-          : showGrid && (
+          : choice.showGrid && (
               <BrandsArea brands={brands}>
                 {(result) => (
                   <>
-                    <BrandGrid brands={orderedKeys(result)} chosen={brand} onTap={onBrand} />
-                    <View onLayout={onArea} testID="models-area">
-                      {phase === 'loading' && <LoadingIndicator />}
-                      {phase === 'failed' && brand !== null && (
-                        <Text style={styles.message} accessibilityRole="alert">
-                          {`Модели марки ${brand} не получены. Нажмите на марку, чтобы повторить.`}
-                        </Text>
-                      )}
-                      {phase === 'ready' && brand !== null && models.length > 0 && (
-                        <Animated.View style={{ opacity: fade }} testID="model-selector">
-                          <Dropdown
-                            hint="Модель"
-                            options={models}
-                            value={model}
-                            onChoose={onModel}
-                          />
-                        </Animated.View>
-                      )}
-                    </View>
+                    <BrandGrid brands={orderedKeys(result)} chosen={brand} onTap={choice.onBrand} />
+                    <ModelsArea choice={choice} onLayout={onArea} />
                   </>
                 )}
               </BrandsArea>
@@ -283,7 +304,7 @@ export function ProductsFilterPage2(): React.JSX.Element {
           icon="arrow-left"
           style={styles.fab}
           tooltip="Вернуться к выбору модели"
-          onPress={onBack}
+          onPress={choice.onBack}
         />
       )}
     </Frame>

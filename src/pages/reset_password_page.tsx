@@ -1,14 +1,13 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { screenBackground } from '../theme';
-import { ShopAppBar } from '../utils/app_bar';
 import { useAppContext } from '../utils/app_context_provider';
 import { resetPassword } from '../utils/connection/password_reset';
 import { FormButton } from '../utils/form_button';
 import { scaffoldMessage } from '../utils/messages';
 import { SignInField } from '../utils/sign_in_field';
 import { KeyboardScroll } from '../utils/keyboard_scroll';
+import { SignInFrame } from './sign_in_frame';
 
 const EMAIL = /^[^@]+@[^@]+\.[^@]+/;
 
@@ -43,8 +42,7 @@ export function ResetPasswordPage() {
   };
 
   return (
-    <View style={styles.screen}>
-      <ShopAppBar title="Восстановление пароля" search={false} onBack={() => nav.pop()} />
+    <SignInFrame title="Восстановление пароля" onBack={() => nav.pop()}>
       <KeyboardScroll contentContainerStyle={styles.content}>
         <SignInField
           label="Логин"
@@ -66,11 +64,10 @@ export function ResetPasswordPage() {
         />
         <FormButton label="Запрос на восстановление" onPress={() => void _button()} />
       </KeyboardScroll>
-    </View>
+    </SignInFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: screenBackground },
   content: { padding: 16 },
 });

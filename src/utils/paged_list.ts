@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 
 import type { JsonObject, ProductRecord } from '../models/json_value';
 import { textOf } from './helpers';
+import { useMounted } from './screen_hooks';
 
 /** One page of a product list as the server answers it. */
 export interface PageReply {
@@ -217,7 +218,7 @@ export function usePagedList(fetchPage: PageFetcher, grouping: Grouping): PagedL
   const generation = useRef(0);
   const refreshing = useRef<Promise<boolean> | null>(null);
   const loadingMore = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   // Started afresh by each refresh that arrives: its items are new objects.
   const keys = useRef(createItemKeys());
   const keyOf = useCallback((item: ListItem) => keys.current(item), []);
@@ -250,7 +251,7 @@ export function usePagedList(fetchPage: PageFetcher, grouping: Grouping): PagedL
     })();
     refreshing.current = run;
     return run;
-  }, [grouping, update]);
+  }, [grouping, update, mounted]);
 
   const loadMore = useCallback(async (): Promise<boolean> => {
     if (refreshing.current || loadingMore.current) return false;
@@ -272,16 +273,12 @@ export function usePagedList(fetchPage: PageFetcher, grouping: Grouping): PagedL
     }
     update((s) => applyLoadMore(s, reply, grouping));
     return true;
-  }, [grouping, update]);
+  }, [grouping, update, mounted]);
 
   const toggle = useCallback((group: string) => update((s) => toggleGroup(s, group)), [update]);
 
   useEffect(() => {
-    mounted.current = true;
     void refresh();
-    return () => {
-      mounted.current = false;
-    };
   }, [refresh]);
 
   const items = useMemo(() => visibleItems(state, grouping), [state, grouping]);

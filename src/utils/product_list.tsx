@@ -21,15 +21,14 @@ import type { AppContext } from '../app_context';
 import type { ProductRecord } from '../models/json_value';
 import { useAppContext } from './app_context_provider';
 import { ApiUrls, getUrl } from './connection/api_urls';
+import { addProductToBasket, openProductCard } from './catalogue_actions';
 import {
-  addProductToBasket,
   getCategoryProductsPagination,
   getFilteredProductsPagination,
   getFilteredProductsPagination2,
   getFilteredProductsPagination2Category,
   getProductsPagination,
   getSearchResultsProductsPagination,
-  openProductCard,
 } from './connection/product_pages';
 import { FAB_MARGIN, FAB_ROOM, TooltipFab } from './fab';
 import { Frame } from './frame';

@@ -391,3 +391,14 @@ test('the send queue sends the newest of the values that waited, one request at 
   expect(sent).toEqual([1, 4]);
   expect(queue.waiting).toBe(false);
 });
+
+test.each<[number | undefined, string]>([
+  [500, 'ошибка сервера 500'],
+  [401, 'ошибка сервера 401'],
+  [1000, 'сервер не ответил'],
+  [undefined, 'сервер не ответил'],
+])('a failed save with status %s reads "%s"', (status, reason) => {
+  expect(SETTINGS_TEXTS.notSaved(status)).toBe(
+    `Настройка не сохранена: ${reason}. Переключатель показывает то, что сохранено в магазине.`,
+  );
+});

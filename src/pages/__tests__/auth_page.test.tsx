@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppStop, AuthPro, Basket } from '../../models/registry';
-import { RecordingServer } from '../../test_support/recording_server';
+import { recordingServerPerTest } from '../../test_support/harness';
 import { setStoredToken, storedRefreshToken } from '../../test_support/device_fakes';
 import { navigationRef } from '../../utils/navigation/nav';
 import { renderApp, stackNames, waitForRoute } from '../../test_support/render_app';
@@ -12,15 +12,8 @@ import { STATUS_TIME_LIMITS, setStatusTimeLimits } from '../../utils/connection/
 // This file checks the status requests' own time limits.
 setStatusTimeLimits(STATUS_TIME_LIMITS);
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  setStoredToken(null);
-});
+const server = recordingServerPerTest();
+beforeEach(() => setStoredToken(null));
 
 const loginField = () => screen.getByLabelText('Логин');
 const passwordField = () => screen.getByLabelText('Пароль');
@@ -169,6 +162,20 @@ describe('signing in', () => {
       expect(await screen.findByText('Введите логин')).toBeTruthy();
       expect(spinner()).toBeNull();
     });
+  });
+
+  test('the keyboard’s go and a tap in the same moment sign in once', async () => {
+    await openSignIn();
+    scriptSignIn(server, { A1: 1 }, { body: { access: 'a', refresh: 'r' }, delayMs: 100 });
+    fillIn('demo', 'pw');
+    // Both before the screen is drawn again: the disabled look is not there yet.
+    act(() => {
+      fireEvent(passwordField(), 'submitEditing');
+      fireEvent.press(signInButton());
+    });
+    await waitForRoute('/first_page');
+    expect(server.log.filter((l) => l === `POST ${TOKEN}`)).toHaveLength(1);
+    expect(server.log.filter((l) => l === `GET ${STATUS}`)).toHaveLength(1);
   });
 
   test('a reply without "refresh" deletes the stored token', async () => {

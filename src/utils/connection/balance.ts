@@ -2,7 +2,7 @@ import type { AppContext } from '../../app_context';
 import type { JsonObject } from '../../models/json_value';
 import { debugLog } from '../../platform/log';
 import { ApiUrls, getUrl } from './api_urls';
-import { currentToken, isObject, jsonAuth, requestJson, requestStatus } from './http';
+import { currentToken, envelope, isObject, jsonAuth, requestJson, requestStatus } from './http';
 
 /**
  * The customer's balance ({"result": roubles, "bonus": points, ...}) on 200, {"statusCode"} on
@@ -14,14 +14,7 @@ export async function getBalance(ctx: AppContext): Promise<JsonObject> {
     { method: 'GET', url: getUrl(ApiUrls.balance), bearer: currentToken(ctx), charset: 'declared' },
     { shape: isObject },
   );
-  switch (o.kind) {
-    case 'ok':
-      return o.value;
-    case 'status':
-      return { statusCode: o.status };
-    case 'failure':
-      return { statusCode: 1000, msg: o.error };
-  }
+  return envelope(o, (msg) => ({ statusCode: 1000, msg }));
 }
 
 /** What the contact check found: a contact person is linked, none is, or the check failed. */

@@ -1,6 +1,13 @@
 import type { AppContext } from '../../app_context';
 import type { JsonObject } from '../../models/json_value';
-import { failureEnvelope, isObject, jsonAuth, requestJson, requestStatus } from './http';
+import {
+  failureEnvelope,
+  isObject,
+  jsonAuth,
+  outcomeStatus,
+  requestJson,
+  requestStatus,
+} from './http';
 import { ApiUrls, getUrl } from './api_urls';
 
 /** Mirrors the basket on the server. */
@@ -18,7 +25,7 @@ export class BasketConnection {
       bearer: token,
       json: composition,
     });
-    return [{ statusCode: o.kind === 'status' ? o.status : 1000 }];
+    return [{ statusCode: outcomeStatus(o) }];
   }
 
   /** [article → quantity] on 200; [{statusCode}] otherwise. */
@@ -28,7 +35,7 @@ export class BasketConnection {
       { shape: isObject },
     );
     if (o.kind === 'ok') return [o.value];
-    return [{ statusCode: o.kind === 'status' ? o.status : 1000 }];
+    return [{ statusCode: outcomeStatus(o) }];
   }
 }
 

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app_context';
 import type { JsonObject } from '../../models/json_value';
 import { ApiUrls, getUrl } from './api_urls';
-import { isObject, jsonAuth, requestJson } from './http';
+import { isObject, jsonAuth, outcomeStatus, requestJson } from './http';
 
 /** [category key → display name] on 200; [{statusCode}] otherwise (1000 without "error"). */
 export async function getCategories(ctx: AppContext): Promise<[JsonObject]> {
@@ -10,5 +10,5 @@ export async function getCategories(ctx: AppContext): Promise<[JsonObject]> {
     { shape: isObject },
   );
   if (o.kind === 'ok') return [o.value];
-  return [{ statusCode: o.kind === 'status' ? o.status : 1000 }];
+  return [{ statusCode: outcomeStatus(o) }];
 }

@@ -3,7 +3,7 @@ import { CarFilter } from '../../models/car_filter';
 import { orderedEntries, type JsonObject, type JsonValue } from '../../models/json_value';
 import { debugLog } from '../../platform/log';
 import { ApiUrls, getUrl } from './api_urls';
-import { isList, isObject, jsonAuth, requestJson } from './http';
+import { isList, isObject, jsonAuth, outcomeStatus, requestJson } from './http';
 import { pathOf, queryValue, UnsafeSegmentError } from './product_pages';
 
 /** "?cat=<category>" unless no start-tile category is chosen. */
@@ -25,7 +25,7 @@ export async function getFilterStructure(ctx: AppContext): Promise<FilterStructu
     }
     return { result: o.value };
   }
-  return { statusCode: o.kind === 'status' ? o.status : 1000 };
+  return { statusCode: outcomeStatus(o) };
 }
 
 /** A brand's models with their modification groups; {} on any failure. */

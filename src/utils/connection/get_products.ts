@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app_context';
 import type { JsonObject } from '../../models/json_value';
-import { failureEnvelope, isListOfObjects, jsonAuth, requestJson } from './http';
+import { isListOfObjects, jsonAuth, listEnvelope, requestJson } from './http';
 
 /** The product records of the map's keys (in map order): the list as sent, or a status list. */
 export async function getSelectedProducts(
@@ -13,7 +13,5 @@ export async function getSelectedProducts(
     { method: 'POST', url, ...jsonAuth(ctx), json: { arts: keys } },
     { shape: isListOfObjects },
   );
-  if (o.kind === 'ok') return o.value;
-  if (o.kind === 'status') return [{ statusCode: o.status }];
-  return [failureEnvelope(o.error)];
+  return listEnvelope(o);
 }

@@ -292,18 +292,30 @@ export function failureEnvelope(error: string): { error: string; statusCode: 100
   return { error: CONNECT_FAILURE + error, statusCode: 1000 };
 }
 
-/** The common result form: the object on 200, {statusCode} otherwise, the failure envelope. */
-export function envelope<T>(
+/** The failure envelope or {statusCode} of an unsuccessful outcome. */
+export type ReplyEnvelope = { statusCode: number } | { error: string; statusCode: 1000 };
+
+/**
+ * The common result form: the object on 200, {statusCode} otherwise, and for no usable reply the
+ * failure envelope (or what `onFailure` makes of the error, for calls that answer it otherwise).
+ */
+export function envelope<T, F = { error: string; statusCode: 1000 }>(
   o: Outcome<T>,
-): T | { statusCode: number } | { error: string; statusCode: 1000 } {
+  onFailure: (error: string) => F = failureEnvelope as (error: string) => F,
+): T | { statusCode: number } | F {
   switch (o.kind) {
     case 'ok':
       return o.value;
     case 'status':
       return { statusCode: o.status };
     case 'failure':
-      return failureEnvelope(o.error);
+      return onFailure(o.error);
   }
+}
+
+/** A list call's result form: the list on 200, else a one-item list holding the envelope. */
+export function listEnvelope<T extends JsonValue[]>(o: Outcome<T>): T | [ReplyEnvelope] {
+  return o.kind === 'ok' ? o.value : [envelope(o) as ReplyEnvelope];
 }
 
 /** The status an unsuccessful outcome stands for: the server's, or 1000 when no answer came. */

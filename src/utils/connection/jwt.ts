@@ -3,7 +3,7 @@ import { AuthPro } from '../../models/auth_pro';
 import type { JsonObject, JsonValue } from '../../models/json_value';
 import { markSecret } from '../../platform/log';
 import { ApiUrls, getUrl } from './api_urls';
-import { failureEnvelope, isObject, requestJson, requestStatus } from './http';
+import { failureEnvelope, isObject, outcomeStatus, requestJson, requestStatus } from './http';
 import { sharedServerStatus } from './server_status';
 
 /** {access, refresh, statusCode: 200} | {error: "Failed to authorize", statusCode} | failure. */
@@ -25,7 +25,7 @@ export async function getAccessToken(
 /** {statusCode}: 200 means the token is valid; 1000 without connection. */
 export async function checkToken(url: string, token: string): Promise<{ statusCode: number }> {
   const o = await requestStatus({ method: 'POST', url, form: { token } });
-  return { statusCode: o.kind === 'status' ? o.status : 1000 };
+  return { statusCode: outcomeStatus(o) };
 }
 
 /** The reply with "statusCode" added (on success it holds "access"); {statusCode: 1000} on failure. */
@@ -82,10 +82,13 @@ async function checkThenCall<A extends unknown[], R>(
 
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
-export const SIGN_IN_RESULT: [{ error: 'error' }] = [{ error: 'error' }];
+/** What `makeWithToken` answers when the call did not run because the customer must sign in. */
+export const SIGN_IN_RESULT: readonly [{ readonly error: 'error' }] = Object.freeze([
+  Object.freeze({ error: 'error' as const }),
+] as const);
 
 /**
- * Runs a list-returning call behind a valid token. Both tokens invalid: [{"error": "error"}]; a
+ * Runs a list-returning call behind a valid token. Both tokens invalid: `SIGN_IN_RESULT`; a
  * refresh reply without "access": a failure list with "statusCode" 1000 so screens show it.
  */
 export async function makeWithToken<A extends unknown[], R extends JsonValue[]>(
@@ -95,13 +98,17 @@ export async function makeWithToken<A extends unknown[], R extends JsonValue[]>(
 ): Promise<R | JsonObject[]> {
   const r = await checkThenCall(ctx, call, args);
   if (r.ran) return r.value;
-  if (r.why !== 'no-access') return [{ error: 'error' }];
+  // A copy each time: a caller's list is its own to change.
+  if (r.why !== 'no-access') return SIGN_IN_RESULT.map((e) => ({ ...e }));
   return [{ error: 'Failed to refresh the access token', statusCode: 1000 }];
 }
 
 /**
  * Asks the server's state first (a stop or no answer sends the user to sign-in and ends there),
- * then runs the call behind a valid token. The promise never settles when the call cannot run.
+ * then runs the call behind a valid token. When the customer is sent to sign-in (shop stopped or
+ * silent, both tokens dead, a renewal without a token) or has been sent there meanwhile, the
+ * promise never settles, so nothing after it navigates or writes. For what a customer's screen
+ * asks (loads, orders, payments): a stopped shop must not be asked at all.
  */
 export async function makeWithToken2<A extends unknown[], R>(
   ctx: AppContext,
@@ -128,7 +135,12 @@ function settleOrSignIn<R>(ctx: AppContext, r: Checked<R>): Promise<R> {
   return never<R>();
 }
 
-/** As makeWithToken (no status check) but the call also takes named arguments last. */
+/**
+ * The token check of `makeWithToken2` without the server-state request, for a call that takes
+ * named arguments last (the product list pages, which ask often). When the customer is sent to
+ * sign-in the promise never settles, as with `makeWithToken2`. `makeWithToken` answers
+ * `SIGN_IN_RESULT` instead, for list callers that must go on and learn the call did not run.
+ */
 export async function makeWithToken3<A extends unknown[], N, R>(
   ctx: AppContext,
   call: (...args: [...A, N]) => Promise<R>,

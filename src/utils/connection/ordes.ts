@@ -9,7 +9,15 @@ import {
 import { Payment } from '../../models/payment';
 import { ApiUrls, getUrl } from './api_urls';
 import type { Composition } from './delivery';
-import { envelope, isListOfObjects, isObject, jsonAuth, requestJson, type Shape } from './http';
+import {
+  envelope,
+  isListOfObjects,
+  isObject,
+  jsonAuth,
+  outcomeStatus,
+  requestJson,
+  type Shape,
+} from './http';
 
 function entriesOf(composition: Composition): [string, number][] {
   return composition instanceof Map
@@ -109,7 +117,7 @@ export async function showOrders(url: string, accessToken: string): Promise<Json
     { shape: isListOfObjects },
   );
   if (o.kind === 'ok') return o.value;
-  return [{ statusCode: o.kind === 'status' ? o.status : 1000 }];
+  return [{ statusCode: outcomeStatus(o) }];
 }
 
 /** An order number fit for a path: a whole number ≥ 0. */
@@ -147,5 +155,5 @@ export async function getOrderInfo(ctx: AppContext, orderId: number): Promise<Js
     { shape: isObject },
   );
   if (o.kind === 'ok') return o.value;
-  return { statusCode: o.kind === 'status' ? o.status : 1000 };
+  return { statusCode: outcomeStatus(o) };
 }

@@ -1,18 +1,12 @@
 import type { AppContext } from '../../app_context';
-import { Basket } from '../../models/basket';
 import { CarFilter } from '../../models/car_filter';
 import { CategoryFilter } from '../../models/category_filter';
-import type { ProductRecord } from '../../models/json_value';
-import { Product } from '../../models/product';
 import type { Models } from '../../models/registry';
 import { SearchQuery } from '../../models/search_query';
-import { SelectedBottomBarIndex } from '../../models/selected_bottom_bar_index';
 import { asPageReply, type PageReply } from '../paged_list';
 import { ApiUrls, getUrl } from './api_urls';
-import { queueBasketUpload } from './basket_upload';
 import { isObject, jsonAuth, requestJson } from './http';
 import { makeWithToken3 } from './jwt';
-import { textOf } from '../helpers';
 
 /** A name that cannot travel as one path segment (".", ".." would climb the path). */
 export class UnsafeSegmentError extends Error {}
@@ -128,24 +122,3 @@ export const getSearchResultsProductsPagination = pageLoader('search');
 export const getFilteredProductsPagination = pageLoader('filtered');
 export const getFilteredProductsPagination2 = pageLoader('filtered2');
 export const getFilteredProductsPagination2Category = pageLoader('filtered2Category');
-
-/**
- * Adds one unit of the article and queues the upload of the whole basket; resolves once it has
- * landed (or the customer signed out).
- */
-export function addProductToBasket(ctx: AppContext, art: unknown): Promise<void> {
-  ctx.models.get(Basket).basketComposition = { [textOf(art)]: 1 };
-  return queueBasketUpload(ctx);
-}
-
-/** Hands the record to the product card, unmarks every tab and opens the card. */
-export function openProductCard(
-  ctx: AppContext,
-  record: ProductRecord,
-  form: 'push' | 'replace' = 'push',
-): void {
-  ctx.models.get(Product).dataSet = record;
-  ctx.models.get(SelectedBottomBarIndex).index = -1;
-  if (form === 'push') void ctx.nav.push('/product_card_page');
-  else ctx.nav.replace('/product_card_page');
-}

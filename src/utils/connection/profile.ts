@@ -1,7 +1,15 @@
 import type { AppContext } from '../../app_context';
 import type { JsonObject, JsonValue } from '../../models/json_value';
 import { ApiUrls, getUrl } from './api_urls';
-import { envelope, isListOfObjects, isObject, jsonAuth, requestJson, type Shape } from './http';
+import {
+  envelope,
+  isListOfObjects,
+  isObject,
+  jsonAuth,
+  listEnvelope,
+  requestJson,
+  type Shape,
+} from './http';
 
 /** The profile reply on 200; {statusCode} or the failure envelope otherwise. */
 export async function profileGet(ctx: AppContext): Promise<JsonObject> {
@@ -14,8 +22,7 @@ export async function profileGet(ctx: AppContext): Promise<JsonObject> {
 
 async function loadList(ctx: AppContext, url: string): Promise<JsonObject[]> {
   const o = await requestJson({ method: 'GET', url, ...jsonAuth(ctx) }, { shape: isListOfObjects });
-  if (o.kind === 'ok') return o.value;
-  return [envelope(o) as JsonObject];
+  return listEnvelope(o);
 }
 
 /** The contact persons as sent, or a one-element status list. */

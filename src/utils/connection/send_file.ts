@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app_context';
 import type { PickedFile } from '../../platform/file_picker';
 import { ApiUrls, getUrl } from './api_urls';
-import { currentToken, requestStatus } from './http';
+import { currentToken, outcomeStatus, requestStatus } from './http';
 
 const OCTET_STREAM = 'application/octet-stream';
 
@@ -60,5 +60,5 @@ export async function savePaymentFile(
     bearer: currentToken(ctx),
     multipart: form,
   });
-  return { statusCode: o.kind === 'status' ? o.status : 1000 };
+  return { statusCode: outcomeStatus(o) };
 }

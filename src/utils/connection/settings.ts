@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app_context';
 import type { JsonObject } from '../../models/json_value';
 import { ApiUrls, getUrl } from './api_urls';
-import { envelope, failureEnvelope, isObject, jsonAuth, requestJson, requestStatus } from './http';
+import { envelope, isObject, jsonAuth, requestJson, requestStatus } from './http';
 
 /** The settings object on 200; {statusCode} or the failure envelope otherwise. */
 export async function loadSettings(ctx: AppContext): Promise<JsonObject> {
@@ -20,5 +20,5 @@ export async function saveSettings(ctx: AppContext, settings: JsonObject): Promi
     ...jsonAuth(ctx),
     json: settings,
   });
-  return o.kind === 'status' ? { statusCode: o.status } : failureEnvelope(o.error);
+  return envelope<never>(o);
 }

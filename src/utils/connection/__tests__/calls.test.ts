@@ -13,6 +13,7 @@ import { getCategories } from '../categories';
 import { FavoriteConnection } from '../favorite';
 import { getSelectedProducts } from '../get_products';
 import { checkToken, getAccessToken, refreshToken } from '../jwt';
+import { fetchNews } from '../news';
 import { resetPassword } from '../password_reset';
 import { delPid, sendPid } from '../pid';
 import { profileGet } from '../profile';
@@ -243,6 +244,18 @@ const families: Family[] = [
     wrongShape: { result: 'A2' },
   },
   {
+    name: 'fetchNews',
+    method: 'GET',
+    path: ApiUrls.news,
+    call: () => fetchNews(ctx),
+    okBody: [{ title: 'Скидки', options: { link: '/sale' } }, 7],
+    ok: [{ title: 'Скидки', options: { link: '/sale' } }, 7],
+    request: bearerJson,
+    status500: { statusCode: 500 },
+    failure: FAIL_ENVELOPE,
+    wrongShape: { title: 'Скидки' },
+  },
+  {
     name: 'profileGet',
     method: 'GET',
     path: ApiUrls.profileGet,
@@ -282,11 +295,16 @@ const families: Family[] = [
     wrongShape: [],
     bodyUnread: true,
   },
-  {
-    name: 'sendPid',
+  ...(
+    [
+      ['sendPid', ApiUrls.pid, sendPid],
+      ['delPid', ApiUrls.delpid, delPid],
+    ] as const
+  ).map(([name, path, call]): Family => ({
+    name,
     method: 'POST',
-    path: ApiUrls.pid,
-    call: () => sendPid(ctx, 'push-1'),
+    path,
+    call: () => call(ctx, 'push-1'),
     okBody: {},
     ok: true,
     request: (r) => {
@@ -297,23 +315,7 @@ const families: Family[] = [
     failure: false,
     wrongShape: [],
     bodyUnread: true,
-  },
-  {
-    name: 'delPid',
-    method: 'POST',
-    path: ApiUrls.delpid,
-    call: () => delPid(ctx, 'push-1'),
-    okBody: {},
-    ok: true,
-    request: (r) => {
-      bearerJson(r);
-      expect(r.body).toBe('{"pid":"push-1"}');
-    },
-    status500: false,
-    failure: false,
-    wrongShape: [],
-    bodyUnread: true,
-  },
+  })),
 ];
 
 const json = (body: object, contentType: string): Reply => ({

@@ -3,20 +3,14 @@ import { AuthPro } from '../../../models/auth_pro';
 import { CarFilter } from '../../../models/car_filter';
 import { orderedKeys } from '../../../models/json_value';
 import { setDebugLogSink } from '../../../platform/log';
-import { makeContext, useRealHttp } from '../../../test_support/harness';
-import { RecordingServer, refusedUrl, type Reply } from '../../../test_support/recording_server';
+import { makeContext, recordingServerPerTest, useRealHttp } from '../../../test_support/harness';
+import { refusedUrl, type Reply } from '../../../test_support/recording_server';
 import { getFilterStructure, getStructure, getYearModifications } from '../filter';
 
-let server: RecordingServer;
+const server = recordingServerPerTest();
 let refused: string;
 beforeAll(async () => {
-  server = await RecordingServer.start();
   refused = await refusedUrl();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  useRealHttp(server.url);
 });
 
 function context(category = 'NOT') {

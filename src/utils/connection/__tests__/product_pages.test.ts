@@ -1,22 +1,17 @@
 import '../../../test_support/node_globals';
 import { AuthPro } from '../../../models/auth_pro';
-import { Basket } from '../../../models/basket';
 import { CarFilter } from '../../../models/car_filter';
 import { CategoryFilter } from '../../../models/category_filter';
-import { Product } from '../../../models/product';
 import { SearchQuery } from '../../../models/search_query';
-import { SelectedBottomBarIndex } from '../../../models/selected_bottom_bar_index';
 import { makeContext, settledState, useRealHttp } from '../../../test_support/harness';
 import { RecordingServer, type Reply } from '../../../test_support/recording_server';
 import {
-  addProductToBasket,
   getCategoryProductsPagination,
   getFilteredProductsPagination,
   getFilteredProductsPagination2,
   getFilteredProductsPagination2Category,
   getProductsPagination,
   getSearchResultsProductsPagination,
-  openProductCard,
   pathOf,
 } from '../product_pages';
 
@@ -180,61 +175,5 @@ describe('a page that did not arrive is null', () => {
       headers: { 'Content-Type': 'application/json; charset=iso-8859-1' },
     });
     expect(await getProductsPagination(signedIn(), 1, { isRefresh: true })).toEqual(PAGE);
-  });
-});
-
-describe('row actions', () => {
-  test('add to basket adds one unit and saves the whole basket with the renewed token', async () => {
-    // The first save fails: the queue tries again and the promise waits for it to land.
-    server.on('POST', '/api/v1/save_basket/', { status: 500 }, { body: { result: true } });
-    const ctx = signedIn('stale');
-    const basket = ctx.models.get(Basket);
-    basket.basketComposition = { B2: 2 };
-    basket.basketComposition = { A1: 3 };
-    let notified = 0;
-    basket.addListener(() => notified++);
-    await addProductToBasket(ctx, 'A1');
-    expect([...basket.basketComposition]).toEqual([
-      ['B2', 2],
-      ['A1', 4],
-    ]);
-    expect(notified).toBe(1);
-    const saves = server.requests.filter((r) => r.path === '/api/v1/save_basket/');
-    expect(saves.map((r) => [r.headers.authorization, r.body])).toEqual([
-      ['Bearer fresh', '{"B2":2,"A1":4}'],
-      ['Bearer fresh', '{"B2":2,"A1":4}'],
-    ]);
-  });
-
-  test('two quick adds on a slow line: the shop ends with both articles', async () => {
-    // The shop stores each body as it finishes with it; the first is held back a while.
-    let stored: unknown;
-    let first = true;
-    server.on('POST', '/api/v1/save_basket/', async (req) => {
-      if (first) {
-        first = false;
-        await new Promise((r) => setTimeout(r, 200));
-      }
-      stored = JSON.parse(req.body);
-      return { body: { result: true } };
-    });
-    const ctx = signedIn();
-    const one = addProductToBasket(ctx, 'A1');
-    while (!server.requests.some((r) => r.path === '/api/v1/save_basket/')) {
-      await new Promise((r) => setTimeout(r, 5));
-    }
-    await Promise.all([one, addProductToBasket(ctx, 'B2')]);
-    await new Promise((r) => setTimeout(r, 250));
-    expect(stored).toEqual({ A1: 1, B2: 1 });
-  });
-
-  test.each(['push', 'replace'] as const)('open the product card (%s)', (form) => {
-    const ctx = signedIn();
-    ctx.models.get(SelectedBottomBarIndex).index = 2;
-    const record = { art: 'A1' };
-    openProductCard(ctx, record, form);
-    expect(ctx.models.get(Product).dataSet).toBe(record);
-    expect(ctx.models.get(SelectedBottomBarIndex).index).toBe(-1);
-    expect(ctx.nav.calls).toEqual([{ form, name: '/product_card_page', arg: undefined }]);
   });
 });
