@@ -48,7 +48,7 @@ export function clientError(status: number, message: string): Error & { statusCo
 }
 
 /** Schema pieces shared by the routes. */
-export const S = {
+export const SHARED_SCHEMAS = {
   page: {
     type: 'object',
     properties: { page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } },

@@ -1,7 +1,7 @@
 // Basket, discount and favourites of the signed-in customer.
 import type { FastifyInstance } from 'fastify';
 
-import { type Ctx, S } from '../context';
+import { type Ctx, SHARED_SCHEMAS } from '../context';
 
 export function basketRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -11,10 +11,14 @@ export function basketRoutes(app: FastifyInstance, ctx: Ctx): void {
     customer.get(id) as { basket: string; favorites: string; discount: number };
 
   // Kept as the JSON text received, so the lines come back in the order they were sent.
-  app.post('/api/v1/save_basket/', { schema: { body: S.articleMap } }, async (request) => {
-    saveBasket.run(JSON.stringify(request.body), request.customerId);
-    return { result: true };
-  });
+  app.post(
+    '/api/v1/save_basket/',
+    { schema: { body: SHARED_SCHEMAS.articleMap } },
+    async (request) => {
+      saveBasket.run(JSON.stringify(request.body), request.customerId);
+      return { result: true };
+    },
+  );
 
   app.post('/api/v1/load_basket/', async (request) => JSON.parse(row(request.customerId).basket));
 

@@ -1,7 +1,7 @@
 // Categories, category pages, search and selected products.
 import type { FastifyInstance } from 'fastify';
 
-import { type Ctx, pageNumber, S, sendError } from '../context';
+import { type Ctx, pageNumber, SHARED_SCHEMAS, sendError } from '../context';
 import { searchText } from '../db/seed';
 import { PRODUCT_COLUMNS, productPage, productRecord, type SelectedProduct } from '../lib/records';
 
@@ -11,24 +11,28 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   const categoryExists = db.prepare('SELECT 1 FROM categories WHERE key = ?');
 
   // Without "page": the categories; with it: a page of all products.
-  app.get('/api/v1/get_categories/', { schema: { querystring: S.page } }, async (request) => {
-    const query = request.query as { page?: string };
-    if (query.page === undefined) {
-      const rows = db.prepare('SELECT key, name FROM categories ORDER BY pos').all() as {
-        key: string;
-        name: string;
-      }[];
-      return Object.fromEntries(rows.map((r) => [r.key, r.name]));
-    }
-    return productPage(db, 'products p', [], 'p.pos', pageNumber(query), size());
-  });
+  app.get(
+    '/api/v1/get_categories/',
+    { schema: { querystring: SHARED_SCHEMAS.page } },
+    async (request) => {
+      const query = request.query as { page?: string };
+      if (query.page === undefined) {
+        const rows = db.prepare('SELECT key, name FROM categories ORDER BY pos').all() as {
+          key: string;
+          name: string;
+        }[];
+        return Object.fromEntries(rows.map((r) => [r.key, r.name]));
+      }
+      return productPage(db, 'products p', [], 'p.pos', pageNumber(query), size());
+    },
+  );
 
   app.get(
     '/api/v1/get_categories/:key',
     {
       schema: {
         params: { type: 'object', properties: { key: { type: 'string', maxLength: 64 } } },
-        querystring: S.page,
+        querystring: SHARED_SCHEMAS.page,
       },
     },
     async (request, reply) => {
@@ -54,7 +58,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
           required: ['q'],
           properties: {
             q: { type: 'string', maxLength: 200 },
-            page: S.page.properties.page,
+            page: SHARED_SCHEMAS.page.properties.page,
           },
         },
       },

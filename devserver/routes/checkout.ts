@@ -1,7 +1,7 @@
 // What checkout needs: delivery and payment types, price, parcels, balance; and placing the order.
 import type { FastifyInstance } from 'fastify';
 
-import { type Ctx, S, sendError } from '../context';
+import { type Ctx, SHARED_SCHEMAS, sendError } from '../context';
 import { DELIVERY_TYPES, PAYMENT_TYPES } from '../lib/orders';
 import { roubles } from '../lib/records';
 
@@ -73,7 +73,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/v1/order/calc/',
     {
       schema: {
-        body: { type: 'object', required: ['o'], properties: { o: S.articleMap } },
+        body: { type: 'object', required: ['o'], properties: { o: SHARED_SCHEMAS.articleMap } },
       },
     },
     async (request, reply) => {
@@ -89,7 +89,11 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/v1/delivery/places/',
     {
       schema: {
-        body: { type: 'object', required: ['art_nums'], properties: { art_nums: S.articleMap } },
+        body: {
+          type: 'object',
+          required: ['art_nums'],
+          properties: { art_nums: SHARED_SCHEMAS.articleMap },
+        },
       },
     },
     async (request, reply) => {
@@ -134,7 +138,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
           type: 'object',
           required: ['o', 'd', 'p', 'c', 'cp', 'dd', 'bu'],
           properties: {
-            o: { ...S.articleMap, minProperties: 1 },
+            o: { ...SHARED_SCHEMAS.articleMap, minProperties: 1 },
             d: { type: 'string', maxLength: 32 },
             p: { type: 'string', maxLength: 32 },
             c: { type: 'string', maxLength: 2000 },

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { sql } from '../db/schema';
 import type { FastifyInstance } from 'fastify';
 
-import { clientError, type Ctx, S, sendError } from '../context';
+import { clientError, type Ctx, SHARED_SCHEMAS, sendError } from '../context';
 import {
   amountDue,
   DELIVERY_TYPES,
@@ -52,7 +52,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get(
     '/api/v1/order/info/:id',
-    { schema: { params: { type: 'object', properties: { id: S.id } } } },
+    { schema: { params: { type: 'object', properties: { id: SHARED_SCHEMAS.id } } } },
     async (request, reply) => {
       const order = ownOrder(db, Number((request.params as { id: string }).id), request.customerId);
       if (!order) return sendError(reply, 404, 'Заказ не найден');
@@ -98,7 +98,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/v1/pay/balance/',
     {
       schema: {
-        body: { type: 'object', required: ['on'], properties: { on: S.id } },
+        body: { type: 'object', required: ['on'], properties: { on: SHARED_SCHEMAS.id } },
       },
     },
     async (request, reply) => {

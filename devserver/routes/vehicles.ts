@@ -2,7 +2,7 @@
 import { type ModificationRow, sql } from '../db/schema';
 import type { FastifyInstance } from 'fastify';
 
-import { type Ctx, pageNumber, S, sendError } from '../context';
+import { type Ctx, pageNumber, SHARED_SCHEMAS, sendError } from '../context';
 import { productPage } from '../lib/records';
 
 /** A modification as the brand query selects it: with its model's name. */
@@ -78,7 +78,7 @@ export function vehicleRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/v1.1/filter/:brand/',
     {
       schema: {
-        params: { type: 'object', properties: { brand: S.name } },
+        params: { type: 'object', properties: { brand: SHARED_SCHEMAS.name } },
         querystring: CAT_QUERY,
       },
     },
@@ -108,7 +108,14 @@ export function vehicleRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get(
     '/api/v1/filter/modifications/:brand/:model/',
-    { schema: { params: { type: 'object', properties: { brand: S.name, model: S.name } } } },
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { brand: SHARED_SCHEMAS.name, model: SHARED_SCHEMAS.name },
+        },
+      },
+    },
     async (request, reply) => {
       const { brand, model } = request.params as { brand: string; model: string };
       const found = findModel.get(brand, model) as { id: number } | undefined;
@@ -127,9 +134,14 @@ export function vehicleRoutes(app: FastifyInstance, ctx: Ctx): void {
       schema: {
         params: {
           type: 'object',
-          properties: { brand: S.name, model: S.name, yf: YEAR, yt: YEAR },
+          properties: {
+            brand: SHARED_SCHEMAS.name,
+            model: SHARED_SCHEMAS.name,
+            yf: YEAR,
+            yt: YEAR,
+          },
         },
-        querystring: S.page,
+        querystring: SHARED_SCHEMAS.page,
       },
     },
     async (request, reply) => {
@@ -161,8 +173,11 @@ export function vehicleRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/v1.1/filter_v2/:brand/:cId/',
     {
       schema: {
-        params: { type: 'object', properties: { brand: S.name, cId: S.id } },
-        querystring: S.page,
+        params: {
+          type: 'object',
+          properties: { brand: SHARED_SCHEMAS.name, cId: SHARED_SCHEMAS.id },
+        },
+        querystring: SHARED_SCHEMAS.page,
       },
     },
     async (request, reply) => {
@@ -179,9 +194,13 @@ export function vehicleRoutes(app: FastifyInstance, ctx: Ctx): void {
       schema: {
         params: {
           type: 'object',
-          properties: { brand: S.name, cId: S.id, category: { type: 'string', maxLength: 64 } },
+          properties: {
+            brand: SHARED_SCHEMAS.name,
+            cId: SHARED_SCHEMAS.id,
+            category: { type: 'string', maxLength: 64 },
+          },
         },
-        querystring: S.page,
+        querystring: SHARED_SCHEMAS.page,
       },
     },
     async (request, reply) => {
