@@ -1,9 +1,8 @@
 // Basket, discount and favourites of the signed-in customer.
-import type { FastifyInstance } from 'fastify';
 
-import { type Ctx, SHARED_SCHEMAS } from '../context';
+import { type RoutePlugin, SHARED_SCHEMAS } from '../context';
 
-export function basketRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const basketRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db } = ctx;
   const customer = db.prepare('SELECT basket, favorites, discount FROM customers WHERE id = ?');
   const saveBasket = db.prepare('UPDATE customers SET basket = ? WHERE id = ?');
@@ -27,4 +26,4 @@ export function basketRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/v1/favorites/', async (request) => ({
     result: JSON.parse(row(request.customerId).favorites),
   }));
-}
+};

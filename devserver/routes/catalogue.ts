@@ -1,11 +1,10 @@
 // Categories, category pages, search and selected products.
-import type { FastifyInstance } from 'fastify';
 
-import { type Ctx, pageNumber, SHARED_SCHEMAS, sendError } from '../context';
+import { pageNumber, pathParams, type RoutePlugin, SHARED_SCHEMAS, sendError } from '../context';
 import { searchText } from '../db/seed';
 import { PRODUCT_COLUMNS, productPage, productRecord, type SelectedProduct } from '../lib/records';
 
-export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db } = ctx;
   const size = () => ctx.options.pageSize;
   const categoryExists = db.prepare('SELECT 1 FROM categories WHERE key = ?');
@@ -15,7 +14,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/v1/get_categories/',
     { schema: { querystring: SHARED_SCHEMAS.page } },
     async (request) => {
-      const query = request.query as { page?: string };
+      const query = request.query;
       if (query.page === undefined) {
         const rows = db.prepare('SELECT key, name FROM categories ORDER BY pos').all() as {
           key: string;
@@ -31,12 +30,12 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/v1/get_categories/:key',
     {
       schema: {
-        params: { type: 'object', properties: { key: { type: 'string', maxLength: 64 } } },
+        params: pathParams({ key: { type: 'string', maxLength: 64 } }),
         querystring: SHARED_SCHEMAS.page,
       },
     },
     async (request, reply) => {
-      const { key } = request.params as { key: string };
+      const { key } = request.params;
       if (!categoryExists.get(key)) return sendError(reply, 404, 'Категория не найдена');
       return productPage(
         db,
@@ -64,7 +63,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const { q } = request.query as { q: string };
+      const { q } = request.query;
       // Every word must occur in the title, the description or the article.
       const words = searchText(q).split(/\s+/).filter(Boolean).slice(0, 10);
       const where = words.map(() => 'instr(p.search, ?) > 0').join(' AND ');
@@ -98,7 +97,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const { arts } = request.body as { arts: string[] };
+      const { arts } = request.body;
       // In the order asked; articles the shop does not know are left out.
       return arts
         .map((art) => productByArt.get(art) as SelectedProduct | undefined)
@@ -106,4 +105,4 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
         .map(productRecord);
     },
   );
-}
+};

@@ -1,7 +1,6 @@
 // What checkout needs: delivery and payment types, price, parcels, balance; and placing the order.
-import type { FastifyInstance } from 'fastify';
 
-import { type Ctx, SHARED_SCHEMAS, sendError } from '../context';
+import { type RoutePlugin, SHARED_SCHEMAS, sendError } from '../context';
 import { DELIVERY_TYPES, PAYMENT_TYPES } from '../lib/orders';
 import { roubles } from '../lib/records';
 
@@ -39,7 +38,7 @@ function round2(value: number): number {
   return Math.round(value * 100) / 100;
 }
 
-export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const checkoutRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db } = ctx;
   const productLine = db.prepare(
     'SELECT art, price_cents, stock, weight_g FROM products WHERE art = ?',
@@ -77,7 +76,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request, reply) => {
-      const found = lines((request.body as { o: Record<string, number> }).o);
+      const found = lines(request.body.o);
       if ('unknown' in found) return sendError(reply, 400, `Неизвестный артикул: ${found.unknown}`);
       const { discount } = customerRow(request.customerId);
       const goods = goodsCents(found.lines);
@@ -97,7 +96,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request, reply) => {
-      const found = lines((request.body as { art_nums: Record<string, number> }).art_nums);
+      const found = lines(request.body.art_nums);
       if ('unknown' in found) return sendError(reply, 400, `Неизвестный артикул: ${found.unknown}`);
       let weight = found.lines.reduce((sum, [line, qty]) => sum + line.weight_g * qty, 0);
       const places: { length: number; width: number; height: number; weight: number }[] = [];
@@ -150,15 +149,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request, reply) => {
-      const body = request.body as {
-        o: Record<string, number>;
-        d: string;
-        p: string;
-        c: string;
-        cp: number | null;
-        dd: Record<string, unknown>;
-        bu: number;
-      };
+      const body = request.body;
       const customerId = request.customerId;
       if (!Object.hasOwn(DELIVERY_TYPES, body.d))
         return sendError(reply, 400, 'Неизвестный способ доставки');
@@ -240,7 +231,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
       return outcome.invoice ? { id: outcome.id, inv: outcome.invoice } : { id: outcome.id };
     },
   );
-}
+};
 
 /** ISO 8601 in the shop's time zone (UTC+3). */
 export function moscowTime(ms: number): string {

@@ -1,8 +1,7 @@
 // Profile, contacts, addresses, settings, push ids and news.
 import { sql } from '../db/schema';
-import type { FastifyInstance } from 'fastify';
 
-import { type Ctx, sendError } from '../context';
+import { type RoutePlugin, sendError } from '../context';
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const required = (max: number) => ({ type: 'string', minLength: 1, maxLength: max }) as const;
@@ -29,7 +28,7 @@ const ADDRESS_COLUMNS = [
   'additional',
 ] as const;
 
-export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db } = ctx;
   const customer = sql(db, 'SELECT profile, settings FROM customers WHERE id = ?');
   const contactsOf = db.prepare(
@@ -81,7 +80,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const body = request.body as Record<(typeof CONTACT_COLUMNS)[number], string>;
+      const body = request.body;
       const values = Object.fromEntries(CONTACT_COLUMNS.map((c) => [c, body[c]]));
       const { lastInsertRowid } = insertContact.run({ ...values, customer_id: request.customerId });
       return { id: Number(lastInsertRowid) };
@@ -114,7 +113,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const body = request.body as Record<string, string>;
+      const body = request.body;
       const values = Object.fromEntries(ADDRESS_COLUMNS.map((c) => [c, body[c] ?? null]));
       const { lastInsertRowid } = insertAddress.run({ ...values, customer_id: request.customerId });
       return { id: Number(lastInsertRowid) };
@@ -144,18 +143,18 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       required: ['pid'],
       properties: { pid: { type: 'string', minLength: 1, maxLength: 200 } },
     },
-  };
+  } as const;
   app.post('/api/v1/pid/', { schema: pidBody }, async (request) => {
     sql(db, 'INSERT OR IGNORE INTO push_ids (customer_id, pid) VALUES (?, ?)').run(
       request.customerId,
-      (request.body as { pid: string }).pid,
+      request.body.pid,
     );
     return { result: true };
   });
   app.post('/api/v1/pid/delete/', { schema: pidBody }, async (request) => {
     sql(db, 'DELETE FROM push_ids WHERE customer_id = ? AND pid = ?').run(
       request.customerId,
-      (request.body as { pid: string }).pid,
+      request.body.pid,
     );
     return { result: true };
   });
@@ -174,4 +173,4 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       return { title: row.title, description: row.description, options };
     });
   });
-}
+};
