@@ -55,10 +55,19 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
     return { result: contacts[0] };
   });
 
-  const insertContact = db.prepare(
-    `INSERT INTO contacts (customer_id, ${CONTACT_COLUMNS.join(', ')})
-     VALUES (@customer_id, ${CONTACT_COLUMNS.map((c) => '@' + c).join(', ')})`,
-  );
+  /** Stores a record of the customer's from these columns of a body; answers its id. */
+  const inserter = (table: string, columns: readonly string[]) => {
+    const insert = db.prepare(
+      `INSERT INTO ${table} (customer_id, ${columns.join(', ')})
+       VALUES (@customer_id, ${columns.map((c) => '@' + c).join(', ')})`,
+    );
+    return (customerId: number, body: Record<string, unknown>) => {
+      const values = Object.fromEntries(columns.map((c) => [c, body[c] ?? null]));
+      return { id: Number(insert.run({ ...values, customer_id: customerId }).lastInsertRowid) };
+    };
+  };
+
+  const insertContact = inserter('contacts', CONTACT_COLUMNS);
   app.post(
     '/api/v1/profile/save_contact/',
     {
@@ -79,18 +88,10 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
         },
       },
     },
-    async (request) => {
-      const body = request.body;
-      const values = Object.fromEntries(CONTACT_COLUMNS.map((c) => [c, body[c]]));
-      const { lastInsertRowid } = insertContact.run({ ...values, customer_id: request.customerId });
-      return { id: Number(lastInsertRowid) };
-    },
+    async (request) => insertContact(request.customerId, request.body),
   );
 
-  const insertAddress = db.prepare(
-    `INSERT INTO addresses (customer_id, ${ADDRESS_COLUMNS.join(', ')})
-     VALUES (@customer_id, ${ADDRESS_COLUMNS.map((c) => '@' + c).join(', ')})`,
-  );
+  const insertAddress = inserter('addresses', ADDRESS_COLUMNS);
   app.post(
     '/api/v1/profile/save_address/',
     {
@@ -112,12 +113,7 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
         },
       },
     },
-    async (request) => {
-      const body = request.body;
-      const values = Object.fromEntries(ADDRESS_COLUMNS.map((c) => [c, body[c] ?? null]));
-      const { lastInsertRowid } = insertAddress.run({ ...values, customer_id: request.customerId });
-      return { id: Number(lastInsertRowid) };
-    },
+    async (request) => insertAddress(request.customerId, request.body),
   );
 
   const saveSettings = sql(db, 'UPDATE customers SET settings = ? WHERE id = ?');
