@@ -33,33 +33,6 @@ type SeedCustomer = {
   orderContact: number | null;
 };
 
-type SeedContact = {
-  id: number;
-  customer_id: number;
-  last_name: string;
-  first_name: string;
-  patronymic: string;
-  phone_code_county: string;
-  phone_code_city: string;
-  phone_number: string;
-  post: string;
-  email: string;
-};
-
-type SeedAddress = {
-  id: number;
-  customer_id: number;
-  country: string;
-  region: string;
-  postal_index: string;
-  city: string;
-  street: string;
-  house: string;
-  building: string;
-  space: string;
-  additional: string;
-};
-
 type SeedOrder = {
   id: number;
   customer: number;
@@ -148,7 +121,7 @@ const CUSTOMERS: SeedCustomer[] = [
   },
 ];
 
-const CONTACTS: SeedContact[] = [
+const CONTACTS = [
   {
     id: 1,
     customer_id: 1,
@@ -187,7 +160,7 @@ const CONTACTS: SeedContact[] = [
   },
 ];
 
-const ADDRESSES: SeedAddress[] = [
+const ADDRESSES = [
   {
     id: 1,
     customer_id: 1,
