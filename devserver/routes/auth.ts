@@ -1,5 +1,4 @@
 // Tokens, password reset and the server's state: the routes that need no access token.
-
 import { verifyPassword } from '../auth/passwords';
 import { type RoutePlugin, sendError } from '../context';
 

@@ -1,5 +1,4 @@
 // Basket, discount and favourites of the signed-in customer.
-
 import { type RoutePlugin, SHARED_SCHEMAS } from '../context';
 
 export const basketRoutes: RoutePlugin = async (app, { ctx }) => {

@@ -1,5 +1,4 @@
 // Categories, category pages, search and selected products.
-
 import { pageNumber, pathParams, type RoutePlugin, SHARED_SCHEMAS, sendError } from '../context';
 import { searchText } from '../db/seed';
 import { PRODUCT_COLUMNS, productPage, productRecord, type SelectedProduct } from '../lib/records';

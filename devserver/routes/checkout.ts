@@ -1,5 +1,4 @@
 // What checkout needs: delivery and payment types, price, parcels, balance; and placing the order.
-
 import { clientError, type RoutePlugin, SHARED_SCHEMAS, sendError } from '../context';
 import { DELIVERY_TYPES, PAYMENT_TYPES } from '../lib/orders';
 import { roubles } from '../lib/records';

@@ -1,5 +1,4 @@
 // Development controls; registered only when the server runs with --dev-controls.
-
 import { type RoutePlugin, sendError } from '../context';
 import { sql } from '../db/schema';
 import { moscowTime } from './checkout';

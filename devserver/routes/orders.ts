@@ -3,9 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { sql } from '../db/schema';
-
 import { clientError, pathParams, type RoutePlugin, SHARED_SCHEMAS, sendError } from '../context';
+import { sql } from '../db/schema';
 import {
   amountDue,
   DELIVERY_TYPES,

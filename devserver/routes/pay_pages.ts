@@ -3,12 +3,12 @@
 // A browser frame cannot send the token: the web app asks with "Accept: application/json" and
 // gets the ticket page's address as JSON instead of a redirect, so that its own request neither
 // follows nor loads the ticket page, and then shows that address in its frame.
-import { sql } from '../db/schema';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 
 import { newSecret, secretHash } from '../auth/tokens';
 import { bearerToken, pathParams, type RoutePlugin } from '../context';
+import { sql } from '../db/schema';
 import { escapeHtml, page } from '../lib/html';
 import { amountDue, markPaid, ownOrder, payRefusal } from '../lib/orders';
 import { moneyText } from '../lib/records';

@@ -1,7 +1,6 @@
 // Profile, contacts, addresses, settings, push ids and news.
-import { sql } from '../db/schema';
-
 import { type RoutePlugin, sendError } from '../context';
+import { sql } from '../db/schema';
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const required = (max: number) => ({ type: 'string', minLength: 1, maxLength: max }) as const;

@@ -1,7 +1,6 @@
 // The vehicle filter: brands, models, modifications and the lists of goods that fit them.
-import { type ModificationRow, sql } from '../db/schema';
-
 import { pageNumber, pathParams, type RoutePlugin, SHARED_SCHEMAS, sendError } from '../context';
+import { type ModificationRow, sql } from '../db/schema';
 import { productPage } from '../lib/records';
 
 /** A modification as the brand query selects it: with its model's name. */
