@@ -1,5 +1,7 @@
 // What every group of routes is given.
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { JSONSchema } from 'json-schema-to-ts';
 
 import type { TokenStore } from './auth/tokens';
 import type { Db } from './db/schema';
@@ -48,7 +50,7 @@ export function clientError(status: number, message: string): Error & { statusCo
 }
 
 /** Schema pieces shared by the routes. */
-export const S = {
+export const SHARED_SCHEMAS = {
   page: {
     type: 'object',
     properties: { page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } },
@@ -63,7 +65,15 @@ export const S = {
   name: { type: 'string', minLength: 1, maxLength: 80 },
 } as const;
 
-export function pageNumber(query: unknown): number {
-  const page = (query as { page?: string } | undefined)?.page;
-  return page ? Number(page) : 1;
+/** Schema of a route's path parameters; the router always gives every one of them. */
+export function pathParams<const P extends Record<string, JSONSchema>>(properties: P) {
+  const required = Object.keys(properties) as (keyof P & string)[];
+  return { type: 'object', properties, required } as const;
 }
+
+export function pageNumber(query: { page?: string }): number {
+  return query.page ? Number(query.page) : 1;
+}
+
+/** A group of routes: a plugin given the shared context, its requests typed by their schemas. */
+export type RoutePlugin = FastifyPluginAsyncJsonSchemaToTs<{ Options: { ctx: Ctx } }>;

@@ -8,6 +8,21 @@ type Case = [name: string, method: 'GET' | 'POST', url: string, body?: string, t
 const JSON_TYPE = 'application/json';
 const FORM = 'application/x-www-form-urlencoded';
 
+const ADDRESS_URL = '/api/v1/profile/save_address/';
+/** An address body the server takes, with these fields changed. */
+const address = (changes: Record<string, string>) =>
+  JSON.stringify({
+    country: 'RU',
+    region: 'r',
+    postal_index: '1',
+    city: 'c',
+    street: 's',
+    house: '1',
+    building: '1',
+    space: '1',
+    ...changes,
+  });
+
 const FAMILIES: Record<string, Case[]> = {
   tokens: [
     ['no fields', 'POST', '/api/v1/token/', '', FORM],
@@ -80,36 +95,12 @@ const FAMILIES: Record<string, Case[]> = {
       '{"last_name":5}',
       JSON_TYPE,
     ],
-    [
-      'an address with an empty city',
-      'POST',
-      '/api/v1/profile/save_address/',
-      JSON.stringify({
-        country: 'RU',
-        region: 'r',
-        postal_index: '1',
-        city: '',
-        street: 's',
-        house: '1',
-        building: '1',
-        space: '1',
-      }),
-      JSON_TYPE,
-    ],
+    ['an address with an empty city', 'POST', ADDRESS_URL, address({ city: '' }), JSON_TYPE],
     [
       'an address in a made-up country',
       'POST',
-      '/api/v1/profile/save_address/',
-      JSON.stringify({
-        country: 'Russia',
-        region: 'r',
-        postal_index: '1',
-        city: 'c',
-        street: 's',
-        house: '1',
-        building: '1',
-        space: '1',
-      }),
+      ADDRESS_URL,
+      address({ country: 'Russia' }),
       JSON_TYPE,
     ],
     ['settings as a list', 'POST', '/api/v1/app/settings/', '[]', JSON_TYPE],
@@ -155,6 +146,16 @@ describe('bad input gives 400 JSON, never a crash', () => {
     const parsed = reply.json();
     expect(typeof parsed.error).toBe('string');
     expect(reply.body).not.toMatch(/at .*\.(ts|js):\d+/);
+  });
+
+  test('the address the bad ones are made from is taken', async () => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: ADDRESS_URL,
+      headers: { authorization: `Bearer ${token}`, 'content-type': JSON_TYPE },
+      payload: address({}),
+    });
+    expect(reply.statusCode).toBe(200);
   });
 });
 

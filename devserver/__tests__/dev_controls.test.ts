@@ -52,6 +52,26 @@ describe('development controls', () => {
     expect((await client.get('/api/v1/get_categories/led_lamp?page=1')).statusCode).toBe(200);
   });
 
+  // The hooks run in this order: CORS, scripted failures, the access check.
+  test('a scripted failure comes before the access check and carries the CORS headers', async () => {
+    const origin = 'http://localhost:8081';
+    await dev(app, '/dev/fail-next', { path: '/api/v1/balance/', status: 502 });
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/balance/',
+      headers: { origin, 'access-control-request-method': 'GET' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    // No token: the failure still answers, as the web app on another port sees it.
+    const failed = await app.inject({ url: '/api/v1/balance/', headers: { origin } });
+    expect(failed.statusCode).toBe(502);
+    expect(failed.json()).toEqual({ error: 'scripted failure' });
+    expect(failed.headers['access-control-allow-origin']).toBe(origin);
+    const refused = await app.inject({ url: '/api/v1/balance/', headers: { origin } });
+    expect(refused.statusCode).toBe(401);
+    expect(refused.headers['access-control-allow-origin']).toBe(origin);
+  });
+
   test('a scripted failure waits for its path', async () => {
     const client = await clientFor(app);
     await dev(app, '/dev/fail-next', { path: '/api/v1/balance/', status: 500 });
@@ -180,10 +200,35 @@ describe('web root, pictures and CORS', () => {
       expect(preflight.headers['access-control-allow-origin']).toBe(origin);
       expect(preflight.headers['access-control-allow-headers']).toMatch(/Authorization/);
       expect(preflight.headers['access-control-allow-headers']).toMatch(/Content-Type/);
+      expect(preflight.headers['access-control-allow-methods']).toBe('GET, POST, OPTIONS');
+      expect(preflight.headers['access-control-max-age']).toBe('600');
+      expect(preflight.headers.vary).toMatch(/Origin/);
     } else {
       expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+      // No preflight answer for another origin: the plain 404 of a path without OPTIONS.
+      expect(preflight.statusCode).toBe(404);
+      expect(preflight.headers['access-control-allow-methods']).toBeUndefined();
+      expect(preflight.json()).toHaveProperty('error');
     }
     const plain = await app.inject({ url: '/api/v1/server/status/', headers: { origin } });
     expect(plain.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    // No cookies or other credentials and no extra reply headers are offered to any origin.
+    for (const reply of [preflight, plain]) {
+      expect(reply.headers['access-control-allow-credentials']).toBeUndefined();
+      expect(reply.headers['access-control-expose-headers']).toBeUndefined();
+    }
+  });
+
+  test('an OPTIONS request that is not a preflight gets the plain 404, with CORS headers', async () => {
+    const origin = 'http://localhost:8081';
+    const reply = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/get_categories/',
+      headers: { origin },
+    });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toHaveProperty('error');
+    expect(reply.headers['access-control-allow-origin']).toBe(origin);
+    expect(reply.headers['access-control-allow-methods']).toBeUndefined();
   });
 });

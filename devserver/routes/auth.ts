@@ -1,16 +1,13 @@
 // Tokens, password reset and the server's state: the routes that need no access token.
-import type { FastifyInstance } from 'fastify';
-
 import { verifyPassword } from '../auth/passwords';
-import type { Ctx } from '../context';
-import { sendError } from '../context';
+import { type RoutePlugin, sendError } from '../context';
 
 const PUBLIC = { public: true };
 
 // The app checks the same rule before it sends the address.
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
-export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const authRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db, tokens } = ctx;
   const findCustomer = db.prepare('SELECT id, password_hash FROM customers WHERE login = ?');
 
@@ -30,7 +27,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request, reply) => {
-      const { username, password } = request.body as { username: string; password: string };
+      const { username, password } = request.body;
       const row = findCustomer.get(username) as { id: number; password_hash: string } | undefined;
       if (!(await verifyPassword(password, row?.password_hash ?? null)) || !row) {
         return sendError(reply, 401, 'Неверный логин или пароль');
@@ -56,7 +53,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request, reply) => {
-      const { refresh } = request.body as { refresh: string };
+      const { refresh } = request.body;
       const customerId = tokens.check(refresh, ['refresh']);
       if (customerId === null) return sendError(reply, 401, 'Токен недействителен или истёк');
       return { access: tokens.issue('access', customerId, ctx.accessTtl()) };
@@ -77,7 +74,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request, reply) => {
-      const { token } = request.body as { token: string };
+      const { token } = request.body;
       if (tokens.check(token, ['access', 'refresh']) === null) {
         return sendError(reply, 401, 'Токен недействителен или истёк');
       }
@@ -98,7 +95,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request, reply) => {
-      const { email } = request.body as { email: string };
+      const { email } = request.body;
       if (!EMAIL.test(email)) return sendError(reply, 400, 'Некорректный адрес электронной почты');
       // Same answer whether or not an account has this address.
       request.log.info('password reset requested');
@@ -110,4 +107,4 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const stop = ctx.state.maintenance;
     return stop ? { status: 0, endt: stop.endt, msg: stop.msg } : { status: 1 };
   });
-}
+};

@@ -1,9 +1,7 @@
 // Basket, discount and favourites of the signed-in customer.
-import type { FastifyInstance } from 'fastify';
+import { type RoutePlugin, SHARED_SCHEMAS } from '../context';
 
-import { type Ctx, S } from '../context';
-
-export function basketRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const basketRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db } = ctx;
   const customer = db.prepare('SELECT basket, favorites, discount FROM customers WHERE id = ?');
   const saveBasket = db.prepare('UPDATE customers SET basket = ? WHERE id = ?');
@@ -11,10 +9,14 @@ export function basketRoutes(app: FastifyInstance, ctx: Ctx): void {
     customer.get(id) as { basket: string; favorites: string; discount: number };
 
   // Kept as the JSON text received, so the lines come back in the order they were sent.
-  app.post('/api/v1/save_basket/', { schema: { body: S.articleMap } }, async (request) => {
-    saveBasket.run(JSON.stringify(request.body), request.customerId);
-    return { result: true };
-  });
+  app.post(
+    '/api/v1/save_basket/',
+    { schema: { body: SHARED_SCHEMAS.articleMap } },
+    async (request) => {
+      saveBasket.run(JSON.stringify(request.body), request.customerId);
+      return { result: true };
+    },
+  );
 
   app.post('/api/v1/load_basket/', async (request) => JSON.parse(row(request.customerId).basket));
 
@@ -23,4 +25,4 @@ export function basketRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/v1/favorites/', async (request) => ({
     result: JSON.parse(row(request.customerId).favorites),
   }));
-}
+};

@@ -1,7 +1,5 @@
 // What checkout needs: delivery and payment types, price, parcels, balance; and placing the order.
-import type { FastifyInstance } from 'fastify';
-
-import { type Ctx, S, sendError } from '../context';
+import { clientError, type RoutePlugin, SHARED_SCHEMAS, sendError } from '../context';
 import { DELIVERY_TYPES, PAYMENT_TYPES } from '../lib/orders';
 import { roubles } from '../lib/records';
 
@@ -39,25 +37,20 @@ function round2(value: number): number {
   return Math.round(value * 100) / 100;
 }
 
-export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const checkoutRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db } = ctx;
   const productLine = db.prepare(
     'SELECT art, price_cents, stock, weight_g FROM products WHERE art = ?',
   );
   const customer = db.prepare('SELECT discount, balance_cents, bonus FROM customers WHERE id = ?');
 
-  /** The products of an article map, or the first unknown article. */
-  const lines = (
-    items: Record<string, number>,
-  ): { lines: [Line, number][] } | { unknown: string } => {
-    const found: [Line, number][] = [];
-    for (const [art, qty] of Object.entries(items)) {
+  /** The products of an article map; an article the shop does not know is a 400. */
+  const lines = (items: Record<string, number>): [Line, number][] =>
+    Object.entries(items).map(([art, qty]) => {
       const line = productLine.get(art) as Line | undefined;
-      if (!line) return { unknown: art };
-      found.push([line, qty]);
-    }
-    return { lines: found };
-  };
+      if (!line) throw clientError(400, `Неизвестный артикул: ${art}`);
+      return [line, qty];
+    });
   const goodsCents = (found: [Line, number][]) =>
     found.reduce((sum, [line, qty]) => sum + line.price_cents * qty, 0);
   const customerRow = (id: number) =>
@@ -73,14 +66,12 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/v1/order/calc/',
     {
       schema: {
-        body: { type: 'object', required: ['o'], properties: { o: S.articleMap } },
+        body: { type: 'object', required: ['o'], properties: { o: SHARED_SCHEMAS.articleMap } },
       },
     },
-    async (request, reply) => {
-      const found = lines((request.body as { o: Record<string, number> }).o);
-      if ('unknown' in found) return sendError(reply, 400, `Неизвестный артикул: ${found.unknown}`);
+    async (request) => {
       const { discount } = customerRow(request.customerId);
-      const goods = goodsCents(found.lines);
+      const goods = goodsCents(lines(request.body.o));
       return { result: roubles(goods - Math.round((goods * discount) / 100)) };
     },
   );
@@ -89,13 +80,18 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/v1/delivery/places/',
     {
       schema: {
-        body: { type: 'object', required: ['art_nums'], properties: { art_nums: S.articleMap } },
+        body: {
+          type: 'object',
+          required: ['art_nums'],
+          properties: { art_nums: SHARED_SCHEMAS.articleMap },
+        },
       },
     },
-    async (request, reply) => {
-      const found = lines((request.body as { art_nums: Record<string, number> }).art_nums);
-      if ('unknown' in found) return sendError(reply, 400, `Неизвестный артикул: ${found.unknown}`);
-      let weight = found.lines.reduce((sum, [line, qty]) => sum + line.weight_g * qty, 0);
+    async (request) => {
+      let weight = lines(request.body.art_nums).reduce(
+        (sum, [line, qty]) => sum + line.weight_g * qty,
+        0,
+      );
       const places: { length: number; width: number; height: number; weight: number }[] = [];
       // Full boxes of the biggest size, then the rest in the smallest box it fits.
       while (weight > 0 && places.length < 50) {
@@ -134,7 +130,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
           type: 'object',
           required: ['o', 'd', 'p', 'c', 'cp', 'dd', 'bu'],
           properties: {
-            o: { ...S.articleMap, minProperties: 1 },
+            o: { ...SHARED_SCHEMAS.articleMap, minProperties: 1 },
             d: { type: 'string', maxLength: 32 },
             p: { type: 'string', maxLength: 32 },
             c: { type: 'string', maxLength: 2000 },
@@ -146,15 +142,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request, reply) => {
-      const body = request.body as {
-        o: Record<string, number>;
-        d: string;
-        p: string;
-        c: string;
-        cp: number | null;
-        dd: Record<string, unknown>;
-        bu: number;
-      };
+      const body = request.body;
       const customerId = request.customerId;
       if (!Object.hasOwn(DELIVERY_TYPES, body.d))
         return sendError(reply, 400, 'Неизвестный способ доставки');
@@ -164,7 +152,6 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
         return sendError(reply, 400, 'Контактное лицо не найдено');
       }
       const found = lines(body.o);
-      if ('unknown' in found) return sendError(reply, 400, `Неизвестный артикул: ${found.unknown}`);
       const dd = JSON.stringify(body.dd);
       if (dd.length > 20000) return sendError(reply, 400, 'Слишком большие данные доставки');
       // A CDEK order without its tariff would be stored with free delivery.
@@ -189,12 +176,12 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
           return { error: 'Недостаточно бонусных баллов' };
         }
         const shortfall: Record<string, number> = {};
-        for (const [line, qty] of found.lines) {
+        for (const [line, qty] of found) {
           if (qty > line.stock) shortfall[line.art] = qty - Math.max(0, line.stock);
         }
         if (Object.keys(shortfall).length > 0) return { shortfall };
 
-        const goods = goodsCents(found.lines);
+        const goods = goodsCents(found);
         const discount = Math.round((goods * who.discount) / 100);
         // The checkout showed the price minus every point sent, so the order takes all of them
         // or is refused; it never keeps fewer points than it charges.
@@ -205,7 +192,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
         const delivery =
           body.d === 'cdek' ? deliverySum * 100 + Math.round((goods - discount) * 0.0075) : 0;
         const prices = Object.fromEntries(
-          found.lines.map(([line]) => [line.art, (line.price_cents / 100).toFixed(2)]),
+          found.map(([line]) => [line.art, (line.price_cents / 100).toFixed(2)]),
         );
         const { lastInsertRowid } = insertOrder.run({
           customer_id: customerId,
@@ -223,7 +210,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
           prices: JSON.stringify(prices),
         });
         const id = Number(lastInsertRowid);
-        for (const [line, qty] of found.lines) takeStock.run(qty, line.art);
+        for (const [line, qty] of found) takeStock.run(qty, line.art);
         if (bonusCents > 0) spendBonus.run(bonusCents / 100, customerId);
         const invoice = body.p === 't_bank' || body.p === 'sbp' ? 500000 + id : null;
         if (invoice) setInvoice.run(invoice, id);
@@ -236,7 +223,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
       return outcome.invoice ? { id: outcome.id, inv: outcome.invoice } : { id: outcome.id };
     },
   );
-}
+};
 
 /** ISO 8601 in the shop's time zone (UTC+3). */
 export function moscowTime(ms: number): string {

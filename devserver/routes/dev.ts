@@ -1,7 +1,5 @@
 // Development controls; registered only when the server runs with --dev-controls.
-import type { FastifyInstance } from 'fastify';
-
-import { type Ctx, sendError } from '../context';
+import { type RoutePlugin, sendError } from '../context';
 import { sql } from '../db/schema';
 import { moscowTime } from './checkout';
 
@@ -11,7 +9,7 @@ const PUBLIC = { public: true };
 const ISO_WITH_OFFSET =
   '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,6})?)?(Z|[+-]\\d{2}:\\d{2})$';
 
-export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const devRoutes: RoutePlugin = async (app, { ctx }) => {
   const { state } = ctx;
 
   app.post(
@@ -32,7 +30,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request, reply) => {
-      const body = request.body as { on: boolean; endt?: string; msg?: string };
+      const body = request.body;
       if (body.endt !== undefined && Number.isNaN(Date.parse(body.endt))) {
         return sendError(reply, 400, 'endt is not a valid date');
       }
@@ -60,7 +58,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      state.accessTtlOverride = (request.body as { seconds: number }).seconds;
+      state.accessTtlOverride = request.body.seconds;
       return { seconds: state.accessTtlOverride };
     },
   );
@@ -83,7 +81,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request, reply) => {
-      const body = request.body as { path: string; status?: number; notJson?: boolean };
+      const body = request.body;
       if (body.status === undefined && body.notJson !== true) {
         return sendError(reply, 400, 'give "status" or "notJson": true');
       }
@@ -136,8 +134,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      type Item = { title: string; description: string; options?: Record<string, string> };
-      const { items } = request.body as { items: Item[] };
+      const { items } = request.body;
       const insert = sql(
         ctx.db,
         'INSERT INTO news (id, title, description, options) VALUES (?, ?, ?, ?)',
@@ -161,4 +158,4 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.reset();
     return { result: true };
   });
-}
+};

@@ -3,10 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { clientError, pathParams, type RoutePlugin, SHARED_SCHEMAS, sendError } from '../context';
 import { sql } from '../db/schema';
-import type { FastifyInstance } from 'fastify';
-
-import { clientError, type Ctx, S, sendError } from '../context';
 import {
   amountDue,
   DELIVERY_TYPES,
@@ -30,7 +28,7 @@ export function documentKind(head: Buffer): 'pdf' | 'png' | 'jpg' | null {
   return null;
 }
 
-export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const orderRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db } = ctx;
   const contactById = db.prepare(
     `SELECT id, last_name, first_name, patronymic, phone_code_county, phone_code_city,
@@ -52,9 +50,13 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get(
     '/api/v1/order/info/:id',
-    { schema: { params: { type: 'object', properties: { id: S.id } } } },
+    {
+      schema: {
+        params: pathParams({ id: SHARED_SCHEMAS.id }),
+      },
+    },
     async (request, reply) => {
-      const order = ownOrder(db, Number((request.params as { id: string }).id), request.customerId);
+      const order = ownOrder(db, Number(request.params.id), request.customerId);
       if (!order) return sendError(reply, 404, 'Заказ не найден');
       const dd = JSON.parse(order.dd) as Record<string, unknown>;
       const address =
@@ -98,11 +100,11 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/v1/pay/balance/',
     {
       schema: {
-        body: { type: 'object', required: ['on'], properties: { on: S.id } },
+        body: { type: 'object', required: ['on'], properties: { on: SHARED_SCHEMAS.id } },
       },
     },
     async (request, reply) => {
-      const orderId = Number((request.body as { on: string }).on);
+      const orderId = Number(request.body.on);
       const pay = db.transaction(() => {
         const order = ownOrder(db, orderId, request.customerId);
         if (!order) return { status: 404, error: 'Заказ не найден' };
@@ -163,4 +165,4 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     setDocument.run(`payments/${name}`, order.id);
     return { result: true, payment_img: `payments/${name}` };
   });
-}
+};

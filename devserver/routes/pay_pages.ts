@@ -3,11 +3,12 @@
 // A browser frame cannot send the token: the web app asks with "Accept: application/json" and
 // gets the ticket page's address as JSON instead of a redirect, so that its own request neither
 // follows nor loads the ticket page, and then shows that address in its frame.
-import { sql } from '../db/schema';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 
 import { newSecret, secretHash } from '../auth/tokens';
-import { bearerToken, type Ctx } from '../context';
+import { bearerToken, pathParams, type RoutePlugin } from '../context';
+import { sql } from '../db/schema';
 import { escapeHtml, page } from '../lib/html';
 import { amountDue, markPaid, ownOrder, payRefusal } from '../lib/orders';
 import { moneyText } from '../lib/records';
@@ -63,10 +64,7 @@ function notice(
 }
 
 const ORDER_PARAMS = {
-  params: {
-    type: 'object',
-    properties: { orderId: { type: 'string', pattern: '^[0-9]{1,9}$' } },
-  },
+  params: pathParams({ orderId: { type: 'string', pattern: '^[0-9]{1,9}$' } }),
 };
 const DEPOSIT_QUERY = {
   querystring: {
@@ -74,13 +72,31 @@ const DEPOSIT_QUERY = {
     required: ['total_amount'],
     properties: { total_amount: { type: 'string', pattern: '^[0-9]{1,7}([.,][0-9]{1,2})?$' } },
   },
-};
+} as const;
 const TICKET_PARAMS = {
-  params: {
-    type: 'object',
-    properties: { ticket: { type: 'string', pattern: '^[A-Za-z0-9_-]{20,100}$' } },
-  },
+  params: pathParams({ ticket: { type: 'string', pattern: '^[A-Za-z0-9_-]{20,100}$' } }),
 };
+const SHOP_QUERY = {
+  querystring: {
+    type: 'object',
+    properties: {
+      order: { type: 'string', pattern: '^[0-9]{1,9}$' },
+      deposit: { type: 'string', pattern: '^[0-9]{1,7}(\\.[0-9]{1,2})?$' },
+    },
+  },
+} as const;
+
+/** The pages that make a payment ticket. */
+const PAY_URLS = {
+  order: '/pay/:orderId/tbank/',
+  orderSbp: '/pay/:orderId/sbp/tbank/',
+  deposit: '/pay/deposit/tbank/',
+  depositSbp: '/pay/deposit/sbp/tbank/',
+} as const;
+
+type OrderRequest = FastifyRequest<{ Params: FromSchema<typeof ORDER_PARAMS.params> }>;
+type DepositRequest = FastifyRequest<{ Querystring: FromSchema<typeof DEPOSIT_QUERY.querystring> }>;
+type ShopQuery = FromSchema<typeof SHOP_QUERY.querystring>;
 
 /** Said in place of the bank app's button where no bank app can be opened. */
 export const BANK_APP_ON_PHONE =
@@ -89,7 +105,7 @@ export const BANK_APP_ON_PHONE =
 // A bank app is opened from an Android phone's web view; a desktop browser has none to open.
 const onPhone = (userAgent: string | undefined) => /\bAndroid\b/i.test(userAgent ?? '');
 
-export function payPageRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const payPageRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db } = ctx;
   const now = () => ctx.options.now();
   const insertTicket = db.prepare(
@@ -138,10 +154,10 @@ export function payPageRoutes(app: FastifyInstance, ctx: Ctx): void {
     return reply.code(303).header('Cache-Control', 'no-store').redirect(location, 303);
   };
 
-  const orderPage = (sbp: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
+  const orderPage = (sbp: boolean) => async (request: OrderRequest, reply: FastifyReply) => {
     const customerId = customerOf(request);
     if (customerId === null) return unauthorised(request, reply);
-    const orderId = Number((request.params as { orderId: string }).orderId);
+    const orderId = Number(request.params.orderId);
     const order = ownOrder(db, orderId, customerId);
     if (!order) {
       return notice(
@@ -154,10 +170,10 @@ export function payPageRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     return handOver(request, reply, customerId, orderId, amountDue(order), sbp);
   };
-  const depositPage = (sbp: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
+  const depositPage = (sbp: boolean) => async (request: DepositRequest, reply: FastifyReply) => {
     const customerId = customerOf(request);
     if (customerId === null) return unauthorised(request, reply);
-    const amount = (request.query as { total_amount: string }).total_amount.replace(',', '.');
+    const amount = request.query.total_amount.replace(',', '.');
     const cents = Math.round(Number(amount) * 100);
     if (!(cents > 0 && cents <= MAX_DEPOSIT_CENTS)) {
       return notice(
@@ -173,19 +189,18 @@ export function payPageRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Each GET makes a live ticket, so these routes have no HEAD twin: a link checker or a
   // prefetch must not leave payable tickets behind.
-  const payRoute = (url: string, schema: object, handler: ReturnType<typeof orderPage>) => {
-    app.get(url, { schema, exposeHeadRoute: false }, handler);
+  const makesTicket = { exposeHeadRoute: false } as const;
+  app.get(PAY_URLS.order, { ...makesTicket, schema: ORDER_PARAMS }, orderPage(false));
+  app.get(PAY_URLS.orderSbp, { ...makesTicket, schema: ORDER_PARAMS }, orderPage(true));
+  app.get(PAY_URLS.deposit, { ...makesTicket, schema: DEPOSIT_QUERY }, depositPage(false));
+  app.get(PAY_URLS.depositSbp, { ...makesTicket, schema: DEPOSIT_QUERY }, depositPage(true));
+  for (const url of Object.values(PAY_URLS)) {
     app.head(url, async (_request, reply) =>
       reply.code(405).header('Allow', 'GET').header('Cache-Control', 'no-store').send(),
     );
-  };
-  payRoute('/pay/:orderId/tbank/', ORDER_PARAMS, orderPage(false));
-  payRoute('/pay/:orderId/sbp/tbank/', ORDER_PARAMS, orderPage(true));
-  payRoute('/pay/deposit/tbank/', DEPOSIT_QUERY, depositPage(false));
-  payRoute('/pay/deposit/sbp/tbank/', DEPOSIT_QUERY, depositPage(true));
+  }
 
-  const liveTicket = (request: FastifyRequest): Ticket | null => {
-    const { ticket } = request.params as { ticket: string };
+  const liveTicket = (ticket: string): Ticket | null => {
     const row = findTicket.get(secretHash(ticket)) as Ticket | undefined;
     return row && row.expires_at > now() ? row : null;
   };
@@ -200,9 +215,9 @@ export function payPageRoutes(app: FastifyInstance, ctx: Ctx): void {
     `<p><a class="button" href="/shop/back/?${escapeHtml(query)}">Вернуться в магазин</a></p>`;
 
   app.get('/pay/s/:ticket/', { schema: TICKET_PARAMS }, async (request, reply) => {
-    const ticket = liveTicket(request);
+    const secret = request.params.ticket;
+    const ticket = liveTicket(secret);
     if (!ticket) return expired(reply);
-    const { ticket: secret } = request.params as { ticket: string };
     const what = ticket.order_id ? `Оплата заказа № ${ticket.order_id}` : 'Пополнение баланса';
     const back = ticket.order_id ? `order=${ticket.order_id}` : 'deposit=1';
     if (ticket.used) {
@@ -234,14 +249,14 @@ ${
     : onPhone(request.headers['user-agent'])
       ? `<p><a class="button" href="${escapeHtml(sbpLink)}">Открыть приложение банка</a></p>`
       : `<p class="muted">${BANK_APP_ON_PHONE}</p>`
-}
+};
 <form method="post" action="/pay/s/${escapeHtml(secret)}/pay"><button class="primary" type="submit">Оплатить</button></form>
 <form method="post" action="/pay/s/${escapeHtml(secret)}/cancel"><button type="submit">Отменить</button></form>`;
     return html(reply, 200, page('Оплата', body));
   });
 
   app.post('/pay/s/:ticket/pay', { schema: TICKET_PARAMS }, async (request, reply) => {
-    const ticket = liveTicket(request);
+    const ticket = liveTicket(request.params.ticket);
     if (!ticket) return expired(reply);
     // A ticket is marked paid only when the money actually moved.
     const settle = db.transaction((): string | null => {
@@ -269,7 +284,7 @@ ${
 
   // Cancelling reports what is true: a payment that went through stays reported as paid.
   app.post('/pay/s/:ticket/cancel', { schema: TICKET_PARAMS }, async (request, reply) => {
-    const ticket = liveTicket(request);
+    const ticket = liveTicket(request.params.ticket);
     if (!ticket) return expired(reply);
     const back = ticket.order_id ? `order=${ticket.order_id}` : 'deposit=1';
     const cancel = db.transaction((): { title: string; text: string } | null => {
@@ -304,19 +319,10 @@ ${
     return reply.redirect(`/shop/cancelled/?${back}`, 303);
   });
 
-  const SHOP_QUERY = {
-    querystring: {
-      type: 'object',
-      properties: {
-        order: { type: 'string', pattern: '^[0-9]{1,9}$' },
-        deposit: { type: 'string', pattern: '^[0-9]{1,7}(\\.[0-9]{1,2})?$' },
-      },
-    },
-  };
   const shopPage =
-    (title: string, text: (q: { order?: string; deposit?: string }) => string) =>
-    async (request: FastifyRequest, reply: FastifyReply) =>
-      notice(reply, 200, title, text(request.query as { order?: string; deposit?: string }));
+    (title: string, text: (q: ShopQuery) => string) =>
+    async (request: FastifyRequest<{ Querystring: ShopQuery }>, reply: FastifyReply) =>
+      notice(reply, 200, title, text(request.query));
   app.get(
     '/shop/paid/',
     { schema: SHOP_QUERY },
@@ -338,4 +344,4 @@ ${
     { schema: SHOP_QUERY },
     shopPage('Возврат в магазин', () => 'Можно вернуться в приложение.'),
   );
-}
+};

@@ -1,8 +1,6 @@
 // Profile, contacts, addresses, settings, push ids and news.
+import { type RoutePlugin, sendError } from '../context';
 import { sql } from '../db/schema';
-import type { FastifyInstance } from 'fastify';
-
-import { type Ctx, sendError } from '../context';
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const required = (max: number) => ({ type: 'string', minLength: 1, maxLength: max }) as const;
@@ -29,7 +27,7 @@ const ADDRESS_COLUMNS = [
   'additional',
 ] as const;
 
-export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db } = ctx;
   const customer = sql(db, 'SELECT profile, settings FROM customers WHERE id = ?');
   const contactsOf = db.prepare(
@@ -56,10 +54,19 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { result: contacts[0] };
   });
 
-  const insertContact = db.prepare(
-    `INSERT INTO contacts (customer_id, ${CONTACT_COLUMNS.join(', ')})
-     VALUES (@customer_id, ${CONTACT_COLUMNS.map((c) => '@' + c).join(', ')})`,
-  );
+  /** Stores a record of the customer's from these columns of a body; answers its id. */
+  const inserter = (table: string, columns: readonly string[]) => {
+    const insert = db.prepare(
+      `INSERT INTO ${table} (customer_id, ${columns.join(', ')})
+       VALUES (@customer_id, ${columns.map((c) => '@' + c).join(', ')})`,
+    );
+    return (customerId: number, body: Record<string, unknown>) => {
+      const values = Object.fromEntries(columns.map((c) => [c, body[c] ?? null]));
+      return { id: Number(insert.run({ ...values, customer_id: customerId }).lastInsertRowid) };
+    };
+  };
+
+  const insertContact = inserter('contacts', CONTACT_COLUMNS);
   app.post(
     '/api/v1/profile/save_contact/',
     {
@@ -80,18 +87,10 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
         },
       },
     },
-    async (request) => {
-      const body = request.body as Record<(typeof CONTACT_COLUMNS)[number], string>;
-      const values = Object.fromEntries(CONTACT_COLUMNS.map((c) => [c, body[c]]));
-      const { lastInsertRowid } = insertContact.run({ ...values, customer_id: request.customerId });
-      return { id: Number(lastInsertRowid) };
-    },
+    async (request) => insertContact(request.customerId, request.body),
   );
 
-  const insertAddress = db.prepare(
-    `INSERT INTO addresses (customer_id, ${ADDRESS_COLUMNS.join(', ')})
-     VALUES (@customer_id, ${ADDRESS_COLUMNS.map((c) => '@' + c).join(', ')})`,
-  );
+  const insertAddress = inserter('addresses', ADDRESS_COLUMNS);
   app.post(
     '/api/v1/profile/save_address/',
     {
@@ -113,12 +112,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
         },
       },
     },
-    async (request) => {
-      const body = request.body as Record<string, string>;
-      const values = Object.fromEntries(ADDRESS_COLUMNS.map((c) => [c, body[c] ?? null]));
-      const { lastInsertRowid } = insertAddress.run({ ...values, customer_id: request.customerId });
-      return { id: Number(lastInsertRowid) };
-    },
+    async (request) => insertAddress(request.customerId, request.body),
   );
 
   const saveSettings = sql(db, 'UPDATE customers SET settings = ? WHERE id = ?');
@@ -144,18 +138,18 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       required: ['pid'],
       properties: { pid: { type: 'string', minLength: 1, maxLength: 200 } },
     },
-  };
+  } as const;
   app.post('/api/v1/pid/', { schema: pidBody }, async (request) => {
     sql(db, 'INSERT OR IGNORE INTO push_ids (customer_id, pid) VALUES (?, ?)').run(
       request.customerId,
-      (request.body as { pid: string }).pid,
+      request.body.pid,
     );
     return { result: true };
   });
   app.post('/api/v1/pid/delete/', { schema: pidBody }, async (request) => {
     sql(db, 'DELETE FROM push_ids WHERE customer_id = ? AND pid = ?').run(
       request.customerId,
-      (request.body as { pid: string }).pid,
+      request.body.pid,
     );
     return { result: true };
   });
@@ -174,4 +168,4 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       return { title: row.title, description: row.description, options };
     });
   });
-}
+};

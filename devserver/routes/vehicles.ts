@@ -1,8 +1,6 @@
 // The vehicle filter: brands, models, modifications and the lists of goods that fit them.
+import { pageNumber, pathParams, type RoutePlugin, SHARED_SCHEMAS, sendError } from '../context';
 import { type ModificationRow, sql } from '../db/schema';
-import type { FastifyInstance } from 'fastify';
-
-import { type Ctx, pageNumber, S, sendError } from '../context';
 import { productPage } from '../lib/records';
 
 /** A modification as the brand query selects it: with its model's name. */
@@ -15,7 +13,7 @@ const CAT_QUERY = {
 
 const YEAR = { type: 'string', pattern: '^[0-9]{4}$' } as const;
 
-export function vehicleRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const vehicleRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db } = ctx;
   const size = () => ctx.options.pageSize;
   const brandExists = sql(db, 'SELECT 1 FROM brands WHERE name = ?');
@@ -52,8 +50,7 @@ export function vehicleRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   /** The category of "?cat=", checked; undefined when absent, null when unknown. */
-  const categoryOf = (query: unknown): string | undefined | null => {
-    const cat = (query as { cat?: string }).cat;
+  const categoryOf = ({ cat }: { cat?: string }): string | undefined | null => {
     if (cat === undefined) return undefined;
     return categoryExists.get(cat) ? cat : null;
   };
@@ -78,12 +75,12 @@ export function vehicleRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/v1.1/filter/:brand/',
     {
       schema: {
-        params: { type: 'object', properties: { brand: S.name } },
+        params: pathParams({ brand: SHARED_SCHEMAS.name }),
         querystring: CAT_QUERY,
       },
     },
     async (request, reply) => {
-      const { brand } = request.params as { brand: string };
+      const { brand } = request.params;
       if (!brandExists.get(brand)) return sendError(reply, 404, 'Марка не найдена');
       const cat = categoryOf(request.query);
       if (cat === null) return sendError(reply, 404, 'Категория не найдена');
@@ -108,9 +105,13 @@ export function vehicleRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get(
     '/api/v1/filter/modifications/:brand/:model/',
-    { schema: { params: { type: 'object', properties: { brand: S.name, model: S.name } } } },
+    {
+      schema: {
+        params: pathParams({ brand: SHARED_SCHEMAS.name, model: SHARED_SCHEMAS.name }),
+      },
+    },
     async (request, reply) => {
-      const { brand, model } = request.params as { brand: string; model: string };
+      const { brand, model } = request.params;
       const found = findModel.get(brand, model) as { id: number } | undefined;
       if (!found) return sendError(reply, 404, 'Модель не найдена');
       const rows = sql(
@@ -125,15 +126,17 @@ export function vehicleRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/v1.1/filter/:brand/:model/:yf/:yt/',
     {
       schema: {
-        params: {
-          type: 'object',
-          properties: { brand: S.name, model: S.name, yf: YEAR, yt: YEAR },
-        },
-        querystring: S.page,
+        params: pathParams({
+          brand: SHARED_SCHEMAS.name,
+          model: SHARED_SCHEMAS.name,
+          yf: YEAR,
+          yt: YEAR,
+        }),
+        querystring: SHARED_SCHEMAS.page,
       },
     },
     async (request, reply) => {
-      const p = request.params as { brand: string; model: string; yf: string; yt: string };
+      const p = request.params;
       const found = findModel.get(p.brand, p.model) as { id: number } | undefined;
       if (!found) return sendError(reply, 404, 'Модель не найдена');
       const from = `products p WHERE p.art IN (
@@ -161,12 +164,12 @@ export function vehicleRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/v1.1/filter_v2/:brand/:cId/',
     {
       schema: {
-        params: { type: 'object', properties: { brand: S.name, cId: S.id } },
-        querystring: S.page,
+        params: pathParams({ brand: SHARED_SCHEMAS.name, cId: SHARED_SCHEMAS.id }),
+        querystring: SHARED_SCHEMAS.page,
       },
     },
     async (request, reply) => {
-      const { brand, cId } = request.params as { brand: string; cId: string };
+      const { brand, cId } = request.params;
       if (!modificationOfBrand.get(cId, brand))
         return sendError(reply, 404, 'Модификация не найдена');
       return fitsList(brand, cId, null, pageNumber(request.query));
@@ -177,23 +180,20 @@ export function vehicleRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/v1.1/filter_v2/:brand/:cId/:category/',
     {
       schema: {
-        params: {
-          type: 'object',
-          properties: { brand: S.name, cId: S.id, category: { type: 'string', maxLength: 64 } },
-        },
-        querystring: S.page,
+        params: pathParams({
+          brand: SHARED_SCHEMAS.name,
+          cId: SHARED_SCHEMAS.id,
+          category: { type: 'string', maxLength: 64 },
+        }),
+        querystring: SHARED_SCHEMAS.page,
       },
     },
     async (request, reply) => {
-      const { brand, cId, category } = request.params as {
-        brand: string;
-        cId: string;
-        category: string;
-      };
+      const { brand, cId, category } = request.params;
       if (!modificationOfBrand.get(cId, brand))
         return sendError(reply, 404, 'Модификация не найдена');
       if (!categoryExists.get(category)) return sendError(reply, 404, 'Категория не найдена');
       return fitsList(brand, cId, category, pageNumber(request.query));
     },
   );
-}
+};

@@ -1,8 +1,8 @@
 // Pages for the app's web views: the widget test page, the stand-in pickup-point widget, the
 // privacy policy, and the development event stream.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
-import type { Ctx } from '../context';
+import type { RoutePlugin } from '../context';
 import { escapeHtml, page, scriptJson } from '../lib/html';
 
 const MAX_PARCELS = 50;
@@ -122,7 +122,7 @@ const PRIVACY = `
 <p>Вы можете запросить сведения о своих данных, их исправление или удаление, написав менеджеру магазина. Согласие на обработку можно отозвать в любой момент.</p>
 <p class="muted">Это демонстрационный сервер: данные на нём вымышлены.</p>`;
 
-export function webPageRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const webPageRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get('/widget/', async (_request, reply) => {
     const body = `
 <h1>Проверка канала Print</h1>
@@ -133,34 +133,38 @@ export function webPageRoutes(app: FastifyInstance, ctx: Ctx): void {
     return html(reply, page('Виджет', body, POST_SCRIPT));
   });
 
-  app.get('/cdek/widget/', async (request, reply) => {
-    const { parcels, skipped } = parcelsFromQuery(request.query as Record<string, unknown>);
-    const points = PICKUP_POINTS.map((point) => ({
-      code: point.code,
-      city: point.city,
-      address: point.address,
-      type: 'PVZ',
-      tariff: {
-        tariff_code: 136,
-        delivery_sum: tariff(point, parcels),
-        period_min: point.days[0],
-        period_max: point.days[1],
-      },
-    }));
-    const notices = [
-      parcels.length === 0 ? 'Размеры посылок не переданы: показан минимальный тариф.' : '',
-      skipped > 0 ? `Не удалось прочитать размеры посылок: ${skipped}.` : '',
-    ].filter(Boolean);
-    const items = points
-      .map(
-        (p, i) => `<li class="card point" id="point${i}"><b>${escapeHtml(p.address)}</b><br>
+  // Any query: parameters it cannot read are counted, not refused.
+  app.get(
+    '/cdek/widget/',
+    { schema: { querystring: { type: 'object' } } },
+    async (request, reply) => {
+      const { parcels, skipped } = parcelsFromQuery(request.query);
+      const points = PICKUP_POINTS.map((point) => ({
+        code: point.code,
+        city: point.city,
+        address: point.address,
+        type: 'PVZ',
+        tariff: {
+          tariff_code: 136,
+          delivery_sum: tariff(point, parcels),
+          period_min: point.days[0],
+          period_max: point.days[1],
+        },
+      }));
+      const notices = [
+        parcels.length === 0 ? 'Размеры посылок не переданы: показан минимальный тариф.' : '',
+        skipped > 0 ? `Не удалось прочитать размеры посылок: ${skipped}.` : '',
+      ].filter(Boolean);
+      const items = points
+        .map(
+          (p, i) => `<li class="card point" id="point${i}"><b>${escapeHtml(p.address)}</b><br>
 <span class="muted">${escapeHtml(p.code)} · ${p.tariff.period_min}–${p.tariff.period_max} дн.</span><br>
 <span class="amount">${p.tariff.delivery_sum} ₽</span><br>
 <button class="primary" type="button" aria-pressed="false" onclick="choose(${i})">Выбрать</button>
 <span class="mark" hidden>✓ Выбран</span></li>`,
-      )
-      .join('\n');
-    const body = `
+        )
+        .join('\n');
+      const body = `
 <style>.point.chosen{outline:3px solid #43a047}.mark{color:#81c784;font-weight:bold;margin-left:8px}</style>
 <h1>Пункты выдачи</h1>
 <p class="muted">Посылок: ${parcels.length}</p>
@@ -168,8 +172,8 @@ ${notices.map((n) => `<p class="notice">${escapeHtml(n)}</p>`).join('\n')}
 <ul>${items}</ul>
 <p id="note" class="muted"></p>
 <p id="chosen" role="status" aria-live="polite"></p>`;
-    // The chosen point is marked in the list and named under it; what went to the app is its own.
-    const script = `${POST_SCRIPT}
+      // The chosen point is marked in the list and named under it; what went to the app is its own.
+      const script = `${POST_SCRIPT}
 var POINTS = ${scriptJson(points)};
 function choose(i) {
   send(POINTS[i]);
@@ -182,8 +186,9 @@ function choose(i) {
   }
   document.getElementById('chosen').textContent = 'Выбран пункт: ' + POINTS[i].address;
 }`;
-    return html(reply, page('Выбор пункта выдачи', body, script));
-  });
+      return html(reply, page('Выбор пункта выдачи', body, script));
+    },
+  );
 
   app.get('/app/confidential/', async (_request, reply) =>
     html(reply, page('Политика конфиденциальности', PRIVACY)),
@@ -229,4 +234,4 @@ function choose(i) {
     request.raw.on('close', end);
     res.on('error', end);
   });
-}
+};
