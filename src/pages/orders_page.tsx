@@ -18,9 +18,9 @@ import { catalogueAction, EmptyState } from '../utils/empty_state';
 import { Frame } from '../utils/frame';
 import { useLoad, type Load } from '../utils/use_load';
 import { formatDate, orderStatusInterpreter, textOf } from '../utils/helpers';
-import { LoadingIndicator } from '../utils/loading_indicator';
 import { scaffoldMessage } from '../utils/messages';
 import { useMounted } from '../utils/screen_hooks';
+import { PageWaiting } from './page_states';
 
 /** Badge colours of the orders list, by state key. */
 export const STATUS_COLOURS = {
@@ -202,13 +202,7 @@ function OrderList({ list, ctx }: { list: JsonValue[]; ctx: AppContext }) {
 }
 
 function Body({ load, ctx }: { load: Load<JsonValue[]>; ctx: AppContext }) {
-  if (load.state === 'loading') {
-    return (
-      <View style={styles.centre}>
-        <LoadingIndicator />
-      </View>
-    );
-  }
+  if (load.state === 'loading') return <PageWaiting />;
   if (load.state === 'error') return <Note text={'Произошла ошибка: ' + load.error} />;
   if (load.value.length === 0) {
     return (
@@ -270,7 +264,6 @@ export function OrdersPage(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   note: { padding: 16, textAlign: 'center' },
   failed: { alignItems: 'center', paddingVertical: 32, paddingHorizontal: 16, rowGap: 12 },
   failedText: { fontSize: 16, textAlign: 'center' },

@@ -17,7 +17,7 @@ import { envelopeStatus, replyFailureText } from '../utils/connection/http';
 import { makeWithToken2 } from '../utils/connection/jwt';
 import { FormButton } from '../utils/form_button';
 import { useMounted } from '../utils/screen_hooks';
-import { PageProblem, PageWaiting } from './web_page_parts';
+import { PageProblem, PageWaiting } from './page_states';
 
 export const PICKUP_TITLE = 'Выберите пункт';
 export const PICKUP_CONTINUE = 'Продолжить';

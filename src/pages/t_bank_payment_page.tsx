@@ -33,7 +33,7 @@ import {
   paymentTarget,
   type SourceOrProblem,
 } from './t_bank_payment_rules';
-import { PageProblem, PageWaiting } from './web_page_parts';
+import { PageProblem, PageWaiting } from './page_states';
 
 const TBANK_ROUTE = '/pay/tbank';
 

@@ -1,5 +1,5 @@
-// What the screens around a web view show before their page is in: the wait, or why it did not
-// come, with a retry where one can help.
+// What a screen shows before its content is in: the wait, or why it did not come, with a retry
+// where one can help.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
