@@ -147,10 +147,9 @@ export function useOrderActions(
   const paying = useSingleFlight();
   const picking = useSingleFlight();
   const sending = useSingleFlight();
-  const lookup = useSingleFlight();
+  const { run: runLookup } = useSingleFlight();
   const [selectedFile, setSelectedFile] = useState<PickedFile | null>(null);
   const [lookingUp, setLookingUp] = useState<string | null>(null);
-  const { run: runLookup } = lookup;
 
   const openProduct = useCallback(
     (art: string) =>
