@@ -6,6 +6,11 @@ import { lookedUpProduct } from '../order_page_rules';
 import { ORDERS_TEXTS, failureText } from '../orders_page';
 import { PICKUP_TEXTS } from '../sdek_webview_widget_page';
 import { pageProblem } from '../t_bank_payment_rules';
+import { setDebugLogSink } from '../../platform/log';
+
+// The reason of a failure goes to the log; it is not what is checked here.
+beforeAll(() => setDebugLogSink(() => undefined));
+afterAll(() => setDebugLogSink(undefined));
 
 describe('opening an order', () => {
   test.each<[number | undefined, string]>([
