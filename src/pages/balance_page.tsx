@@ -6,7 +6,12 @@ import type { JsonObject } from '../models/json_value';
 import { bodyText } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';
 import { getBalance } from '../utils/connection/balance';
-import { FAILURE_REASONS, failureReason } from '../utils/connection/http';
+import {
+  FAILURE_REASONS,
+  envelopeStatus,
+  failureReason,
+  replyFailureText,
+} from '../utils/connection/http';
 import { numberOf, formatReal } from '../models/json_value';
 import { makeWithToken2 } from '../utils/connection/jwt';
 import { FormButton } from '../utils/form_button';
@@ -48,18 +53,19 @@ export type BalanceView =
  * number) is unknown; a reply with neither figure is a failure, not a balance of nothing.
  */
 export function balanceView(reply: JsonObject): BalanceView {
-  const status = reply.statusCode;
-  if (typeof status === 'number') {
-    if (status !== 1000) return { kind: 'failed', text: BALANCE_TEXTS.serverError(status) };
+  const status = envelopeStatus(reply);
+  if (status !== undefined) {
+    // Without a reply (1000) its reason tells a reply of another form from none at all.
     const why = reply.msg ?? reply.error;
     const reason = failureReason(typeof why === 'string' ? why : '');
-    return {
-      kind: 'failed',
-      text:
+    const text = replyFailureText(status, {
+      serverError: BALANCE_TEXTS.serverError,
+      noReply:
         reason === FAILURE_REASONS.notUnderstood
           ? BALANCE_TEXTS.notUnderstood
           : BALANCE_TEXTS.noConnection,
-    };
+    });
+    return { kind: 'failed', text };
   }
   const balance = numberOf(reply.result);
   const bonus = numberOf(reply.bonus);

@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -21,6 +21,7 @@ import { Frame } from '../utils/frame';
 import { onTapWarningMessage } from '../utils/messages';
 import { navigationRef, isOnTop, useRouteKey } from '../utils/navigation/nav';
 import { KeyboardScroll } from '../utils/keyboard_scroll';
+import { useMounted, useSingleFlight } from '../utils/screen_hooks';
 import { CONTACT_FOR_PAYMENT } from './profile_contact_page';
 import { Selector } from '../utils/dropdown';
 
@@ -133,34 +134,27 @@ export function DepositToBalancePage(): React.JSX.Element {
   const [amount, setAmount] = useState(INITIAL_AMOUNT);
   const [message, setMessage] = useState<string | null>(null);
   const [method, setMethod] = useState<PaymentMethod>('sbp');
+  // The spinner lasts as long as the check; the flow, until the screens it opened are closed.
   const [checking, setChecking] = useState(false);
   // One flow at a time: taps while the check runs, or while a screen it opened is up, do nothing.
-  const running = useRef(false);
-  const mounted = useRef(true);
-  React.useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const { run, isRunning } = useSingleFlight();
+  const mounted = useMounted();
 
   const submitButton = useCallback(() => {
-    if (running.current) return;
+    if (isRunning()) return;
     const error = amountError(amount);
     setMessage(error);
     if (error) return;
-    running.current = true;
     setChecking(true);
     const done = () => {
       if (mounted.current) setChecking(false);
     };
-    void submitDeposit(ctx, amountValue(amount), method, () => isOnTop(routeKey), done)
-      .catch((e: unknown) => debugLog('Top-up: ' + (e instanceof Error ? e.message : String(e))))
-      .finally(() => {
-        done();
-        running.current = false;
-      });
-  }, [amount, ctx, method, routeKey]);
+    void run(() =>
+      submitDeposit(ctx, amountValue(amount), method, () => isOnTop(routeKey), done)
+        .catch((e: unknown) => debugLog('Top-up: ' + (e instanceof Error ? e.message : String(e))))
+        .finally(done),
+    );
+  }, [amount, ctx, isRunning, method, mounted, routeKey, run]);
 
   const tie = useFieldError(message);
   return (

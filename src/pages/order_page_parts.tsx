@@ -1,6 +1,7 @@
-import React from 'react';
+import React, { useState } from 'react';
 import {
   ActivityIndicator,
+  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -8,122 +9,37 @@ import {
   type AccessibilityActionEvent,
 } from 'react-native';
 
-import type { JsonObject, JsonValue } from '../models/json_value';
+import { orderedEntries, type JsonValue } from '../models/json_value';
+import type { PickedFile } from '../platform/file_picker';
 import { bodyText, fontFamily } from '../theme';
-import { orderStatusInterpreter, textOf } from '../utils/helpers';
-import { formatReal } from '../models/json_value';
+import { Barcode } from '../utils/barcode';
+import { documentName } from '../utils/connection/send_file';
+import { FormButton } from '../utils/form_button';
+import { textOf } from '../utils/helpers';
+import MaterialCommunityIcons from '../utils/icon';
+import { priceText, stateBadge, totalText, type Badge } from './order_page_rules';
 
-/** Label and colour of the order page's state badge, by state key. */
-export const STATE_BADGES: Readonly<Record<string, { name: string; color: string }>> = {
-  new: { name: 'Создан', color: '#FAFAFA' },
-  paid: { name: 'Оплачен', color: '#FFF176' },
-  sent: { name: 'Отправлен', color: '#90CAF9' },
-  done: { name: 'Исполнен', color: '#4CAF50' },
-  error: { name: 'Ошибка', color: '#EF5350' },
-  changed: { name: 'Изменен', color: '#757575' },
-  cancelled: { name: 'Отменен', color: '#000000' },
-  awaiting_payment: { name: 'Проверка оплаты', color: '#F06292' },
-  collected: { name: 'Собран', color: '#BBDEFB' },
-};
-
-/** The badge of a state this page has no colour for (grey 500). */
-export const UNLISTED_STATE_COLOUR = '#9E9E9E';
-const CANCELLED_LABEL_COLOUR = 'rgba(255, 255, 255, 0.7)';
-
-export interface Badge {
-  name: string;
-  color: string;
-  textColor: string;
-}
-
-/** The page's badge of a state; a key it does not list reads as in the orders list, on grey. */
-export function stateBadge(key: string | undefined): Badge {
-  const k = key ?? '';
-  const row = Object.prototype.hasOwnProperty.call(STATE_BADGES, k) ? STATE_BADGES[k] : undefined;
-  const name = row?.name ?? orderStatusInterpreter(k);
-  return {
-    name,
-    color: row?.color ?? UNLISTED_STATE_COLOUR,
-    textColor: name === 'Отменен' ? CANCELLED_LABEL_COLOUR : '#000000',
-  };
-}
-
-export const NO_PRICE = 'нет данных';
-
-/** A price row's value: the shortest form, an integral value keeping one decimal. */
-export function priceText(x: number | undefined): string {
-  return x === undefined ? NO_PRICE : formatReal(x);
-}
-
-/** Goods plus delivery less the discount, with two decimals; unknown when a price is missing. */
-export function totalText(
-  totalPrice: number | undefined,
-  deliveryPrice: number | undefined,
-  discount: number,
-): string {
-  if (totalPrice === undefined || deliveryPrice === undefined) return NO_PRICE;
-  return (deliveryPrice + totalPrice - discount).toFixed(2);
-}
-
-/** The text form of a refusal's reason; a reply without one reads "null". */
-export function reasonText(error: JsonValue | undefined): string {
-  if (error === undefined || error === null) return 'null';
-  return typeof error === 'string' ? error : JSON.stringify(error);
-}
-
-export const LOOKUP_TEXTS = {
-  noReply: 'Не удалось открыть товар: сервер не ответил. Повторите попытку.',
-  serverError: (status: number) =>
-    `Не удалось открыть товар: ошибка сервера ${status}. Повторите попытку.`,
-  notFound: (art: string) => `Товар ${art} не найден в каталоге`,
-};
-
-/** The product record a lookup found, or the message that says why there is none. */
-export function lookedUpProduct(list: readonly JsonObject[], art: string): JsonObject | string {
-  const first = list[0];
-  if (first && 'statusCode' in first) {
-    const status = first.statusCode;
-    return typeof status === 'number' && status !== 1000
-      ? LOOKUP_TEXTS.serverError(status)
-      : LOOKUP_TEXTS.noReply;
-  }
-  if (!first || typeof first.art !== 'string') return LOOKUP_TEXTS.notFound(art);
-  return first;
-}
-
-/** A labelled row of the page; pressable when it acts on a tap or a long press. */
-export function InfoRow({
-  title,
-  subtitle,
-  right,
-  left,
-  onPress,
-  onLongPress,
-  longPressLabel,
-  label,
-  expanded,
-  testID,
-  children,
-  rightIsControl = false,
-}: {
+/** What a row of the page shows. */
+export interface RowContent {
   title: string;
   subtitle?: React.ReactNode;
-  right?: React.ReactNode;
   left?: React.ReactNode;
+  right?: React.ReactNode;
+  children?: React.ReactNode;
+}
+
+/** What a pressable row does on a tap or a long press, and what a screen reader hears of it. */
+export interface RowPress {
   onPress?: () => void;
   onLongPress?: () => void;
   /** What a screen reader offers for the long press. */
   longPressLabel?: string;
   label?: string;
   expanded?: boolean;
-  testID?: string;
-  children?: React.ReactNode;
-  /** `right` is a control of its own: it stays beside the row's button, not inside it. */
-  rightIsControl?: boolean;
-}): React.JSX.Element {
-  const acts = !!(onPress || onLongPress);
-  const id = testID ?? 'row ' + title;
-  const main = (
+}
+
+function RowMain({ title, subtitle, left, children }: RowContent) {
+  return (
     <>
       {left}
       <View style={styles.rowText}>
@@ -137,51 +53,76 @@ export function InfoRow({
       </View>
     </>
   );
-  const body = (
-    <>
-      {main}
-      {right}
-    </>
+}
+
+/** A labelled row of the page. */
+export function InfoRow(props: RowContent & { testID?: string }): React.JSX.Element {
+  return (
+    <View style={styles.row} testID={props.testID ?? 'row ' + props.title}>
+      <RowMain {...props} />
+      {props.right}
+    </View>
   );
-  if (!acts) {
-    return (
-      <View style={styles.row} testID={id}>
-        {body}
-      </View>
-    );
-  }
+}
+
+/**
+ * A row that acts on a tap or a long press. A `control` of its own (a button) stands beside the
+ * row's button, not inside it: a button inside a button is one control to a screen reader.
+ */
+export function PressableRow({
+  row,
+  press,
+  control,
+  testID,
+}: {
+  row: RowContent;
+  press: RowPress;
+  control?: React.ReactNode;
+  testID?: string;
+}): React.JSX.Element {
+  const { onPress, onLongPress, longPressLabel, label, expanded } = press;
   const onAction = (e: AccessibilityActionEvent) => {
     if (e.nativeEvent.actionName === 'longpress') onLongPress?.();
     if (e.nativeEvent.actionName === 'activate') onPress?.();
   };
   const pressable = (
     <Pressable
-      style={({ pressed }) => [
-        rightIsControl ? styles.rowMain : styles.row,
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [control ? styles.rowMain : styles.row, pressed && styles.pressed]}
       onPress={onPress}
       onLongPress={onLongPress}
       accessibilityRole="button"
-      accessibilityLabel={label ?? title}
+      accessibilityLabel={label ?? row.title}
       accessibilityState={expanded === undefined ? undefined : { expanded }}
       aria-expanded={expanded}
       accessibilityActions={
-        onLongPress ? [{ name: 'longpress', label: longPressLabel ?? title }] : undefined
+        onLongPress ? [{ name: 'longpress', label: longPressLabel ?? row.title }] : undefined
       }
       onAccessibilityAction={onAction}
-      testID={id}
+      testID={testID ?? 'row ' + row.title}
     >
-      {rightIsControl ? main : body}
+      <RowMain {...row} />
+      {row.right}
     </Pressable>
   );
-  if (!rightIsControl) return pressable;
-  // A button inside a button is one control to a screen reader; the two stand side by side.
+  if (!control) return pressable;
   return (
     <View style={styles.row}>
       {pressable}
-      {right}
+      {control}
     </View>
+  );
+}
+
+/** The small white spinner of work under way in a line or a button. */
+function SmallSpinner() {
+  return (
+    <ActivityIndicator
+      size="small"
+      color="#FFFFFF"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Загрузка"
+    />
   );
 }
 
@@ -209,15 +150,7 @@ export function ArticleLine({
       testID="order-article"
     >
       <Text style={[bodyText, styles.articleText]}>{text}</Text>
-      {busy ? (
-        <ActivityIndicator
-          size="small"
-          color="#FFFFFF"
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel="Загрузка"
-        />
-      ) : null}
+      {busy ? <SmallSpinner /> : null}
     </Pressable>
   );
 }
@@ -251,17 +184,189 @@ export function DocumentButton({
       aria-busy={busy}
       style={[styles.docButton, { backgroundColor: chosen ? '#616161' : '#BDBDBD' }]}
     >
-      {busy ? (
-        <ActivityIndicator
-          size="small"
-          color="#FFFFFF"
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel="Загрузка"
-        />
-      ) : null}
+      {busy ? <SmallSpinner /> : null}
       <Text style={[styles.docButtonText, { color: chosen ? '#FFFFFF' : '#000000' }]}>{label}</Text>
     </Pressable>
+  );
+}
+
+/** The order's contents, shown on a tap: a line per article, each opening its product. */
+export function OrderContents({
+  products,
+  lookingUp,
+  onOpen,
+}: {
+  products: Record<string, JsonValue> | undefined;
+  lookingUp: string | null;
+  onOpen: (art: string) => unknown;
+}): React.JSX.Element {
+  const [shown, setShown] = useState(false);
+  // In the reply's order: article numbers would otherwise come first.
+  const articles = orderedEntries(products ?? {});
+  return (
+    <>
+      <PressableRow
+        row={{
+          title: 'Состав заказа',
+          right: (
+            <View style={styles.toggle}>
+              <Text style={styles.toggleText}>{shown ? 'Скрыть' : 'Показать'}</Text>
+            </View>
+          ),
+        }}
+        press={{ onPress: () => setShown((s) => !s), expanded: shown }}
+      />
+      {shown
+        ? articles.map(([art, qty]) => (
+            <ArticleLine
+              key={art}
+              art={art}
+              quantity={qty as JsonValue}
+              busy={lookingUp === art}
+              onOpen={onOpen}
+            />
+          ))
+        : null}
+    </>
+  );
+}
+
+/** What the order's figures rows read. */
+export interface OrderFigures {
+  status: string | undefined;
+  totalPrice: number | undefined;
+  deliveryPrice: number | undefined;
+  discount: number;
+}
+
+function ValueRow({ title, value, testID }: { title: string; value: string; testID?: string }) {
+  return (
+    <InfoRow
+      title={title}
+      right={
+        <Text style={styles.rowValue} testID={testID}>
+          {value}
+        </Text>
+      }
+    />
+  );
+}
+
+/** The state badge, the prices and the total. */
+export function FigureRows({ order }: { order: OrderFigures }): React.JSX.Element {
+  return (
+    <>
+      <InfoRow title="Статус" right={<StateBadge badge={stateBadge(order.status)} />} />
+      <ValueRow title="Стоимость товара" value={priceText(order.totalPrice)} />
+      {order.discount > 0 ? <ValueRow title="Скидка" value={priceText(order.discount)} /> : null}
+      <ValueRow title="Стоимость доставки" value={priceText(order.deliveryPrice)} />
+      <ValueRow
+        title="Итог"
+        value={totalText(order.totalPrice, order.deliveryPrice, order.discount)}
+        testID="order-total"
+      />
+    </>
+  );
+}
+
+/** The delivery's type, with the box the goods wait in when there is one. */
+export function DeliveryRow({
+  typeName,
+  box,
+}: {
+  typeName: string | undefined;
+  box: string | undefined;
+}): React.JSX.Element {
+  const boxShown = box != null && box !== '-1';
+  return (
+    <InfoRow
+      title="Доставка"
+      left={<MaterialCommunityIcons name="arrow-right" size={24} color="#FFFFFF" />}
+      subtitle={boxShown ? 'Груз в ящике № ' + box : undefined}
+      right={<Text style={styles.rowValue}>{typeName ?? ''}</Text>}
+    />
+  );
+}
+
+/** The payment document: a long press picks one, the button beside sends it. */
+export function DocumentRow({
+  file,
+  sending,
+  onPick,
+  onSend,
+}: {
+  file: PickedFile | null;
+  sending: boolean;
+  onPick: () => void;
+  onSend: () => void;
+}): React.JSX.Element {
+  return (
+    <PressableRow
+      row={{
+        title: 'Прикрепить документ об оплате',
+        subtitle: file ? 'Выбранный файл: ' + documentName(file) : 'Долгое нажатие\n',
+      }}
+      press={{ onLongPress: onPick, longPressLabel: 'Выбрать файл' }}
+      testID="document-row"
+      control={<DocumentButton chosen={!!file} busy={sending} onPress={onSend} />}
+    />
+  );
+}
+
+/** The waybill's number; a tap shows it as a barcode and back. */
+export function WaybillRow({
+  shipment,
+  typeName,
+}: {
+  shipment: string;
+  typeName: string | undefined;
+}): React.JSX.Element {
+  const [barcode, setBarcode] = useState(false);
+  const title = 'Накладная - ' + (typeName ?? '');
+  return (
+    <PressableRow
+      row={{
+        title,
+        right: (
+          <Image
+            source={require('../../assets/bar_scaner.png')}
+            style={styles.scanner}
+            accessibilityIgnoresInvertColors
+          />
+        ),
+        children: barcode ? (
+          <Barcode value={shipment} />
+        ) : (
+          <Text style={styles.waybill}>{shipment}</Text>
+        ),
+      }}
+      press={{ onPress: () => setBarcode((s) => !s), label: title + ': ' + shipment }}
+      testID="waybill-row"
+    />
+  );
+}
+
+/** The three ways to pay; all wait while a payment from the balance is under way. */
+export function PayButtons({
+  paying,
+  onPayOnline,
+  onPayFromBalance,
+}: {
+  paying: boolean;
+  onPayOnline: (sbp: boolean) => void;
+  onPayFromBalance: () => void;
+}): React.JSX.Element {
+  return (
+    <View style={styles.buttons}>
+      <FormButton label="Оплатить картой" onPress={() => onPayOnline(false)} disabled={paying} />
+      <FormButton label="Оплатить через СБП" onPress={() => onPayOnline(true)} disabled={paying} />
+      <FormButton
+        label="Оплатить со внутреннего счета"
+        onPress={onPayFromBalance}
+        disabled={paying}
+        busy={paying}
+      />
+    </View>
   );
 }
 

@@ -10,6 +10,7 @@ import { OrderInfo } from '../models/registry';
 import { bodyText } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';
 import { ApiUrls, getUrl } from '../utils/connection/api_urls';
+import { envelopeStatus, replyFailureText } from '../utils/connection/http';
 import { ACCESS_TOKEN, makeWithToken, makeWithToken2 } from '../utils/connection/jwt';
 import { getOrderInfo, showOrders, summaryOrderId } from '../utils/connection/ordes';
 import { readableOn } from '../utils/contrast';
@@ -17,8 +18,9 @@ import { catalogueAction, EmptyState } from '../utils/empty_state';
 import { Frame } from '../utils/frame';
 import { useLoad, type Load } from '../utils/use_load';
 import { formatDate, orderStatusInterpreter, textOf } from '../utils/helpers';
-import { LoadingIndicator } from '../utils/loading_indicator';
 import { scaffoldMessage } from '../utils/messages';
+import { useMounted } from '../utils/screen_hooks';
+import { PageWaiting } from './page_states';
 
 /** Badge colours of the orders list, by state key. */
 export const STATUS_COLOURS = {
@@ -52,11 +54,11 @@ export const ORDERS_TEXTS = {
     `Не удалось загрузить заказы: ошибка сервера ${status}. Откройте «Заказы» ещё раз.`,
   openFailed: (status: number | undefined) =>
     'Не удалось открыть заказ: ' +
-    (status === undefined
-      ? 'сервер ответил не так, как ожидалось'
-      : status === 1000
-        ? 'сервер не ответил'
-        : `ошибка сервера ${status}`) +
+    replyFailureText(status, {
+      serverError: (s) => `ошибка сервера ${s}`,
+      noReply: 'сервер не ответил',
+      notUnderstood: 'сервер ответил не так, как ожидалось',
+    }) +
     '. Нажмите на заказ ещё раз.',
 };
 
@@ -77,8 +79,7 @@ export async function openOrder(
   const reply = await makeWithToken2(ctx, getOrderInfo, ctx, id);
   if (!wanted()) return false;
   if (!ctx.models.get(OrderInfo).setOrderData(reply)) {
-    const status = typeof reply.statusCode === 'number' ? reply.statusCode : undefined;
-    scaffoldMessage(ORDERS_TEXTS.openFailed(status));
+    scaffoldMessage(ORDERS_TEXTS.openFailed(envelopeStatus(reply)));
     return false;
   }
   void ctx.nav.push('/order_page');
@@ -104,10 +105,12 @@ export function failureText(list: readonly JsonValue[]): string | undefined {
   if (!isJsonObject(first)) return undefined;
   // A status list, or the wrapper's mark of a customer sent to sign in.
   if (!('statusCode' in first) && !('error' in first && !('id' in first))) return undefined;
-  const status = first.statusCode;
+  const status = envelopeStatus(first);
   if (status === 401) return ORDERS_TEXTS.unauthorised;
-  if (typeof status === 'number' && status !== 1000) return ORDERS_TEXTS.serverError(status);
-  return ORDERS_TEXTS.noConnection;
+  return replyFailureText(status, {
+    serverError: ORDERS_TEXTS.serverError,
+    noReply: ORDERS_TEXTS.noConnection,
+  });
 }
 
 function OrderCard({
@@ -154,14 +157,8 @@ function OrderCard({
 
 function OrderList({ list, ctx }: { list: JsonValue[]; ctx: AppContext }) {
   const [opening, setOpening] = useState<number | undefined>(undefined);
-  const shown = useRef(true);
+  const shown = useMounted();
   const lastTap = useRef(0);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
   const orders = list.filter(isJsonObject);
 
   const open = useCallback(
@@ -174,7 +171,7 @@ function OrderList({ list, ctx }: { list: JsonValue[]; ctx: AppContext }) {
         if (wanted()) setOpening(undefined);
       });
     },
-    [ctx],
+    [ctx, shown],
   );
 
   const renderItem = useCallback(
@@ -205,13 +202,7 @@ function OrderList({ list, ctx }: { list: JsonValue[]; ctx: AppContext }) {
 }
 
 function Body({ load, ctx }: { load: Load<JsonValue[]>; ctx: AppContext }) {
-  if (load.state === 'loading') {
-    return (
-      <View style={styles.centre}>
-        <LoadingIndicator />
-      </View>
-    );
-  }
+  if (load.state === 'loading') return <PageWaiting />;
   if (load.state === 'error') return <Note text={'Произошла ошибка: ' + load.error} />;
   if (load.value.length === 0) {
     return (
@@ -229,15 +220,10 @@ function Body({ load, ctx }: { load: Load<JsonValue[]>; ctx: AppContext }) {
   return <OrderList list={load.value} ctx={ctx} />;
 }
 
-/**
- * The customer's orders with their number, date, sum and state; fetched when the list opens and
- * again whenever it comes back on top (an order paid or a document sent has changed its state).
- * The list shown stays until the new one arrives.
- */
-export function OrdersPage(): React.JSX.Element {
-  const ctx = useAppContext();
+/** How many times the screen has come back on top after another covered it. */
+function useReturns(): number {
   const navigation = useNavigation();
-  const [reloads, setReloads] = useState(0);
+  const [returns, setReturns] = useState(0);
   useEffect(() => {
     // Beneath another screen from the start counts as covered.
     let covered = !navigation.isFocused();
@@ -247,16 +233,27 @@ export function OrdersPage(): React.JSX.Element {
     const offFocus = navigation.addListener('focus', () => {
       if (!covered) return;
       covered = false;
-      setReloads((n) => n + 1);
+      setReturns((n) => n + 1);
     });
     return () => {
       offBlur();
       offFocus();
     };
   }, [navigation]);
+  return returns;
+}
+
+/**
+ * The customer's orders with their number, date, sum and state; fetched when the list opens and
+ * again whenever it comes back on top (an order paid or a document sent has changed its state).
+ * The list shown stays until the new one arrives.
+ */
+export function OrdersPage(): React.JSX.Element {
+  const ctx = useAppContext();
+  const returns = useReturns();
   const load = useLoad(
     () => makeWithToken(ctx, showOrders, getUrl(ApiUrls.showorders), ACCESS_TOKEN),
-    [ctx, reloads],
+    [ctx, returns],
   );
 
   return (
@@ -267,7 +264,6 @@ export function OrdersPage(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   note: { padding: 16, textAlign: 'center' },
   failed: { alignItems: 'center', paddingVertical: 32, paddingHorizontal: 16, rowGap: 12 },
   failedText: { fontSize: 16, textAlign: 'center' },

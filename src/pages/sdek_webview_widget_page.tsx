@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppContext } from '../app_context';
@@ -9,22 +9,27 @@ import { isJsonObject, type JsonObject } from '../models/json_value';
 import { parseJson } from '../utils/connection/json';
 import { Delivery, Order } from '../models/registry';
 import { PRINT_CHANNEL, WebView, type WebViewSource } from '../platform/web_view';
-import { bodyText, screenBackground } from '../theme';
+import { screenBackground } from '../theme';
 import { ShopAppBar } from '../utils/app_bar';
 import { useAppContext } from '../utils/app_context_provider';
 import { getCargoPlaces } from '../utils/connection/delivery';
+import { envelopeStatus, replyFailureText } from '../utils/connection/http';
 import { makeWithToken2 } from '../utils/connection/jwt';
 import { FormButton } from '../utils/form_button';
-import { LoadingIndicator } from '../utils/loading_indicator';
+import { useMounted } from '../utils/screen_hooks';
+import { PageProblem, PageWaiting } from './page_states';
 
 export const PICKUP_TITLE = 'Выберите пункт';
 export const PICKUP_CONTINUE = 'Продолжить';
 
 export const PICKUP_TEXTS = {
-  noPlaces: (status: unknown) =>
-    status === 1000 || typeof status !== 'number'
-      ? 'Не удалось узнать размеры посылок: сервер не ответил. Проверьте связь и повторите попытку.'
-      : `Не удалось узнать размеры посылок: ошибка сервера ${status}. Повторите попытку.`,
+  noPlaces: (status: number | undefined) =>
+    replyFailureText(status, {
+      serverError: (s) =>
+        `Не удалось узнать размеры посылок: ошибка сервера ${s}. Повторите попытку.`,
+      noReply:
+        'Не удалось узнать размеры посылок: сервер не ответил. Проверьте связь и повторите попытку.',
+    }),
   retry: 'Повторить',
 };
 
@@ -49,7 +54,8 @@ function choosePoint(ctx: AppContext, point: JsonObject): void {
   ctx.nav.pop(point);
 }
 
-type Stage = { kind: 'asking' } | { kind: 'failed'; status: unknown } | { kind: 'shown' };
+type Stage =
+  { kind: 'asking' } | { kind: 'failed'; status: number | undefined } | { kind: 'shown' };
 
 /**
  * The delivery company's pickup-point widget. "Продолжить" makes the last point it posted the
@@ -68,13 +74,7 @@ export function CDEKWebViewWidgetPage() {
   const [source, setSource] = useState<WebViewSource | null>(() =>
     cargoPlaces(delivery.goods) ? { url: widgetUrl(delivery) } : null,
   );
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useMounted();
 
   // Sets state only when the reply is in, so it may start from the opening effect.
   const fetchPlaces = useCallback(() => {
@@ -82,14 +82,14 @@ export function CDEKWebViewWidgetPage() {
     void makeWithToken2(ctx, getCargoPlaces, ctx, composition).then((reply) => {
       if (!alive.current) return;
       if ('statusCode' in reply || !cargoPlaces(reply)) {
-        setStage({ kind: 'failed', status: reply.statusCode });
+        setStage({ kind: 'failed', status: envelopeStatus(reply) });
         return;
       }
       ctx.models.get(Delivery).goods = reply;
       setSource({ url: widgetUrl(ctx.models.get(Delivery)) });
       setStage({ kind: 'shown' });
     });
-  }, [ctx]);
+  }, [alive, ctx]);
 
   const retry = () => {
     setStage({ kind: 'asking' });
@@ -125,17 +125,13 @@ export function CDEKWebViewWidgetPage() {
     );
   } else if (stage.kind === 'failed') {
     body = (
-      <View style={styles.problem} accessibilityRole="alert">
-        <Text style={[bodyText, styles.problemText]}>{PICKUP_TEXTS.noPlaces(stage.status)}</Text>
-        <FormButton label={PICKUP_TEXTS.retry} onPress={retry} />
-      </View>
+      <PageProblem
+        text={PICKUP_TEXTS.noPlaces(stage.status)}
+        retry={{ label: PICKUP_TEXTS.retry, onPress: retry }}
+      />
     );
   } else {
-    body = (
-      <View style={styles.waiting}>
-        <LoadingIndicator />
-      </View>
-    );
+    body = <PageWaiting />;
   }
 
   return (
@@ -155,8 +151,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: screenBackground },
   body: { flex: 1 },
   view: { flex: 1 },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  problemText: { textAlign: 'center' },
   footer: { paddingHorizontal: 16, paddingTop: 12 },
 });

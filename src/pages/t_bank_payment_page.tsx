@@ -17,151 +17,29 @@ import { useAppContext } from '../utils/app_context_provider';
 import { ApiUrls, getBaseUrl, getUrl } from '../utils/connection/api_urls';
 import { currentToken } from '../utils/connection/http';
 import { makeWithToken2 } from '../utils/connection/jwt';
-import { requestPayPage, type PayPage } from '../utils/connection/pay_page';
+import { requestPayPage } from '../utils/connection/pay_page';
 import { serverStatus } from '../utils/connection/server_status';
 import { FormButton } from '../utils/form_button';
 import { Frame } from '../utils/frame';
-import { formatReal } from '../models/json_value';
-import { LoadingIndicator } from '../utils/loading_indicator';
 import { currentRouteName } from '../utils/navigation/nav';
 import { KeyboardRoom } from '../utils/keyboard_scroll';
+import { useMounted } from '../utils/screen_hooks';
+import {
+  PAY_TEXTS,
+  REDIRECT_SCRIPT,
+  frameSource,
+  isBackAtShop,
+  loadsInView,
+  paymentTarget,
+  type SourceOrProblem,
+} from './t_bank_payment_rules';
+import { PageProblem, PageWaiting } from './page_states';
 
 const TBANK_ROUTE = '/pay/tbank';
 
 export const TBANK_TITLE = 'ТБанк';
 /** What a screen reader calls the web view. */
 export const PAY_VIEW_TITLE = 'Страница оплаты';
-
-export const PAY_TEXTS = {
-  noOrder: 'Не выбран заказ для оплаты. Вернитесь и начните оплату заново.',
-  noConnection:
-    'Не удалось открыть страницу оплаты: сервер не ответил. Проверьте связь и повторите попытку.',
-  unauthorised: 'Не удалось открыть страницу оплаты: сервер не принял вход. Повторите попытку.',
-  notFound: 'Не удалось открыть страницу оплаты: заказ не найден среди ваших заказов.',
-  badAmount: 'Не удалось открыть страницу оплаты: сервер не принял сумму.',
-  serverError: (status: number) =>
-    `Не удалось открыть страницу оплаты: ошибка сервера ${status}. Повторите попытку.`,
-  unreadable:
-    'Не удалось открыть страницу оплаты: ответ сервера не удалось прочесть. Повторите попытку.',
-  notInBrowser:
-    'Эту страницу оплаты нельзя открыть в браузере: сервер отправляет на неё так, что браузер не может последовать. Оплатите в приложении для Android или обратитесь к вашему менеджеру.',
-  pageFailed: 'Страница оплаты не открылась. Повторите попытку: сервер подготовит её заново.',
-  retry: 'Повторить',
-  leaveTitle: 'Прервать оплату?',
-  leaveText:
-    'Если оплата уже прошла, её результат придёт в заказ. Если нет — оплату можно будет начать заново.',
-  stay: 'Продолжить оплату',
-  leave: 'Выйти',
-};
-
-/** What the opening screen left in `Payment`, copied once. */
-export interface PaymentChoice {
-  orderId: number | undefined;
-  isDeposit: boolean;
-  method: string;
-  isSbp: boolean;
-  amount: number;
-}
-
-/**
- * The payment page's address for a choice, and the `Payment` flag to clear once it is chosen;
- * null when the choice needs an order id and none was set.
- */
-export function paymentTarget(
-  payUrl: string,
-  c: PaymentChoice,
-): { url: string; clear?: 'isDeposit' | 'isSbp' } | null {
-  const amount = formatReal(c.amount);
-  if (c.isDeposit && c.method === 'tpay') {
-    return { url: `${payUrl}deposit/tbank/?total_amount=${amount}`, clear: 'isDeposit' };
-  }
-  if (c.isDeposit && c.method === 'sbp') {
-    return { url: `${payUrl}deposit/sbp/tbank/?total_amount=${amount}`, clear: 'isDeposit' };
-  }
-  if (c.orderId === undefined) return null;
-  if (!c.isDeposit && c.isSbp) return { url: `${payUrl}${c.orderId}/sbp/tbank/`, clear: 'isSbp' };
-  return { url: `${payUrl}${c.orderId}/tbank/` };
-}
-
-/** Web pages load in the view; any other scheme (a bank's app, SBP) belongs to the system. */
-export function loadsInView(url: string): boolean {
-  return /^https?:/i.test(url);
-}
-
-const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
-const URL_PARTS =
-  /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^/:?#]*)(?::(\d*))?([^?#]*)/i;
-
-function partsOf(url: string): { host: string; port: string; path: string } | null {
-  const m = URL_PARTS.exec(url.trim());
-  if (!m || !m[2]) return null;
-  const scheme = m[1].toLowerCase();
-  return {
-    host: m[2].toLowerCase(),
-    port: m[3] ? String(Number(m[3])) : (DEFAULT_PORTS[scheme] ?? ''),
-    path: m[4] || '/',
-  };
-}
-
-/**
- * The flow is over when a finished page is the shop's own (the server's host) and outside its
- * payment pages. The address is read as an address: a bank page that only names the shop (in
- * its query, say) is not the shop's.
- */
-export function isBackAtShop(pageUrl: string | null, baseUrl: string): boolean {
-  if (!pageUrl) return false;
-  const page = partsOf(pageUrl);
-  const shop = partsOf(baseUrl);
-  if (!page || !shop) return false;
-  if (page.host !== shop.host || page.port !== shop.port) return false;
-  const payPrefix = shop.path.replace(/\/+$/, '') + '/pay';
-  return !page.path.startsWith(payPrefix);
-}
-
-/** Sends the page's alerts, errors and log lines to the Print channel. */
-export const REDIRECT_SCRIPT = `(function () {
-  var post = function (text) {
-    if (window.Print && typeof window.Print.postMessage === 'function') window.Print.postMessage(String(text));
-  };
-  window.alert = function (message) { post('Alert: ' + message); };
-  window.onerror = function (message, source, line, column) {
-    post('Error: ' + message + ' at ' + line + ':' + column);
-  };
-  if (window.console) window.console.log = function (message) { post('Log: ' + message); };
-})();`;
-
-const ignore = () => undefined;
-
-/** What the screen shows when the payment page could not be asked for. */
-export function pageProblem(reply: {
-  statusCode?: unknown;
-  unreadable?: true;
-  redirected?: true;
-}): { text: string; retry: boolean } {
-  if (reply.unreadable) return { text: PAY_TEXTS.unreadable, retry: true };
-  if (reply.redirected && typeof reply.statusCode === 'number') {
-    return { text: PAY_TEXTS.serverError(reply.statusCode), retry: true };
-  }
-  switch (reply.statusCode) {
-    case 401:
-      return { text: PAY_TEXTS.unauthorised, retry: true };
-    case 404:
-      return { text: PAY_TEXTS.notFound, retry: false };
-    case 400:
-      return { text: PAY_TEXTS.badAmount, retry: false };
-    case 1000:
-    case undefined:
-      return { text: PAY_TEXTS.noConnection, retry: true };
-    default:
-      return {
-        text:
-          typeof reply.statusCode === 'number'
-            ? PAY_TEXTS.serverError(reply.statusCode)
-            : PAY_TEXTS.noConnection,
-        retry: true,
-      };
-  }
-}
 
 /** The address to load for what `Payment` holds, with its page flag cleared; null without one. */
 function choosePayment(ctx: AppContext): string | null {
@@ -176,22 +54,6 @@ function choosePayment(ctx: AppContext): string | null {
   if (!chosen) return null;
   if (chosen.clear) payment[chosen.clear] = false;
   return chosen.url;
-}
-
-type SourceOrProblem = WebViewSource | { problem: { text: string; retry: boolean } };
-
-/** What a browser frame is given for the payment route's answer. */
-function frameSource(page: PayPage): SourceOrProblem {
-  switch (page.kind) {
-    case 'address':
-      return { url: page.url };
-    case 'page':
-      return { url: page.url, html: page.html };
-    case 'notInBrowser':
-      return { problem: { text: PAY_TEXTS.notInBrowser, retry: false } };
-    case 'failed':
-      return { problem: pageProblem(page) };
-  }
 }
 
 /**
@@ -224,23 +86,18 @@ async function pageSource(ctx: AppContext, url: string): Promise<SourceOrProblem
 
 type Problem = { text: string; retryUrl?: string };
 
-/** The bank's payment flow in a web view; closes itself once the flow is back at the shop. */
-export function TBankPaymentPage() {
-  const ctx = useAppContext();
-  const view = useRef<WebViewHandle>(null);
+const ignore = () => undefined;
+
+/**
+ * The page to show, or why there is none. Once, after the first frame, what to pay is read
+ * from `Payment` (its page flag cleared) and the page asked for; a retry asks again.
+ */
+function usePayPage(ctx: AppContext) {
+  const alive = useMounted();
   const [source, setSource] = useState<WebViewSource | null>(null);
   const [problem, setProblem] = useState<Problem | null>(null);
   const started = useRef(false);
-  const alive = useRef(true);
-  const closed = useRef(false);
   const routeUrl = useRef<string | null>(null);
-
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
 
   // Sets state only when the address is in, so it may start from the opening effect.
   const load = useCallback(
@@ -255,10 +112,9 @@ export function TBankPaymentPage() {
         setProblem({ text, retryUrl: retry ? url : undefined });
       });
     },
-    [ctx],
+    [alive, ctx],
   );
 
-  // Once, after the first frame: what to pay is read from Payment and its page flag cleared.
   useEffect(() => {
     if (started.current) return;
     started.current = true;
@@ -267,23 +123,35 @@ export function TBankPaymentPage() {
     if (chosen) load(chosen);
     else
       void Promise.resolve().then(() => alive.current && setProblem({ text: PAY_TEXTS.noOrder }));
-  }, [ctx, load]);
+  }, [alive, ctx, load]);
 
-  // An app link goes to the system; a link whose app is missing may name a web page instead.
-  const onNavigationRequest = useCallback((url: string) => {
-    if (loadsInView(url)) return true;
-    void openAppLink(url).then((result) => {
-      if (result.opened || !result.fallback || !alive.current || closed.current) return;
-      setSource({ url: result.fallback });
-    });
-    return false;
-  }, []);
+  const retry = (url: string) => {
+    setProblem(null);
+    load(url);
+  };
+  /** The page handed over did not come: a new one is asked for on retry. */
+  const failed = useCallback(
+    (text: string) => {
+      if (!alive.current) return;
+      setSource(null);
+      setProblem({ text, retryUrl: routeUrl.current ?? undefined });
+    },
+    [alive],
+  );
+  return { source, setSource, problem, retry, failed, alive, routeUrl };
+}
 
-  // The system back action steps back inside the bank's pages (3-D Secure among them) and asks
-  // before leaving the payment; only while this screen is the one shown. Taken up once the bank's
-  // page is in (before it there is nothing to lose), which also puts it above the navigator's.
+/**
+ * The system back action steps back inside the bank's pages (3-D Secure among them) and asks
+ * before leaving the payment; only while this screen is the one shown. Taken up once the bank's
+ * page is in (before it there is nothing to lose), which also puts it above the navigator's.
+ */
+function useBackAsksLeave(
+  view: React.RefObject<WebViewHandle | null>,
+  hasView: boolean,
+  closed: React.RefObject<boolean>,
+) {
   const [askingLeave, setAskingLeave] = useState(false);
-  const hasView = source !== null;
   useEffect(() => {
     if (!hasView) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -293,56 +161,91 @@ export function TBankPaymentPage() {
       return true;
     });
     return () => sub.remove();
-  }, [askingLeave, hasView]);
+  }, [askingLeave, closed, hasView, view]);
+  return [askingLeave, setAskingLeave] as const;
+}
 
-  const leave = () => {
-    setAskingLeave(false);
+function LeaveDialog({ onStay, onLeave }: { onStay: () => void; onLeave: () => void }) {
+  return (
+    <View style={styles.ask} accessibilityViewIsModal>
+      <View style={styles.askBox} role="alertdialog" aria-label={PAY_TEXTS.leaveTitle}>
+        <Text style={[bodyText, styles.askTitle]} accessibilityRole="header">
+          {PAY_TEXTS.leaveTitle}
+        </Text>
+        <Text style={bodyText}>{PAY_TEXTS.leaveText}</Text>
+        <FormButton label={PAY_TEXTS.stay} onPress={onStay} />
+        <FormButton label={PAY_TEXTS.leave} onPress={onLeave} />
+      </View>
+    </View>
+  );
+}
+
+/** The bank's payment flow in a web view; closes itself once the flow is back at the shop. */
+export function TBankPaymentPage() {
+  const ctx = useAppContext();
+  const view = useRef<WebViewHandle>(null);
+  const closed = useRef(false);
+  const { source, setSource, problem, retry, failed, alive, routeUrl } = usePayPage(ctx);
+  const [askingLeave, setAskingLeave] = useBackAsksLeave(view, source !== null, closed);
+
+  // An app link goes to the system; a link whose app is missing may name a web page instead.
+  const onNavigationRequest = useCallback(
+    (url: string) => {
+      if (loadsInView(url)) return true;
+      void openAppLink(url).then((result) => {
+        if (result.opened || !result.fallback || !alive.current || closed.current) return;
+        setSource({ url: result.fallback });
+      });
+      return false;
+    },
+    [alive, setSource],
+  );
+
+  const close = useCallback(() => {
     if (closed.current) return;
     closed.current = true;
     ctx.nav.pop();
+  }, [ctx]);
+
+  const leave = () => {
+    setAskingLeave(false);
+    close();
   };
 
   const onPageFinished = useCallback(
     (url: string | null) => {
-      if (closed.current || !isBackAtShop(url, getBaseUrl())) return;
-      closed.current = true;
-      ctx.nav.pop();
+      if (!closed.current && isBackAtShop(url, getBaseUrl())) close();
     },
-    [ctx],
+    [close],
   );
 
-  // In a browser frame the page handed over may fail to come; a new one is asked for on retry.
-  const onLoadError = useCallback((url: string | null, status: number) => {
-    if (sendsRequestHeaders || closed.current || !routeUrl.current) return;
-    const failed = (text: string) => {
-      if (!alive.current || closed.current) return;
-      setSource(null);
-      setProblem({ text, retryUrl: routeUrl.current ?? undefined });
-    };
-    if (url !== null) {
-      failed(status >= 400 ? PAY_TEXTS.serverError(status) : PAY_TEXTS.pageFailed);
-      return;
-    }
-    // Either the browser's own error page or the bank's site: only a silent server tells.
-    void serverStatus().then((state) => {
-      if (state.statusCode === 1000) failed(PAY_TEXTS.noConnection);
-    });
-  }, []);
-
-  const retry = (url: string) => {
-    setProblem(null);
-    load(url);
-  };
+  // In a browser frame the page handed over may fail to come.
+  const onLoadError = useCallback(
+    (url: string | null, status: number) => {
+      if (sendsRequestHeaders || closed.current || !routeUrl.current) return;
+      const fail = (text: string) => {
+        if (!closed.current) failed(text);
+      };
+      if (url !== null) {
+        fail(status >= 400 ? PAY_TEXTS.serverError(status) : PAY_TEXTS.pageFailed);
+        return;
+      }
+      // Either the browser's own error page or the bank's site: only a silent server tells.
+      void serverStatus().then((state) => {
+        if (state.statusCode === 1000) fail(PAY_TEXTS.noConnection);
+      });
+    },
+    [failed, routeUrl],
+  );
 
   let body: React.ReactNode;
   if (problem) {
+    const { retryUrl } = problem;
     body = (
-      <View style={styles.problem} accessibilityRole="alert">
-        <Text style={[bodyText, styles.problemText]}>{problem.text}</Text>
-        {problem.retryUrl ? (
-          <FormButton label={PAY_TEXTS.retry} onPress={() => retry(problem.retryUrl!)} />
-        ) : null}
-      </View>
+      <PageProblem
+        text={problem.text}
+        retry={retryUrl ? { label: PAY_TEXTS.retry, onPress: () => retry(retryUrl) } : undefined}
+      />
     );
   } else if (source) {
     body = (
@@ -359,37 +262,19 @@ export function TBankPaymentPage() {
       />
     );
   } else {
-    body = (
-      <View style={styles.waiting}>
-        <LoadingIndicator />
-      </View>
-    );
+    body = <PageWaiting />;
   }
   return (
     <Frame title={TBANK_TITLE}>
       {/* The bank's card fields sit inside the view: it shrinks above the keyboard. */}
       <KeyboardRoom>{body}</KeyboardRoom>
-      {askingLeave ? (
-        <View style={styles.ask} accessibilityViewIsModal>
-          <View style={styles.askBox} role="alertdialog" aria-label={PAY_TEXTS.leaveTitle}>
-            <Text style={[bodyText, styles.askTitle]} accessibilityRole="header">
-              {PAY_TEXTS.leaveTitle}
-            </Text>
-            <Text style={bodyText}>{PAY_TEXTS.leaveText}</Text>
-            <FormButton label={PAY_TEXTS.stay} onPress={() => setAskingLeave(false)} />
-            <FormButton label={PAY_TEXTS.leave} onPress={leave} />
-          </View>
-        </View>
-      ) : null}
+      {askingLeave ? <LeaveDialog onStay={() => setAskingLeave(false)} onLeave={leave} /> : null}
     </Frame>
   );
 }
 
 const styles = StyleSheet.create({
   view: { flex: 1 },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  problemText: { textAlign: 'center' },
   ask: {
     position: 'absolute',
     top: 0,

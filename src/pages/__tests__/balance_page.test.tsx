@@ -90,60 +90,32 @@ describe('what the screen makes of a reply', () => {
 
   const json = (body: unknown): Reply => ({ body: body as object });
 
-  test.each<[string, Reply, [string, string, unknown][]]>([
-    [
-      'a balance of exactly 0',
-      json({ result: 0, bonus: 0 }),
-      [
-        ['Баланс', '0.0 р.', BALANCE_COLOURS.card],
-        ['Бонусные баллы', '0.0 р.', BALANCE_COLOURS.card],
-      ],
-    ],
-    [
-      'a debt of 250',
-      json({ result: -250, bonus: 12.5 }),
-      [
-        ['Задолжность', '-250.0 р.', BALANCE_COLOURS.debt],
-        ['Бонусные баллы', '12.5 р.', BALANCE_COLOURS.card],
-      ],
-    ],
+  type Card = [string, string, unknown];
+  const balanceCard = (value: string): Card => ['Баланс', value, BALANCE_COLOURS.card];
+  const debtCard = (value: string): Card => ['Задолжность', value, BALANCE_COLOURS.debt];
+
+  test.each<[string, Reply, Card, string]>([
+    ['a balance of exactly 0', json({ result: 0, bonus: 0 }), balanceCard('0.0 р.'), '0.0 р.'],
+    ['a debt of 250', json({ result: -250, bonus: 12.5 }), debtCard('-250.0 р.'), '12.5 р.'],
     [
       'values as texts',
       json({ result: '1500.50', bonus: '15' }),
-      [
-        ['Баланс', '1500.5 р.', BALANCE_COLOURS.card],
-        ['Бонусные баллы', '15.0 р.', BALANCE_COLOURS.card],
-      ],
+      balanceCard('1500.5 р.'),
+      '15.0 р.',
     ],
-    [
-      'a debt as text',
-      json({ result: '-0.01', bonus: 3 }),
-      [
-        ['Задолжность', '-0.01 р.', BALANCE_COLOURS.debt],
-        ['Бонусные баллы', '3.0 р.', BALANCE_COLOURS.card],
-      ],
-    ],
-    [
-      'no points in the reply',
-      json({ result: 100 }),
-      [
-        ['Баланс', '100.0 р.', BALANCE_COLOURS.card],
-        ['Бонусные баллы', '---', BALANCE_COLOURS.card],
-      ],
-    ],
+    ['a debt as text', json({ result: '-0.01', bonus: 3 }), debtCard('-0.01 р.'), '3.0 р.'],
+    ['no points in the reply', json({ result: 100 }), balanceCard('100.0 р.'), '---'],
     [
       'a balance that is no number',
       json({ result: 'n/a', bonus: 7 }),
-      [
-        ['Баланс', '---', BALANCE_COLOURS.card],
-        ['Бонусные баллы', '7.0 р.', BALANCE_COLOURS.card],
-      ],
+      balanceCard('---'),
+      '7.0 р.',
     ],
-  ])('%s', async (_what, reply, expected) => {
+  ])('%s', async (_what, reply, balance, points) => {
     server.on('GET', BALANCE, reply);
     await openBalance(signedIn());
     await waitFor(() => expect(figures()).toHaveLength(2));
-    expect(cards()).toEqual(expected);
+    expect(cards()).toEqual([balance, ['Бонусные баллы', points, BALANCE_COLOURS.card]]);
     expect(nonsense()).toEqual([]);
     expect(screen.queryByRole('alert')).toBeNull();
   });

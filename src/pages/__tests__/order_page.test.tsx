@@ -25,8 +25,8 @@ import { realHttp, RecordingNav, withTestTokens } from '../../test_support/harne
 import { getOrderInfo } from '../../utils/connection/ordes';
 import { formatReal } from '../../models/json_value';
 import { namedColours } from '../../utils/messages';
-import { DOCUMENT_TYPES, ORDER_TEXTS } from '../order_page';
-import { LOOKUP_TEXTS, STATE_BADGES, UNLISTED_STATE_COLOUR } from '../order_page_parts';
+import { DOCUMENT_TYPES, ORDER_TEXTS } from '../order_page_actions';
+import { LOOKUP_TEXTS, STATE_BADGES, UNLISTED_STATE_COLOUR } from '../order_page_rules';
 import { standIns } from '../../test_support/checkout_support';
 import {
   renderCatalogue,

@@ -9,7 +9,8 @@ import { setDebugLogSink } from '../../platform/log';
 import { linksFake } from '../../test_support/device_fakes';
 import { forgetWebViews, lastWebView, type ShownWebView } from '../../test_support/web_view_fake';
 import { hostOf } from '../../config';
-import { PAY_TEXTS, PAY_VIEW_TITLE, REDIRECT_SCRIPT, TBANK_TITLE } from '../t_bank_payment_page';
+import { PAY_VIEW_TITLE, TBANK_TITLE } from '../t_bank_payment_page';
+import { PAY_TEXTS, REDIRECT_SCRIPT } from '../t_bank_payment_rules';
 import {
   renderCatalogue,
   settle,

@@ -7,7 +7,7 @@ import { AuthPro, Payment, createModels, type Models } from '../../models/regist
 import { RecordingServer, refusedUrl, type Reply } from '../../test_support/recording_server';
 import { realHttp } from '../../test_support/harness';
 import { forgetWebViews, lastWebView, type ShownWebView } from '../../test_support/web_view_fake';
-import { PAY_TEXTS } from '../t_bank_payment_page';
+import { PAY_TEXTS } from '../t_bank_payment_rules';
 import {
   renderCatalogue,
   settle,

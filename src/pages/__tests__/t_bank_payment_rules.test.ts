@@ -6,7 +6,7 @@ import {
   loadsInView,
   paymentTarget,
   type PaymentChoice,
-} from '../t_bank_payment_page';
+} from '../t_bank_payment_rules';
 
 describe('the payment choices', () => {
   const base = 'https://s.example/pay/';
