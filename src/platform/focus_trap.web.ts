@@ -1,6 +1,6 @@
 // Keyboard focus in the browser: modals that hold focus, the title of a new screen, a visible
 // focus ring. The app's views arrive here as their DOM nodes.
-import type { HeldFocusOptions } from './focus_trap';
+import type { FocusTrapAdapter, HeldFocusOptions } from './focus_trap';
 
 export type { HeldFocusOptions } from './focus_trap';
 
@@ -250,3 +250,6 @@ export function installFocusRing(): void {
 export function focusControl(node: unknown): void {
   if (node instanceof HTMLElement && node.isConnected) focusNode(node);
 }
+
+// Both builds answer to the one interface.
+({ holdFocus, focusScreenTitle, installFocusRing, focusControl }) satisfies FocusTrapAdapter;
