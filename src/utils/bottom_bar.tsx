@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppContext, RouteName } from '../app_context';
+import type { AppContext, PlainRouteName } from '../app_context';
 import {
   Basket,
   CarFilter,
@@ -24,7 +24,7 @@ type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 interface Tab {
   label: string;
   icon: IconName;
-  route: RouteName;
+  route: PlainRouteName;
   /** Opened on top instead of replacing the current screen. */
   onTop?: boolean;
 }
