@@ -44,9 +44,10 @@ export const BADGE_COLOUR = '#DD1608';
 const GREY = '#9E9E9E';
 
 /**
- * The tab algorithm. `builtIndex` is the selected tab as it was when the bar was built. The first
- * basket-tab tap that finds the discount not loaded loads it; a failed load is retried next time.
- * A tab whose screen is not built yet does everything but navigate.
+ * A tap on tab `t`, numbered as in TABS: 0 catalogue (its category choice cleared), 1 news,
+ * 2 basket, 3 orders, 4 balance (opened on top; the others replace the screen). `builtIndex` is
+ * the selected tab as it was when the bar was built. The first basket-tab tap that finds the
+ * discount not loaded loads it; a failed load is retried next time.
  */
 export async function buildIconButton(
   ctx: AppContext,
