@@ -1,52 +1,80 @@
+import type { JsonObject } from './models/json_value';
 import type { Models } from './models/registry';
 
-export type RouteName =
-  | '/first_page'
-  | '/contacts_page'
-  | '/catalog_page'
-  | '/basket_page'
-  | '/product_card_page'
-  | '/authorization_page'
-  | '/authorization_page/biometric'
-  | '/authorization_page/how'
-  | '/authorization_page/reset'
-  | '/profile_page'
-  | '/profile_page/address_add'
-  | '/profile_page/contact_add'
-  | '/orders_page'
-  | '/order_page'
-  | '/news_page'
-  | '/categories_page'
-  | '/filter_page'
-  | '/filter_page2'
-  | '/categiry_filtered_page'
-  | '/filtered_products_page'
-  | '/filtered_products_page2'
-  | '/filtered_products_page2_category'
-  | '/search_results_page'
-  | '/search_page'
-  | '/middle_order_page'
-  | '/sse'
-  | '/web'
-  | '/delivery/sdek'
-  | '/balance_page'
-  | '/about_page'
-  | '/favorites_product_page'
-  | '/zero_page'
-  | '/stop_msg_page'
-  | '/pid'
-  | '/settings'
-  | '/demo'
-  | '/news_detail'
-  | '/pay/tbank'
-  | '/pay/tbank/deposit';
+/** Why the contact form was opened, when a payment sent the customer there. */
+export interface ContactFormReason {
+  why: 'payment';
+}
+
+/**
+ * Every route by name, with the argument `push` hands its screen: undefined where it takes none.
+ * The news item screen shows the item of the list; the contact form says why it came.
+ */
+export interface RouteArgs {
+  '/first_page': undefined;
+  '/contacts_page': undefined;
+  '/catalog_page': undefined;
+  '/basket_page': undefined;
+  '/product_card_page': undefined;
+  '/authorization_page': undefined;
+  '/authorization_page/biometric': undefined;
+  '/authorization_page/how': undefined;
+  '/authorization_page/reset': undefined;
+  '/profile_page': undefined;
+  '/profile_page/address_add': undefined;
+  '/profile_page/contact_add': ContactFormReason | undefined;
+  '/orders_page': undefined;
+  '/order_page': undefined;
+  '/news_page': undefined;
+  '/categories_page': undefined;
+  '/filter_page': undefined;
+  '/filter_page2': undefined;
+  '/categiry_filtered_page': undefined;
+  '/filtered_products_page': undefined;
+  '/filtered_products_page2': undefined;
+  '/filtered_products_page2_category': undefined;
+  '/search_results_page': undefined;
+  '/search_page': undefined;
+  '/middle_order_page': undefined;
+  '/sse': undefined;
+  '/web': undefined;
+  '/delivery/sdek': undefined;
+  '/balance_page': undefined;
+  '/about_page': undefined;
+  '/favorites_product_page': undefined;
+  '/zero_page': undefined;
+  '/stop_msg_page': undefined;
+  '/pid': undefined;
+  '/settings': undefined;
+  '/demo': undefined;
+  '/news_detail': JsonObject;
+  '/pay/tbank': undefined;
+  '/pay/tbank/deposit': undefined;
+}
+
+export type RouteName = keyof RouteArgs;
+
+/** Routes opened without an argument: what the forms other than `push` may open. */
+export type PlainRouteName = {
+  [K in RouteName]: undefined extends RouteArgs[K] ? K : never;
+}[RouteName];
+
+/** A route with an argument, then the argument (optional where the screen opens without). */
+export type PushWithArg = {
+  [K in RouteName]: [RouteArgs[K]] extends [undefined]
+    ? never
+    : undefined extends RouteArgs[K]
+      ? [name: K, arg?: RouteArgs[K]]
+      : [name: K, arg: RouteArgs[K]];
+}[RouteName];
 
 /** The four navigation forms plus the awaitable push/pop pair. */
 export interface Nav {
-  push<T = unknown>(name: RouteName, arg?: unknown): Promise<T | undefined>;
-  replace(name: RouteName): void;
-  popAndPush(name: RouteName): void;
-  pushAndRemoveAll(name: RouteName): void;
+  push<T = unknown>(name: PlainRouteName): Promise<T | undefined>;
+  push<T = unknown>(...target: PushWithArg): Promise<T | undefined>;
+  replace(name: PlainRouteName): void;
+  popAndPush(name: PlainRouteName): void;
+  pushAndRemoveAll(name: PlainRouteName): void;
   pop(result?: unknown): void;
   /** Closes the screen with this route key wherever it lies, keeping the screens above it. */
   close(routeKey: string): void;

@@ -13,6 +13,7 @@ import { ModelsProvider, createModels, type Models } from './models/registry';
 import { initCloud } from './platform/cloud';
 import { debugLog } from './platform/log';
 import { startPush } from './platform/push';
+import { INITIAL_ROUTE, ROUTES } from './routes';
 import { rootBackground } from './theme';
 import { takeFirstRoute } from './utils/connection/server_status';
 import { keepShopConnectionWarm } from './utils/connection/warm_connection';
@@ -21,7 +22,10 @@ import { AppNavigator } from './utils/navigation/navigator';
 import { PhoneColumn } from './utils/phone_column';
 import { whenIdle } from './utils/when_idle';
 
-/** Steps 2 to 5: the cloud platform awaited, the push service started without waiting. */
+/**
+ * The device services, between the deployment check and the root: the cloud platform set up and
+ * awaited, then the push service started without waiting. Neither failure stops the start.
+ */
 export async function startServices(): Promise<void> {
   try {
     await initCloud(config.firebase);
@@ -52,8 +56,8 @@ function ConfigErrorScreen({ text }: { text: string }) {
   );
 }
 
-/** The root: the shared models, the message hosts and the navigator (the UI kit's theme wraps
- * each shop screen, see utils/navigation/lazy_screen.tsx). */
+/** The root: the shared models, the message hosts and the navigator over the route table (the UI
+ * kit's theme wraps each shop screen, see utils/navigation/lazy_screen.tsx). */
 export function Morvenu({
   models: given,
   initialState,
@@ -67,7 +71,11 @@ export function Morvenu({
         <ModelsProvider models={models}>
           <StatusBar style="light" />
           <MessageHost>
-            <AppNavigator initialState={initialState} />
+            <AppNavigator
+              routes={ROUTES}
+              initialRoute={INITIAL_ROUTE}
+              initialState={initialState}
+            />
           </MessageHost>
         </ModelsProvider>
       </PhoneColumn>

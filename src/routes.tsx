@@ -1,21 +1,23 @@
 // The route table: every screen of the app by its route name.
-import type React from 'react';
-
-import type { RouteName } from './app_context';
+import type { PlainRouteName } from './app_context';
 import { AuthPage } from './pages/auth_page';
 import { BiometricAuthPage } from './pages/biometric_auth_page';
 import { HowToAuthPage } from './pages/how_to_auth_page';
 import { OffWorkPage } from './pages/off_work_page';
 import { ResetPasswordPage } from './pages/reset_password_page';
 import { StopMsgPage } from './pages/stop_msg_page';
-import { shopScreen } from './utils/navigation/lazy_screen';
+import { shopScreens } from './shop_screens_source';
+import { lazyScreens } from './utils/navigation/lazy_screen';
+import type { RouteTable } from './utils/navigation/navigator';
+
+const shopScreen = lazyScreens(shopScreens);
 
 /**
  * Every route with its screen. The sign-in road's screens are imported here; every other screen
  * is named by its export in ./shop_screens, which the web build fetches on its own once the
  * sign-in is drawn (a new shop screen: one line here, one export there).
  */
-export const ROUTES: Record<RouteName, React.ComponentType> = {
+export const ROUTES: RouteTable = {
   '/authorization_page/how': HowToAuthPage,
   '/authorization_page': AuthPage,
   '/authorization_page/biometric': BiometricAuthPage,
@@ -57,4 +59,4 @@ export const ROUTES: Record<RouteName, React.ComponentType> = {
   '/web': shopScreen('WebViewContainer'),
 };
 
-export const INITIAL_ROUTE: RouteName = '/authorization_page/how';
+export const INITIAL_ROUTE: PlainRouteName = '/authorization_page/how';

@@ -1,6 +1,6 @@
 // The screens past the sign-in. On the web this module and all it pulls in (the UI kit among
 // it) come in a file of their own, fetched once the sign-in is on screen; see
-// utils/navigation/shop_screens_source.web.ts. The route table names them by their export here.
+// shop_screens_source.web.ts. The route table names them by their export here.
 export { AboutPage } from './pages/about_page';
 export { AppSettingsPage } from './pages/app_settings_page';
 export { BalancePage } from './pages/balance_page';

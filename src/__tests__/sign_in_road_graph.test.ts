@@ -1,61 +1,20 @@
 // The web start loads the sign-in road only: walks the imports from the entry as the web build
 // resolves them, up to the file of the shop screens that comes by import().
-import fs from 'node:fs';
 import path from 'node:path';
-import ts from 'typescript';
 
-const ROOT = path.resolve(__dirname, '..', '..');
+import { ROOT, importsOf, resolveLocal as resolveWith } from './module_imports';
+
 const WEB_EXTENSIONS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js'];
 
 function resolveLocal(from: string, specifier: string): string {
-  const base = path.resolve(path.dirname(from), specifier);
-  for (const candidate of [
-    ...WEB_EXTENSIONS.map((e) => base + e),
-    ...WEB_EXTENSIONS.map((e) => path.join(base, 'index' + e)),
-  ]) {
-    if (fs.existsSync(candidate)) return candidate;
-  }
-  if (fs.existsSync(base) && fs.statSync(base).isFile()) return base;
-  throw new Error(`${path.relative(ROOT, from)}: cannot resolve ${specifier}`);
+  return resolveWith(from, specifier, WEB_EXTENSIONS);
 }
 
 /** What a module loads when it runs: no type-only imports, no import() (a file of its own). */
 function runtimeImports(file: string): string[] {
-  const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
-  const found: string[] = [];
-  const visit = (node: ts.Node) => {
-    if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
-      const clause = node.importClause;
-      const named = clause?.namedBindings;
-      const onlyTypes =
-        clause?.isTypeOnly ||
-        (clause !== undefined &&
-          !clause.name &&
-          named !== undefined &&
-          ts.isNamedImports(named) &&
-          named.elements.length > 0 &&
-          named.elements.every((e) => e.isTypeOnly));
-      if (!onlyTypes) found.push(node.moduleSpecifier.text);
-    } else if (
-      ts.isExportDeclaration(node) &&
-      node.moduleSpecifier &&
-      ts.isStringLiteral(node.moduleSpecifier) &&
-      !node.isTypeOnly
-    ) {
-      found.push(node.moduleSpecifier.text);
-    } else if (
-      ts.isCallExpression(node) &&
-      ts.isIdentifier(node.expression) &&
-      node.expression.text === 'require' &&
-      node.arguments.length === 1 &&
-      ts.isStringLiteral(node.arguments[0])
-    ) {
-      found.push(node.arguments[0].text);
-    }
-    ts.forEachChild(node, visit);
-  };
-  visit(source);
-  return found;
+  return importsOf(file)
+    .filter((i) => !i.typeOnly && !i.lazy)
+    .map((i) => i.specifier);
 }
 
 /** The app's own modules the web start runs, and the packages they import, with who imports. */

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '../utils/icon';
-import { useRoute } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ImageStyle } from 'react-native';
 import { ActivityIndicator, Card } from 'react-native-paper';
@@ -11,7 +10,7 @@ import { openExternal } from '../platform/links';
 import { bodyText, screenBackground } from '../theme';
 import { ShopAppBar } from '../utils/app_bar';
 import { useAppContext } from '../utils/app_context_provider';
-import type { RouteParams } from '../utils/navigation/nav';
+import { useRouteArg } from '../utils/navigation/nav';
 import { useColumnDimensions } from '../utils/phone_column';
 import { Picture } from '../utils/picture';
 import { ratioOnLoad } from '../utils/picture_ratio';
@@ -134,9 +133,9 @@ function ItemBody({ item }: { item: JsonObject }) {
 /** One news item, handed over as the navigation argument; without one, a line saying so. */
 export function NewsDetailPage(): React.JSX.Element {
   const ctx = useAppContext();
-  const params = useRoute().params as RouteParams | undefined;
+  const arg = useRouteArg('/news_detail');
   // A fresh page in the browser, or an argument that is not an item, has nothing to show.
-  const item = isJsonObject(params?.arg) ? (params.arg as JsonObject) : undefined;
+  const item = isJsonObject(arg) ? arg : undefined;
   const title = item ? newsTitle(item) : NEWS_DETAIL_TEXTS.noItemTitle;
   return (
     <View style={styles.screen}>

@@ -1,4 +1,3 @@
-import { useRoute } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 
@@ -16,7 +15,7 @@ import { getContactsList, saveProfileData } from '../utils/connection/profile';
 import { fieldFocusChange } from '../utils/focus';
 import { FormButton } from '../utils/form_button';
 import { onTapWarningMessage, scaffoldMessage } from '../utils/messages';
-import { isOnTop, useRouteKey, type RouteParams } from '../utils/navigation/nav';
+import { isOnTop, useRouteArg, useRouteKey } from '../utils/navigation/nav';
 import { Selector } from '../utils/dropdown';
 import {
   Caption,
@@ -101,7 +100,7 @@ export const CONTACT_NEEDED_FOR_PAYMENT =
 export function ProfileContactAddPage() {
   const ctx = useAppContext();
   const routeKey = useRouteKey();
-  const arg = (useRoute().params as RouteParams | undefined)?.arg;
+  const arg = useRouteArg('/profile_page/contact_add');
   const forPayment = isJsonObject(arg) && arg.why === CONTACT_FOR_PAYMENT.why;
   const [consentGiven, setConsentGiven] = useState(false);
   const [phoneCodeCounty, setPhoneCodeCounty] = useState<string>('+7');

@@ -1,5 +1,11 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
+/** The device's biometric check; a browser answers that it has none. */
+export interface BiometricsAdapter {
+  canCheckBiometrics(): Promise<boolean>;
+  authenticateBiometric(reason: string): Promise<boolean>;
+}
+
 /**
  * Whether the device can pass the check below: hardware, something enrolled, and of the strong
  * class. A phone with only class 2 (weak) biometrics would get a prompt that can never succeed.
@@ -33,3 +39,6 @@ export async function authenticateBiometric(reason: string): Promise<boolean> {
     return false;
   }
 }
+
+// Both builds answer to the one interface.
+({ canCheckBiometrics, authenticateBiometric }) satisfies BiometricsAdapter;

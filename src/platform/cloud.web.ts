@@ -1,4 +1,5 @@
 import type { FirebaseOptions } from 'firebase/app';
+import type { CloudAdapter } from './cloud';
 
 /**
  * Initialises the cloud platform. Nothing on a browser's sign-in uses it, so the SDK is a file of
@@ -8,3 +9,6 @@ export async function initCloud(options: FirebaseOptions): Promise<void> {
   const { initializeApp } = await import('firebase/app');
   initializeApp(options);
 }
+
+// Both builds answer to the one interface.
+({ initCloud }) satisfies CloudAdapter;

@@ -2,6 +2,14 @@
 // through the accessibility props, the back button closes it, and a new screen is read from its
 // top, so every call here does nothing.
 
+/** Keyboard focus of both builds: a held modal, a shown screen's title, the ring, a control. */
+export interface FocusTrapAdapter {
+  holdFocus(container: unknown, options?: HeldFocusOptions): () => void;
+  focusScreenTitle(container: unknown): () => void;
+  installFocusRing(): void;
+  focusControl(node: unknown): void;
+}
+
 /** What `holdFocus` is told about its modal. */
 export interface HeldFocusOptions {
   /** Escape pressed inside the modal; without it Escape does nothing. */
@@ -29,3 +37,6 @@ export function installFocusRing(): void {}
 
 /** Gives keyboard focus to a control (its host node), as after a list it opened has closed. */
 export function focusControl(_node: unknown): void {}
+
+// Both builds answer to the one interface.
+({ holdFocus, focusScreenTitle, installFocusRing, focusControl }) satisfies FocusTrapAdapter;

@@ -2,7 +2,7 @@
 // focus ring. The app's views arrive here as their DOM nodes.
 import { createFocusTrap } from 'focus-trap';
 
-import type { HeldFocusOptions } from './focus_trap';
+import type { FocusTrapAdapter, HeldFocusOptions } from './focus_trap';
 
 export type { HeldFocusOptions } from './focus_trap';
 
@@ -190,3 +190,6 @@ export function installFocusRing(): void {
 export function focusControl(node: unknown): void {
   if (node instanceof HTMLElement && node.isConnected) focusNode(node);
 }
+
+// Both builds answer to the one interface.
+({ holdFocus, focusScreenTitle, installFocusRing, focusControl }) satisfies FocusTrapAdapter;

@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 
-import type { PackageInfo } from './package_info_types';
+import type { PackageInfo, PackageInfoAdapter } from './package_info_types';
 
 export type { PackageInfo } from './package_info_types';
 export { UNKNOWN_PACKAGE_INFO } from './package_info_types';
@@ -17,3 +17,6 @@ export async function getPackageInfo(): Promise<PackageInfo> {
     installerStore: 'Unknown',
   };
 }
+
+// Both builds answer to the one interface.
+({ getPackageInfo }) satisfies PackageInfoAdapter;

@@ -2,7 +2,7 @@
 // that the Android build takes from the same place, so both builds show the same version line.
 import pkg from '../../package.json';
 import { versionCodeOf } from '../../plugins/app_version';
-import type { PackageInfo } from './package_info_types';
+import type { PackageInfo, PackageInfoAdapter } from './package_info_types';
 
 export type { PackageInfo } from './package_info_types';
 export { UNKNOWN_PACKAGE_INFO } from './package_info_types';
@@ -24,3 +24,6 @@ export async function getPackageInfo(): Promise<PackageInfo> {
     installerStore: 'Unknown',
   };
 }
+
+// Both builds answer to the one interface.
+({ getPackageInfo }) satisfies PackageInfoAdapter;

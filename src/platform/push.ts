@@ -1,5 +1,14 @@
 import { LogLevel, OneSignal } from 'react-native-onesignal';
 
+/** The push service and the device's push identity; a browser has neither. */
+export interface PushAdapter {
+  startPush(appId: string): void;
+  askPushPermission(): void;
+  getSubscriptionId(): Promise<string | null>;
+  /** Calls `listener` with the identity now and on each change; the result stops it. */
+  watchSubscriptionId(listener: (id: string | null) => void): () => void;
+}
+
 /**
  * Initialisation only: the permission is asked when the customer turns personal notifications
  * on, not at every start. The service's own log only in development builds.
@@ -62,3 +71,6 @@ export function watchSubscriptionId(listener: (id: string | null) => void): () =
     }
   };
 }
+
+// Both builds answer to the one interface.
+({ startPush, askPushPermission, getSubscriptionId, watchSubscriptionId }) satisfies PushAdapter;

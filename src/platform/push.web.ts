@@ -1,4 +1,6 @@
 // The native push service has no web build; the web app has no push identity.
+import type { PushAdapter } from './push';
+
 export function startPush(_appId: string): void {}
 
 export function askPushPermission(): void {}
@@ -14,3 +16,6 @@ export function watchSubscriptionId(listener: (id: string | null) => void): () =
     live = false;
   };
 }
+
+// Both builds answer to the one interface.
+({ startPush, askPushPermission, getSubscriptionId, watchSubscriptionId }) satisfies PushAdapter;

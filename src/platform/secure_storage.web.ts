@@ -2,6 +2,8 @@
 // survives a reload of the tab and ends with it, and other tabs never see it. Never
 // localStorage or a cookie, which outlive the tab. Where session storage is refused (a sandboxed
 // frame, storage switched off) the token is kept for this page only.
+import type { SecureStorageAdapter } from './secure_storage';
+
 export const REFRESH_TOKEN_KEY = 'refresh_token';
 
 let inMemory: string | null = null;
@@ -38,3 +40,6 @@ export async function writeRefreshToken(value: string | null | undefined): Promi
     // Full or refused: the page keeps its copy in memory.
   }
 }
+
+// Both builds answer to the one interface.
+({ REFRESH_TOKEN_KEY, readRefreshToken, writeRefreshToken }) satisfies SecureStorageAdapter;

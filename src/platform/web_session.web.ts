@@ -2,6 +2,7 @@
 // back into the shop: the gate renews the access token with it and opens the screen the address
 // names. Logout ends the tab's session.
 import { writeRefreshToken } from './secure_storage';
+import type { WebSessionAdapter } from './web_session';
 
 export const resumesSession = true;
 
@@ -21,3 +22,6 @@ export function startAddress(): string | null {
 export async function forgetOnLogout(): Promise<void> {
   await writeRefreshToken(null);
 }
+
+// Both builds answer to the one interface.
+({ resumesSession, startAddress, forgetOnLogout }) satisfies WebSessionAdapter;

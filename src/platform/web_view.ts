@@ -89,6 +89,13 @@ export interface WebViewHandle {
   goBack(): boolean;
 }
 
+/** The web view of both builds: the view itself, its channel, and whether headers reach. */
+export interface WebViewAdapter {
+  PRINT_CHANNEL: string;
+  sendsRequestHeaders: boolean;
+  WebView: React.ForwardRefExoticComponent<WebViewProps & React.RefAttributes<WebViewHandle>>;
+}
+
 /** The view's own failures (no network, a bad certificate, an address it cannot show). */
 export const WEB_VIEW_TEXTS = {
   failed: 'Страница не открылась: нет связи или не удалось установить защищённое соединение.',
@@ -241,3 +248,6 @@ const styles = StyleSheet.create({
   },
   failureText: { textAlign: 'center' },
 });
+
+// Both builds answer to the one interface.
+({ PRINT_CHANNEL, sendsRequestHeaders, WebView }) satisfies WebViewAdapter;

@@ -6,7 +6,7 @@
 import React, { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { WebViewHandle, WebViewProps } from './web_view';
+import type { WebViewAdapter, WebViewHandle, WebViewProps } from './web_view';
 import {
   channelScript,
   fromOurFrame,
@@ -241,3 +241,6 @@ const frameStyle: React.CSSProperties = {
 const styles = StyleSheet.create({
   box: { flex: 1, overflow: 'hidden' },
 });
+
+// Both builds answer to the one interface.
+({ PRINT_CHANNEL, sendsRequestHeaders, WebView }) satisfies WebViewAdapter;

@@ -1,7 +1,7 @@
 import './node_globals';
 import { fetch as undiciFetch } from 'undici';
 
-import type { AppContext, Nav, RouteName } from '../app_context';
+import type { Nav, RouteName } from '../app_context';
 import { AuthPro, createModels, type Models } from '../models/registry';
 import { ApiUrls, setBaseUrl } from '../utils/connection/api_urls';
 import { setFetch, type FetchFn } from '../utils/connection/http';
@@ -86,7 +86,7 @@ export class RecordingNav implements Nav {
   }
 }
 
-export function makeContext(): AppContext & { nav: RecordingNav; models: Models } {
+export function makeContext(): { models: Models; nav: RecordingNav } {
   return { models: createModels(), nav: new RecordingNav() };
 }
 

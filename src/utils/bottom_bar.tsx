@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppContext, RouteName } from '../app_context';
+import type { AppContext, PlainRouteName } from '../app_context';
 import {
   Basket,
   CarFilter,
@@ -24,7 +24,7 @@ type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 interface Tab {
   label: string;
   icon: IconName;
-  route: RouteName;
+  route: PlainRouteName;
   /** Opened on top instead of replacing the current screen. */
   onTop?: boolean;
 }
@@ -44,8 +44,10 @@ export const BADGE_COLOUR = '#DD1608';
 const GREY = '#9E9E9E';
 
 /**
- * The tab algorithm. `builtIndex` is the selected tab as it was when the bar was built. The first
- * basket-tab tap that finds the discount not loaded loads it; a failed load is retried next time.
+ * A tap on tab `t`, numbered as in TABS: 0 catalogue (its category choice cleared), 1 news,
+ * 2 basket, 3 orders, 4 balance (opened on top; the others replace the screen). `builtIndex` is
+ * the selected tab as it was when the bar was built. The first basket-tab tap that finds the
+ * discount not loaded loads it; a failed load is retried next time.
  */
 export async function buildIconButton(
   ctx: AppContext,

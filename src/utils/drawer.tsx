@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Divider, Drawer } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppContext, RouteName } from '../app_context';
+import type { AppContext, PlainRouteName } from '../app_context';
 import { config } from '../config';
 import { AuthPro, CarFilter, Favorites } from '../models/registry';
 import { openLink } from '../platform/links';
@@ -44,7 +44,7 @@ export function logout(ctx: AppContext): void {
 interface Entry {
   label: string;
   /** The screen it opens. */
-  route: RouteName;
+  route: PlainRouteName;
   /** Runs before the screen opens. */
   before?: (ctx: AppContext) => void | Promise<void>;
   /** Replaces the plain "open on top". */

@@ -1,4 +1,4 @@
-import type { AppContext, RouteName } from '../app_context';
+import type { AppContext, PlainRouteName, RouteName } from '../app_context';
 import { AuthPro, Discount, SelectedBottomBarIndex } from '../models/registry';
 import { writeRefreshToken } from '../platform/secure_storage';
 import { startAddress } from '../platform/web_session';
@@ -12,7 +12,7 @@ import { loadAfterSignIn } from './sign_in_loading';
  * Screens a reload may come back to: they need no argument and nothing that the screen before
  * them sets (a product, an order, a checkout, a payment, a vehicle choice or a search text).
  */
-const RESUMABLE: ReadonlySet<RouteName> = new Set<RouteName>([
+const RESUMABLE: ReadonlySet<RouteName> = new Set<PlainRouteName>([
   '/first_page',
   '/categories_page',
   '/news_page',
@@ -30,9 +30,9 @@ const RESUMABLE: ReadonlySet<RouteName> = new Set<RouteName>([
 ]);
 
 /** The screen an address names when a reload may return to it, else the start screen. */
-export function resumeRoute(address: string | null): RouteName {
+export function resumeRoute(address: string | null): PlainRouteName {
   const path = (address ?? '').replace(/\/+$/, '');
-  return RESUMABLE.has(path as RouteName) ? (path as RouteName) : '/first_page';
+  return RESUMABLE.has(path as RouteName) ? (path as PlainRouteName) : '/first_page';
 }
 
 /** What a tap on the basket tab does first: the discount, so that prices show after it. */

@@ -1,4 +1,4 @@
-import type { AppContext, RouteName } from '../../app_context';
+import type { AppContext, PlainRouteName, RouteName } from '../../app_context';
 import type { JsonObject } from '../../models/json_value';
 import { readRefreshToken } from '../../platform/secure_storage';
 import { ApiUrls, getUrl } from './api_urls';
@@ -85,7 +85,10 @@ export function takeFirstRoute(): RouteName | null {
 }
 
 /** Where the gate goes: biometric sign-in only for a working server and a stored token. */
-export function nextRouteAfterGate(reply: ServerStatusResult, hasStoredToken: boolean): RouteName {
+export function nextRouteAfterGate(
+  reply: ServerStatusResult,
+  hasStoredToken: boolean,
+): PlainRouteName {
   const working = !('statusCode' in reply) && reply.status === 1;
   return working && hasStoredToken ? '/authorization_page/biometric' : '/authorization_page';
 }

@@ -4,27 +4,43 @@ import { StyleSheet, Text, View } from 'react-native';
 import { bodyText, screenBackground } from '../../theme';
 import { FormButton } from '../form_button';
 import { LoadingIndicator } from '../loading_indicator';
-import { shopScreens, type ShopScreens } from './shop_screens_source';
+import type { LazyModule } from './lazy_module';
 import { useLazyModule } from './use_lazy_module';
 import { whenIdle } from '../when_idle';
 
-type ScreenName = Exclude<
-  {
-    [K in keyof ShopScreens]: ShopScreens[K] extends React.ComponentType<never> ? K : never;
-  }[keyof ShopScreens],
+/** A file of screens that may come later, with the UI kit's provider they are drawn in. */
+export interface ScreensModule {
+  ShopProvider: React.ComponentType<{ children: React.ReactNode }>;
+}
+
+type ScreenName<M> = Exclude<
+  { [K in keyof M]: M[K] extends React.ComponentType<never> ? K : never }[keyof M],
   'ShopProvider'
 >;
+
+// Every file of screens a route table draws from: fetched ahead once the sign-in is drawn.
+const sources = new Set<LazyModule<ScreensModule>>();
 
 export const SHOP_LOAD_FAILED = 'Не удалось загрузить приложение. Проверьте подключение к сети';
 
 /**
- * A route's screen from the shop screens (src/shop_screens.ts) by its export name, inside the UI
- * kit's provider. Until that file is there the route shows the loading indicator; a failed
- * fetch, a message and a retry.
+ * The screens of a file that may come later, for the route table: `shopScreen(name)` is the
+ * route's screen by its export name there, inside the UI kit's provider. Until the file is there
+ * the route shows the loading indicator; a failed fetch, a message and a retry.
  */
-export function shopScreen(name: ScreenName): React.ComponentType {
+export function lazyScreens<M extends ScreensModule>(
+  source: LazyModule<M>,
+): (name: ScreenName<M>) => React.ComponentType {
+  sources.add(source);
+  return (name) => lazyScreen(source, name);
+}
+
+function lazyScreen<M extends ScreensModule>(
+  source: LazyModule<M>,
+  name: ScreenName<M>,
+): React.ComponentType {
   function ShopScreen(props: object) {
-    const { value: screens, failed, retry } = useLazyModule(shopScreens);
+    const { value: screens, failed, retry } = useLazyModule(source);
 
     if (screens) {
       const Screen = screens[name] as React.ComponentType<object>;
@@ -49,17 +65,19 @@ export function shopScreen(name: ScreenName): React.ComponentType {
       </View>
     );
   }
-  ShopScreen.displayName = `shopScreen(${name})`;
+  ShopScreen.displayName = `shopScreen(${String(name)})`;
   return ShopScreen;
 }
 
 /** Fetches the shop screens when the browser is idle; the sign-in screens call it once drawn. */
 export function prefetchShopScreens(): void {
-  if (shopScreens.now()) return;
-  whenIdle(() => {
-    // A failure here is met again, with a message, by the screen that needs the file.
-    shopScreens.fetch().catch(() => undefined);
-  });
+  for (const source of sources) {
+    if (source.now()) continue;
+    whenIdle(() => {
+      // A failure here is met again, with a message, by the screen that needs the file.
+      source.fetch().catch(() => undefined);
+    });
+  }
 }
 
 const styles = StyleSheet.create({

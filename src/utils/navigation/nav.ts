@@ -8,15 +8,15 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { Nav, RouteName } from '../../app_context';
+import type { Nav, RouteArgs, RouteName } from '../../app_context';
 
-/** Params of every route: the optional push argument and the id that links a push to its pop. */
-export interface RouteParams {
-  arg?: unknown;
+/** Params of a route: its push argument and the id that links a push to its pop. */
+export interface RouteParams<R extends RouteName = RouteName> {
+  arg?: RouteArgs[R];
   navId?: number;
 }
 
-export type ParamList = Record<RouteName, RouteParams | undefined>;
+export type ParamList = { [R in RouteName]: RouteParams<R> | undefined };
 
 export const navigationRef = createNavigationContainerRef<ParamList>();
 
@@ -215,4 +215,14 @@ export function isOnTop(routeKey: string): boolean {
 /** The key of the screen this component is drawn in. */
 export function useRouteKey(): string {
   return useRoute().key;
+}
+
+/**
+ * The argument `push` handed the screen of `name`; undefined when it got none, or when this
+ * component is drawn in another route. A stack given from outside (a test's) may hold anything:
+ * a screen checks the shape where a wrong one would break it.
+ */
+export function useRouteArg<R extends RouteName>(name: R): RouteArgs[R] | undefined {
+  const route = useRoute();
+  return route.name === name ? (route.params as RouteParams<R> | undefined)?.arg : undefined;
 }

@@ -1,16 +1,11 @@
-import {
-  NavigationContainer,
-  type InitialState,
-  type LinkingOptions,
-} from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import type { RouteName } from '../../app_context';
+import type { PlainRouteName, RouteName } from '../../app_context';
 import { Payment, useModels, type Models } from '../../models/registry';
 import { focusScreenTitle, installFocusRing } from '../../platform/focus_trap';
-import { INITIAL_ROUTE, ROUTES } from '../../routes';
 import { navigationTheme } from '../../theme';
 import {
   appNav,
@@ -22,23 +17,8 @@ import {
   type ParamList,
 } from './nav';
 
-export { appNav, currentRouteName, navigationRef, type ParamList, type RouteParams } from './nav';
-
-const routeNames = Object.keys(ROUTES) as RouteName[];
-registerRoutes(routeNames);
-
-/**
- * Web addresses equal the route names. The navigator does not restore a screen from the address:
- * every fresh start passes the start-up gate (see nav.ts for the back button).
- */
-export const linking: LinkingOptions<ParamList> = {
-  prefixes: [],
-  enabled: false,
-  config: {
-    initialRouteName: INITIAL_ROUTE,
-    screens: Object.fromEntries(routeNames.map((n) => [n, n.slice(1)])),
-  },
-};
+/** Every screen of the app by its route name. */
+export type RouteTable = Record<RouteName, React.ComponentType>;
 
 const Stack = createNativeStackNavigator<ParamList>();
 
@@ -55,8 +35,9 @@ type PaymentFields = Partial<
 function exposeRoutesToBrowserTests(models: Models): void {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return;
   (window as unknown as { __morvenuNav?: unknown }).__morvenuNav = {
-    // Resolves with what the opened screen hands back when it closes.
-    push: (name: RouteName) => appNav.push(name),
+    // Resolves with what the opened screen hands back when it closes. Any route opens here, one
+    // that expects an argument too: its screen then shows what it shows without one.
+    push: (name: RouteName) => appNav.push(name as PlainRouteName),
     payment: (fields: PaymentFields) => {
       Object.assign(models.get(Payment), fields);
     },
@@ -98,7 +79,7 @@ let shown: { key: string; name: string } | undefined;
 let stopTitleWait = () => {};
 
 /** Called on every navigator state change: a new screen on top gets the focus on its title. */
-function focusShownScreen(): void {
+function focusShownScreen(initialRoute: RouteName): void {
   if (!WEB || !navigationRef.isReady()) return;
   const route = navigationRef.getCurrentRoute();
   if (!route || route.key === shown?.key) return;
@@ -106,20 +87,32 @@ function focusShownScreen(): void {
   shown = { key: route.key, name: route.name };
   stopTitleWait();
   stopTitleWait = () => {};
-  if (from === undefined || from === INITIAL_ROUTE) return;
+  if (from === undefined || from === initialRoute) return;
   stopTitleWait = focusScreenTitle(screenNodes.get(route.key));
 }
 
-/** The navigator with every registered screen; screens draw their own app bars. */
+/**
+ * The navigator over the route table handed to it (web addresses equal the route names; a fresh
+ * start never restores a screen from the address: it passes the start-up gate). Screens draw
+ * their own app bars.
+ */
 export function AppNavigator({
+  routes,
+  initialRoute,
   onReady,
   initialState,
 }: {
+  routes: RouteTable;
+  /** Where the app starts; the focus stays where that screen puts it on the next one. */
+  initialRoute: PlainRouteName;
   onReady?: () => void;
-  /** Tests open the app on a given stack; the app itself always starts at INITIAL_ROUTE. */
+  /** Tests open the app on a given stack; the app itself always starts at `initialRoute`. */
   initialState?: InitialState;
 }) {
   const models = useModels();
+  const routeNames = Object.keys(routes) as RouteName[];
+  // Only the routes of the table can be opened.
+  registerRoutes(routeNames);
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -128,7 +121,7 @@ export function AppNavigator({
       onReady={() => {
         installFocusRing();
         shown = undefined;
-        focusShownScreen();
+        focusShownScreen(initialRoute);
         installWebHistory();
         syncWebUrl();
         exposeRoutesToBrowserTests(models);
@@ -137,17 +130,17 @@ export function AppNavigator({
       onStateChange={(state) => {
         settleClosedRoutes(state);
         syncWebUrl();
-        focusShownScreen();
+        focusShownScreen(initialRoute);
       }}
       documentTitle={{ formatter: () => 'Morvenu' }}
     >
       <Stack.Navigator
-        initialRouteName={INITIAL_ROUTE}
+        initialRouteName={initialRoute}
         screenOptions={{ headerShown: false }}
         screenLayout={screenLayout}
       >
         {routeNames.map((name) => (
-          <Stack.Screen key={name} name={name} component={ROUTES[name]!} />
+          <Stack.Screen key={name} name={name} component={routes[name]} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

@@ -1,8 +1,13 @@
-import { act } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
 
+import type { Nav, RouteName } from '../../../app_context';
+import { ModelsProvider, createModels } from '../../../models/registry';
 import { refusedUrl } from '../../../test_support/recording_server';
 import { renderApp, stackNames, waitForRoute } from '../../../test_support/render_app';
-import { appNav, navigationRef } from '../nav';
+import { appNav, navigationRef, useRouteArg } from '../nav';
+import { AppNavigator, type RouteTable } from '../navigator';
 import { ROUTES } from '../../../routes';
 
 /** The app on the password sign-in (the gate finds no server and falls back to it). */
@@ -87,9 +92,58 @@ describe('push and pop', () => {
 
   test('the push argument reaches the route', async () => {
     await start();
-    act(() => void appNav.push('/zero_page', { id: 7 }));
-    await waitForRoute('/zero_page');
+    act(() => void appNav.push('/news_detail', { id: 7 }));
+    await waitForRoute('/news_detail');
     expect((navigationRef.getCurrentRoute()?.params as { arg?: unknown }).arg).toEqual({ id: 7 });
+  });
+});
+
+describe('route arguments', () => {
+  /** Shows the news item argument as the screen reads it, whatever route it is drawn in. */
+  function NewsArgProbe() {
+    return <Text>{JSON.stringify(useRouteArg('/news_detail')) ?? 'none'}</Text>;
+  }
+
+  test("a screen reads its own route's argument, never another route's", () => {
+    const routes: RouteTable = { ...ROUTES };
+    for (const name of Object.keys(routes) as RouteName[]) routes[name] = NewsArgProbe;
+    const arg = { arg: { title: 'Скидка' } };
+    render(
+      <ModelsProvider models={createModels()}>
+        <AppNavigator
+          routes={routes}
+          initialRoute="/first_page"
+          initialState={{
+            index: 1,
+            routes: [
+              { name: '/first_page', params: arg },
+              { name: '/news_detail', params: arg },
+            ],
+          }}
+        />
+      </ModelsProvider>,
+    );
+    expect(screen.getByText('{"title":"Скидка"}')).toBeTruthy();
+    act(() => appNav.pop());
+    expect(stackNames()).toEqual(['/first_page']);
+    expect(screen.getByText('none')).toBeTruthy();
+  });
+
+  // Checked when the tests are type-checked: each line below must stay a type error.
+  test('a route is opened with the argument its screen takes, and only by push', () => {
+    const wrong = (nav: Nav) => {
+      // @ts-expect-error the news item screen needs its item
+      void nav.push('/news_detail');
+      // @ts-expect-error a route without an argument takes none
+      void nav.push('/first_page', { id: 7 });
+      // @ts-expect-error the contact form knows one reason
+      void nav.push('/profile_page/contact_add', { why: 'delivery' });
+      // @ts-expect-error a screen that needs its argument opens by push alone
+      nav.replace('/news_detail');
+      // @ts-expect-error a screen that needs its argument opens by push alone
+      nav.pushAndRemoveAll('/news_detail');
+    };
+    expect(wrong).toBeInstanceOf(Function);
   });
 });
 
