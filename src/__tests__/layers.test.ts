@@ -28,13 +28,6 @@ function layerOf(file: string): Layer | null {
   return null;
 }
 
-// What is still known to break the rule, with the file it imports: the list may only shrink
-// (an entry that no longer applies fails the test too).
-const KNOWN: Record<string, string> = {
-  // The phone's web view draws its load failure with the forms' retry button.
-  'src/platform/web_view.ts': 'src/utils/form_button.tsx',
-};
-
 const EXTENSIONS = ['.tsx', '.ts', '.web.tsx', '.web.ts', '.js'];
 
 function sourceFiles(dir: string): string[] {
@@ -72,11 +65,7 @@ function upwardImports(): string[] {
 
 test('no module imports from a layer above its own', () => {
   const upward = upwardImports();
-  const known = Object.entries(KNOWN).map(
-    ([file, target]) => `${file} (platform) -> ${target} (utils)`,
-  );
-  expect(upward.filter((line) => !known.includes(line))).toEqual([]);
-  expect(known.filter((line) => !upward.includes(line))).toEqual([]);
+  expect(upward).toEqual([]);
 });
 
 test.each<[string, Layer | null]>([

@@ -8,15 +8,14 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import {
   WebView as NativeWebView,
   type WebViewMessageEvent,
   type WebViewNavigation,
 } from 'react-native-webview';
 
-import { bodyText, rootBackground } from '../theme';
-import { FormButton } from '../utils/form_button';
+import { bodyText, buttonColours, fontFamily, rootBackground } from '../theme';
 
 import {
   channelScript,
@@ -229,7 +228,18 @@ function LoadFailure({ onRetry }: { onRetry: () => void }) {
     View,
     { style: styles.failure, accessibilityRole: 'alert' },
     React.createElement(Text, { style: [bodyText, styles.failureText] }, WEB_VIEW_TEXTS.failed),
-    React.createElement(FormButton, { label: WEB_VIEW_TEXTS.retry, onPress: onRetry }),
+    // The forms' button look, drawn here: an adapter uses nothing of the screens' kit.
+    React.createElement(
+      Pressable,
+      {
+        accessibilityRole: 'button',
+        accessibilityLabel: WEB_VIEW_TEXTS.retry,
+        onPress: onRetry,
+        focusable: true,
+        style: styles.retry,
+      },
+      React.createElement(Text, { style: styles.retryLabel }, WEB_VIEW_TEXTS.retry),
+    ),
   );
 }
 
@@ -247,6 +257,16 @@ const styles = StyleSheet.create({
     backgroundColor: rootBackground,
   },
   failureText: { textAlign: 'center' },
+  retry: {
+    minHeight: 48,
+    borderRadius: 24,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    backgroundColor: buttonColours.enabled,
+  },
+  retryLabel: { color: buttonColours.text, fontWeight: '700', fontSize: 16, fontFamily },
 });
 
 // Both builds answer to the one interface.
