@@ -1,17 +1,17 @@
 import React, { useRef, useState } from 'react';
-import type { TextInput as NativeTextInput, View } from 'react-native';
+import type { View } from 'react-native';
 
 import type { AppContext } from '../app_context';
 import { useAppContext } from '../utils/app_context_provider';
 import { makeWithToken2 } from '../utils/connection/jwt';
 import { saveAddressData } from '../utils/connection/profile';
-import { fieldFocusChange } from '../utils/focus';
 import { FormButton } from '../utils/form_button';
 import { scaffoldMessage } from '../utils/messages';
 import {
   Caption,
-  FormField,
+  FieldRun,
   FormScreen,
+  type FieldSpec,
   SAVE_FAILED_TEXT,
   useSavingForm,
 } from './profile_form_parts';
@@ -46,6 +46,34 @@ const EMPTY: AddressTexts = {
   additional: '',
 };
 
+/** The address fields in their order on the form. */
+const ADDRESS_FIELDS: readonly FieldSpec<AddressTexts>[] = [
+  { name: 'region', label: 'Укажитер регион', hint: 'Регион', required: 'Укажите регион' },
+  {
+    name: 'postal_index',
+    label: 'Укажите почтовый индекс',
+    hint: 'Индекс',
+    required: 'Укажите почтовый индекс',
+    keyboardType: 'number-pad',
+  },
+  { name: 'city', label: 'Укажите город', hint: 'Город', required: 'Укажите город' },
+  { name: 'street', label: 'Укажите улицу', hint: 'Улица', required: 'Укажите улицу' },
+  { name: 'house', label: 'Укажите номер дома', hint: 'Дом', required: 'Укажите номер дома' },
+  { name: 'building', label: 'Укажите корпус', hint: 'Корпус', required: 'Укажите корпус' },
+  {
+    name: 'space',
+    label: 'Укажите помещение/квартиру',
+    hint: 'Помещение/квартира',
+    required: 'Укажите помещение/квартиру',
+  },
+  {
+    name: 'additional',
+    label: 'Укажите дополнительную информацию',
+    hint: 'Дополнительные данные',
+    returnKeyType: 'done',
+  },
+];
+
 /** The save body in the server's order: "additional" only when given, the index last. */
 export function addressBody(texts: AddressTexts, country: string): Record<string, string> {
   const body: Record<string, string> = {
@@ -74,14 +102,6 @@ export function ProfileAddressAddPage() {
   const ctx = useAppContext();
   const routeKey = useRouteKey();
   const [country, setCountry] = useState<string>('RU');
-  const regionRef = useRef<NativeTextInput>(null);
-  const indexRef = useRef<NativeTextInput>(null);
-  const cityRef = useRef<NativeTextInput>(null);
-  const streetRef = useRef<NativeTextInput>(null);
-  const houseRef = useRef<NativeTextInput>(null);
-  const buildingRef = useRef<NativeTextInput>(null);
-  const spaceRef = useRef<NativeTextInput>(null);
-  const additionalRef = useRef<NativeTextInput>(null);
   const buttonRef = useRef<View>(null);
   const {
     control,
@@ -105,79 +125,7 @@ export function ProfileAddressAddPage() {
         // The focus stays where it is.
         onChoose={setCountry}
       />
-      <FormField
-        {...common}
-        ref={regionRef}
-        name="region"
-        label="Укажитер регион"
-        hint="Регион"
-        required="Укажите регион"
-        onSubmitEditing={() => fieldFocusChange(regionRef, indexRef)}
-      />
-      <FormField
-        {...common}
-        ref={indexRef}
-        name="postal_index"
-        label="Укажите почтовый индекс"
-        hint="Индекс"
-        required="Укажите почтовый индекс"
-        keyboardType="number-pad"
-        onSubmitEditing={() => fieldFocusChange(indexRef, cityRef)}
-      />
-      <FormField
-        {...common}
-        ref={cityRef}
-        name="city"
-        label="Укажите город"
-        hint="Город"
-        required="Укажите город"
-        onSubmitEditing={() => fieldFocusChange(cityRef, streetRef)}
-      />
-      <FormField
-        {...common}
-        ref={streetRef}
-        name="street"
-        label="Укажите улицу"
-        hint="Улица"
-        required="Укажите улицу"
-        onSubmitEditing={() => fieldFocusChange(streetRef, houseRef)}
-      />
-      <FormField
-        {...common}
-        ref={houseRef}
-        name="house"
-        label="Укажите номер дома"
-        hint="Дом"
-        required="Укажите номер дома"
-        onSubmitEditing={() => fieldFocusChange(houseRef, buildingRef)}
-      />
-      <FormField
-        {...common}
-        ref={buildingRef}
-        name="building"
-        label="Укажите корпус"
-        hint="Корпус"
-        required="Укажите корпус"
-        onSubmitEditing={() => fieldFocusChange(buildingRef, spaceRef)}
-      />
-      <FormField
-        {...common}
-        ref={spaceRef}
-        name="space"
-        label="Укажите помещение/квартиру"
-        hint="Помещение/квартира"
-        required="Укажите помещение/квартиру"
-        onSubmitEditing={() => fieldFocusChange(spaceRef, additionalRef)}
-      />
-      <FormField
-        {...common}
-        ref={additionalRef}
-        name="additional"
-        label="Укажите дополнительную информацию"
-        hint="Дополнительные данные"
-        returnKeyType="done"
-        onSubmitEditing={() => fieldFocusChange(additionalRef, buttonRef)}
-      />
+      <FieldRun form={common} fields={ADDRESS_FIELDS} then={buttonRef} />
       <FormButton
         ref={buttonRef}
         label="Добавить"

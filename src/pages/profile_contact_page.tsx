@@ -19,10 +19,11 @@ import { isOnTop, useRouteArg, useRouteKey } from '../utils/navigation/nav';
 import { Selector } from '../utils/dropdown';
 import {
   Caption,
-  FormField,
+  FieldRun,
   FormScreen,
   SAVE_FAILED_TEXT,
   useSavingForm,
+  type FieldSpec,
 } from './profile_form_parts';
 
 export const CONSENT_TITLE = 'Подтвердите';
@@ -90,13 +91,67 @@ export async function saveContact(
   return reply.id;
 }
 
-/** The contact-person form; it hands {"id"} of the saved contact to the screen that opened it. */
+/** The name fields, before the country code. */
+const NAME_FIELDS: readonly FieldSpec<ContactTexts>[] = [
+  {
+    name: 'last_name',
+    label: 'Укажите фамилию',
+    hint: 'Фамилия',
+    required: 'Укажите фамилию',
+    autoFocus: true,
+    autoCapitalize: 'words',
+  },
+  {
+    name: 'first_name',
+    label: 'Укажите имя',
+    hint: 'Имя',
+    required: 'Укажите имя',
+    autoCapitalize: 'words',
+  },
+  {
+    name: 'patronymic',
+    label: 'Укажите отчество',
+    hint: 'Отчество',
+    required: 'Укажите отчество',
+    autoCapitalize: 'words',
+  },
+];
+
+/** The fields after the country code; the last one's action key submits. */
+const PHONE_AND_MAIL_FIELDS: readonly FieldSpec<ContactTexts>[] = [
+  {
+    name: 'phone_code_city',
+    label: 'Укажите код города/оператора',
+    hint: 'Код города/оператора',
+    required: 'Укажите код города/оператора',
+    keyboardType: 'phone-pad',
+  },
+  {
+    name: 'phone_number',
+    label: 'Укажите номер телефона',
+    hint: 'Номер',
+    required: 'Укажите номер телефона',
+    keyboardType: 'phone-pad',
+  },
+  { name: 'post', label: 'Укажите должность', hint: 'Должность' },
+  {
+    name: 'email',
+    label: 'Укажите email',
+    hint: 'Email',
+    required: 'Укажите email',
+    autoCapitalize: 'none',
+    keyboardType: 'email-address',
+    returnKeyType: 'done',
+  },
+];
+
 /** The form's argument when a payment sends the customer here: the form says why it came. */
 export const CONTACT_FOR_PAYMENT = { why: 'payment' } as const;
 
 export const CONTACT_NEEDED_FOR_PAYMENT =
   'Для оплаты нужно контактное лицо. Добавьте его — после сохранения оплата продолжится.';
 
+/** The contact-person form; it hands {"id"} of the saved contact to the screen that opened it. */
 export function ProfileContactAddPage() {
   const ctx = useAppContext();
   const routeKey = useRouteKey();
@@ -104,14 +159,8 @@ export function ProfileContactAddPage() {
   const forPayment = isJsonObject(arg) && arg.why === CONTACT_FOR_PAYMENT.why;
   const [consentGiven, setConsentGiven] = useState(false);
   const [phoneCodeCounty, setPhoneCodeCounty] = useState<string>('+7');
-  const lastNameRef = useRef<NativeTextInput>(null);
-  const firstNameRef = useRef<NativeTextInput>(null);
-  const patronymicRef = useRef<NativeTextInput>(null);
   const phoneCodeRef = useRef<View>(null);
   const cityCodeRef = useRef<NativeTextInput>(null);
-  const numberRef = useRef<NativeTextInput>(null);
-  const postRef = useRef<NativeTextInput>(null);
-  const emailRef = useRef<NativeTextInput>(null);
   const { control, errors, gate, submit } = useSavingForm<ContactTexts>(EMPTY, async (texts) => {
     const id = await saveContact(ctx, contactBody(texts, phoneCodeCounty));
     // Leaves only from the top: a screen the customer opened meanwhile is not closed for it.
@@ -142,37 +191,7 @@ export function ProfileContactAddPage() {
         </Text>
       ) : null}
       <Caption text="ФИО: " />
-      <FormField
-        {...common}
-        ref={lastNameRef}
-        name="last_name"
-        label="Укажите фамилию"
-        hint="Фамилия"
-        required="Укажите фамилию"
-        autoFocus
-        autoCapitalize="words"
-        onSubmitEditing={() => fieldFocusChange(lastNameRef, firstNameRef)}
-      />
-      <FormField
-        {...common}
-        ref={firstNameRef}
-        name="first_name"
-        label="Укажите имя"
-        hint="Имя"
-        required="Укажите имя"
-        autoCapitalize="words"
-        onSubmitEditing={() => fieldFocusChange(firstNameRef, patronymicRef)}
-      />
-      <FormField
-        {...common}
-        ref={patronymicRef}
-        name="patronymic"
-        label="Укажите отчество"
-        hint="Отчество"
-        required="Укажите отчество"
-        autoCapitalize="words"
-        onSubmitEditing={() => fieldFocusChange(patronymicRef, phoneCodeRef)}
-      />
+      <FieldRun form={common} fields={NAME_FIELDS} then={phoneCodeRef} />
       <Caption text="Номер телефона: " />
       <Selector
         ref={phoneCodeRef}
@@ -186,45 +205,11 @@ export function ProfileContactAddPage() {
           fieldFocusChange(phoneCodeRef, cityCodeRef);
         }}
       />
-      <FormField
-        {...common}
-        ref={cityCodeRef}
-        name="phone_code_city"
-        label="Укажите код города/оператора"
-        hint="Код города/оператора"
-        required="Укажите код города/оператора"
-        keyboardType="phone-pad"
-        onSubmitEditing={() => fieldFocusChange(cityCodeRef, numberRef)}
-      />
-      <FormField
-        {...common}
-        ref={numberRef}
-        name="phone_number"
-        label="Укажите номер телефона"
-        hint="Номер"
-        required="Укажите номер телефона"
-        keyboardType="phone-pad"
-        onSubmitEditing={() => fieldFocusChange(numberRef, postRef)}
-      />
-      <FormField
-        {...common}
-        ref={postRef}
-        name="post"
-        label="Укажите должность"
-        hint="Должность"
-        onSubmitEditing={() => fieldFocusChange(postRef, emailRef)}
-      />
-      <FormField
-        {...common}
-        ref={emailRef}
-        name="email"
-        label="Укажите email"
-        hint="Email"
-        required="Укажите email"
-        autoCapitalize="none"
-        keyboardType="email-address"
-        returnKeyType="done"
-        onSubmitEditing={submitButton}
+      <FieldRun
+        form={common}
+        fields={PHONE_AND_MAIL_FIELDS}
+        then={submitButton}
+        firstRef={cityCodeRef}
       />
       <View style={styles.consent}>
         <Pressable

@@ -1,4 +1,4 @@
-import React, { forwardRef } from 'react';
+import React, { forwardRef, useState } from 'react';
 import {
   type Control,
   Controller,
@@ -24,6 +24,7 @@ import { useAppContext } from '../utils/app_context_provider';
 import { MyBottomNavigationBar } from '../utils/bottom_bar';
 import { FieldErrorLine, UNDER_KIT_INPUT, useFieldError } from '../utils/field_error';
 import { navigationRef } from '../utils/navigation/nav';
+import { fieldFocusChange, type Focusable } from '../utils/focus';
 import { KeyboardScroll } from '../utils/keyboard_scroll';
 import { useSaveGate } from '../utils/screen_hooks';
 
@@ -144,6 +145,50 @@ function FormFieldInner<T extends FieldValues>(
 export const FormField = forwardRef(FormFieldInner) as <T extends FieldValues>(
   props: FormFieldProps<T> & { ref?: React.Ref<NativeTextInput> },
 ) => React.JSX.Element;
+
+/** A field of a form's table: what `FormField` takes but the form and the focus chain. */
+export type FieldSpec<T extends FieldValues> = Omit<
+  FormFieldProps<T>,
+  'control' | 'errors' | 'onSubmitEditing'
+>;
+
+/**
+ * Fields drawn from a table in order: each field's action key moves the focus to the next, and
+ * the last one's leads to `then` (a control to focus, or what to run).
+ */
+export function FieldRun<T extends FieldValues>({
+  form,
+  fields,
+  then,
+  firstRef,
+}: {
+  form: { control: Control<T>; errors: FieldErrors<T> };
+  fields: readonly FieldSpec<T>[];
+  then: React.RefObject<Focusable | null> | (() => void);
+  /** The first field, for a control before the run that moves into it. */
+  firstRef?: React.RefObject<NativeTextInput | null>;
+}) {
+  const [own] = useState(() => fields.map(() => React.createRef<NativeTextInput>()));
+  const refs = firstRef ? [firstRef, ...own.slice(1)] : own;
+  return (
+    <>
+      {fields.map((spec, i) => {
+        const next = i + 1 < fields.length ? refs[i + 1] : then;
+        return (
+          <FormField<T>
+            key={spec.name}
+            {...spec}
+            {...form}
+            ref={refs[i]}
+            onSubmitEditing={() =>
+              typeof next === 'function' ? next() : fieldFocusChange(refs[i], next)
+            }
+          />
+        );
+      })}
+    </>
+  );
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: screenBackground },
