@@ -137,27 +137,9 @@ export function DrawerMenu({ onClose }: { onClose: () => void }) {
       ))}
       <Divider />
       <View style={styles.links}>
-        <LinkIcon
-          label="Telegram"
-          icon="send-circle"
-          size={50}
-          colour="#0694D0"
-          url={config.shop.telegramUrl}
-        />
-        <LinkIcon
-          label="WhatsApp"
-          icon="chat-processing"
-          size={50}
-          colour="#25D368"
-          url={config.shop.whatsappUrl}
-        />
-        <LinkIcon
-          label="Телефон"
-          icon="phone"
-          size={38}
-          colour="#C9CECB"
-          url={config.shop.phoneLink}
-        />
+        {LINKS.map((link) => (
+          <LinkIcon key={link.label} {...link} />
+        ))}
       </View>
       <Divider />
       <Text style={styles.address}>{config.shop.addressText}</Text>
@@ -167,13 +149,34 @@ export function DrawerMenu({ onClose }: { onClose: () => void }) {
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-function LinkIcon(props: {
+interface Link {
   label: string;
   icon: IconName;
   size: number;
   colour: string;
   url: string;
-}) {
+}
+
+/** The shop's channels under the menu, in their order. */
+const LINKS: readonly Link[] = [
+  {
+    label: 'Telegram',
+    icon: 'send-circle',
+    size: 50,
+    colour: '#0694D0',
+    url: config.shop.telegramUrl,
+  },
+  {
+    label: 'WhatsApp',
+    icon: 'chat-processing',
+    size: 50,
+    colour: '#25D368',
+    url: config.shop.whatsappUrl,
+  },
+  { label: 'Телефон', icon: 'phone', size: 38, colour: '#C9CECB', url: config.shop.phoneLink },
+];
+
+function LinkIcon(props: Link) {
   return (
     <Pressable
       accessibilityRole="link"
