@@ -3,23 +3,22 @@ import type React from 'react';
 
 import type { RouteName } from './app_context';
 import { AuthPage } from './pages/auth_page';
-import { BiometricAuthPage } from './pages/biometric_auth_page';
 import { HowToAuthPage } from './pages/how_to_auth_page';
 import { OffWorkPage } from './pages/off_work_page';
-import { ResetPasswordPage } from './pages/reset_password_page';
 import { StopMsgPage } from './pages/stop_msg_page';
-import { shopScreen } from './utils/lazy_screen';
+import { shopScreen, signInLaterScreen } from './utils/lazy_screen';
 
 /**
- * Every route with its screen. The sign-in road's screens are imported here; every other screen
- * is named by its export in ./shop_screens, which the web build fetches on its own once the
- * sign-in is drawn (a new shop screen: one line here, one export there).
+ * Every route with its screen. The sign-in road's screens are imported here, but for those it does
+ * not draw first (./sign_in_later); every other screen is named by its export in ./shop_screens,
+ * which the web build fetches on its own once the sign-in is drawn (a new shop screen: one line
+ * here, one export there).
  */
 export const ROUTES: Record<RouteName, React.ComponentType> = {
   '/authorization_page/how': HowToAuthPage,
   '/authorization_page': AuthPage,
-  '/authorization_page/biometric': BiometricAuthPage,
-  '/authorization_page/reset': ResetPasswordPage,
+  '/authorization_page/biometric': signInLaterScreen('BiometricAuthPage'),
+  '/authorization_page/reset': signInLaterScreen('ResetPasswordPage'),
   '/stop_msg_page': StopMsgPage,
   '/zero_page': OffWorkPage,
   '/first_page': shopScreen('FirstPage'),

@@ -2,7 +2,8 @@ import React from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily } from '../theme';
-import { signInPictures } from './sign_in_pictures';
+import { signInLater } from '../utils/sign_in_later_source';
+import { useLazyModule } from '../utils/use_lazy_module';
 
 export const OFF_WORK_TEXT =
   'К сожалению, в данный момент сервер недоступен для использования, приносим свои извинения, ' +
@@ -10,9 +11,12 @@ export const OFF_WORK_TEXT =
 
 /** The out-of-service page, opened over the sign-in when the server does not answer. */
 export function OffWorkPage() {
+  // In a browser the picture comes with the sign-in's later file, fetched once the sign-in is
+  // drawn; should it not have come, the text stands on the page's black.
+  const picture = useLazyModule(signInLater).value?.offWorkPicture;
   return (
     <ImageBackground
-      source={signInPictures.keys}
+      source={picture}
       resizeMode="cover"
       testID="off-work-picture"
       style={styles.screen}
