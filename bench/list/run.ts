@@ -3,8 +3,11 @@
 // number of product rows mounted at the end. Prints figures; never fails on a time.
 import type { Page } from '@playwright/test';
 
+import path from 'node:path';
+
 import { BIG_CATEGORY_KEY } from '../../devserver/db/seed_facts';
 import {
+  WEB_ROOT,
   inShopPage,
   openBigCategory,
   quantile,
@@ -14,12 +17,15 @@ import {
   signInAsDemo,
 } from '../shop_harness';
 import { sized } from '../smoke';
+import { profilePage } from './cpu_profile';
 
 const PRODUCTS = Number(process.argv[2] ?? process.env.PRODUCTS ?? sized(2000, 100));
 const AIM_P95_MS = 8;
 // The stand-in server's page size.
 const PAGE_SIZE = 20;
 const AIM_MOUNTED = 100;
+/** Where to write a CPU profile of the scroll (CPU_PROFILE=file); none without it. */
+const CPU_PROFILE = process.env.CPU_PROFILE;
 
 // Runs in the page before the app. Notes when the body of each page of the big category has been
 // read, and the first DOM change after it (the commit that applies the page). Source text: a
@@ -83,7 +89,10 @@ async function main(): Promise<void> {
   await inShopPage(options, PROBE, async (page) => {
     await signInAsDemo(page);
     await openBigCategory(page);
+    const webRoot = WEB_ROOT ?? path.resolve(__dirname, '..', '..', 'dist');
+    const stopProfile = CPU_PROFILE ? await profilePage(page, webRoot, CPU_PROFILE) : null;
     const scrollMs = await scrollToEnd(page, Math.ceil(PRODUCTS / PAGE_SIZE));
+    await stopProfile?.();
     const applied = (await page.evaluate('window.__applied')) as number[];
     const mounted = await page.evaluate(
       () => document.querySelectorAll('[data-testid="product-row"]').length,
