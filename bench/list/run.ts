@@ -17,7 +17,7 @@ import {
   signInAsDemo,
 } from '../shop_harness';
 import { sized } from '../smoke';
-import { profilePage } from './cpu_profile';
+import { profilePage, type Window } from './cpu_profile';
 
 const PRODUCTS = Number(process.argv[2] ?? process.env.PRODUCTS ?? sized(2000, 100));
 const AIM_P95_MS = 8;
@@ -33,6 +33,7 @@ const CPU_PROFILE = process.env.CPU_PROFILE;
 const PROBE = `(() => {
   const marker = ${JSON.stringify('/api/v1/get_categories/' + BIG_CATEGORY_KEY)};
   window.__applied = [];
+  window.__windows = [];
   window.__inFlight = false;
   let pendingSince = null;
   const realFetch = window.fetch.bind(window);
@@ -52,6 +53,7 @@ const PROBE = `(() => {
   new MutationObserver(() => {
     if (pendingSince === null) return;
     window.__applied.push(performance.now() - pendingSince);
+    window.__windows.push([pendingSince, performance.now()]);
     pendingSince = null;
     window.__inFlight = false;
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -90,7 +92,8 @@ async function main(): Promise<void> {
     await signInAsDemo(page);
     await openBigCategory(page);
     const webRoot = WEB_ROOT ?? path.resolve(__dirname, '..', '..', 'dist');
-    const stopProfile = CPU_PROFILE ? await profilePage(page, webRoot, CPU_PROFILE) : null;
+    const windows = async () => (await page.evaluate('window.__windows')) as Window[];
+    const stopProfile = CPU_PROFILE ? await profilePage(page, webRoot, CPU_PROFILE, windows) : null;
     const scrollMs = await scrollToEnd(page, Math.ceil(PRODUCTS / PAGE_SIZE));
     await stopProfile?.();
     const applied = (await page.evaluate('window.__applied')) as number[];
