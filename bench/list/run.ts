@@ -24,8 +24,12 @@ const AIM_P95_MS = 8;
 // The stand-in server's page size.
 const PAGE_SIZE = 20;
 const AIM_MOUNTED = 100;
-/** Where to write a CPU profile of the scroll (CPU_PROFILE=file); none without it. */
+/**
+ * Where to write a CPU profile of the scroll (CPU_PROFILE=file; none without it). Its summary
+ * counts the page applies only, or the whole scroll with CPU_PROFILE_ALL=1.
+ */
 const CPU_PROFILE = process.env.CPU_PROFILE;
+const PROFILE_ALL = process.env.CPU_PROFILE_ALL === '1';
 
 // Runs in the page before the app. Notes when the body of each page of the big category has been
 // read, and the first DOM change after it (the commit that applies the page). Source text: a
@@ -93,7 +97,9 @@ async function main(): Promise<void> {
     await openBigCategory(page);
     const webRoot = WEB_ROOT ?? path.resolve(__dirname, '..', '..', 'dist');
     const windows = async () => (await page.evaluate('window.__windows')) as Window[];
-    const stopProfile = CPU_PROFILE ? await profilePage(page, webRoot, CPU_PROFILE, windows) : null;
+    const stopProfile = CPU_PROFILE
+      ? await profilePage(page, webRoot, CPU_PROFILE, PROFILE_ALL ? undefined : windows)
+      : null;
     const scrollMs = await scrollToEnd(page, Math.ceil(PRODUCTS / PAGE_SIZE));
     await stopProfile?.();
     const applied = (await page.evaluate('window.__applied')) as number[];
