@@ -14,7 +14,14 @@ const ROOT = path.resolve(__dirname, '..');
 export type ShopServer = Awaited<ReturnType<typeof buildApp>>;
 
 /**
- * Builds the web app (skipped when up to date), serves it with the given server settings, and
+ * The build the benchmarks serve: `WEB_ROOT`, one made beforehand (for instance an export with
+ * source maps for a CPU profile), else dist/, built here.
+ */
+export const WEB_ROOT = process.env.WEB_ROOT ? path.resolve(process.env.WEB_ROOT) : null;
+
+/**
+ * Builds the web app (skipped when up to date or WEB_ROOT is set), serves it with the given
+ * server settings, and
  * runs `body` on a fresh phone-sized page whose scripts start with `probe` (source text: a
  * transpiled function would carry helpers the page does not have).
  */
@@ -24,8 +31,11 @@ export async function inShopPage(
   body: (page: Page, app: ShopServer) => Promise<void>,
   prepare?: (app: ShopServer) => Promise<void>,
 ): Promise<void> {
-  execFileSync('bash', [path.join(ROOT, 'scripts', 'build_web.sh')], { stdio: 'inherit' });
-  const app = await buildApp({ ...options, db: ':memory:', webRoot: path.join(ROOT, 'dist') });
+  if (!WEB_ROOT) {
+    execFileSync('bash', [path.join(ROOT, 'scripts', 'build_web.sh')], { stdio: 'inherit' });
+  }
+  const webRoot = WEB_ROOT ?? path.join(ROOT, 'dist');
+  const app = await buildApp({ ...options, db: ':memory:', webRoot });
   await prepare?.(app);
   const url = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });

@@ -32,8 +32,12 @@ async function encode(pic: Picture): Promise<Buffer> {
   throw new Error(`unknown picture format: ${pic.path}`);
 }
 
-/** The module of the web build's embedded copies, under the app's assets folder. */
-export const EMBEDDED_MODULE = 'embedded_pictures.ts';
+/**
+ * The module of one of the web build's embedded copies, under the app's assets folder: one
+ * module a picture, so that a picture drawn late can travel in a later script.
+ */
+export const embeddedModule = (name: EmbeddedPicture['name']): string =>
+  `embedded_pictures/${name}.ts`;
 
 async function encodeEmbedded(pic: EmbeddedPicture): Promise<Buffer> {
   const svg = sharp(Buffer.from(pic.svg));
@@ -43,19 +47,12 @@ async function encodeEmbedded(pic: EmbeddedPicture): Promise<Buffer> {
     : img.webp({ quality: pic.quality, alphaQuality: 90 }).toBuffer();
 }
 
-/** A TypeScript module with each copy as a data URI and its size in pixels. */
-async function embeddedModule(): Promise<string> {
-  const entries = await Promise.all(
-    embeddedPictures().map(async (pic) => {
-      const uri = 'data:image/webp;base64,' + (await encodeEmbedded(pic)).toString('base64');
-      return `  ${pic.name}: { uri: '${uri}', width: ${pic.width}, height: ${pic.height} },\n`;
-    }),
-  );
+/** A TypeScript module with the copy as a data URI and its size in pixels. */
+async function embeddedModuleText(pic: EmbeddedPicture): Promise<string> {
+  const uri = 'data:image/webp;base64,' + (await encodeEmbedded(pic)).toString('base64');
   return (
-    "// Written by scripts/make_assets.ts: the sign-in road's pictures for the web build.\n" +
-    'export const embeddedPictures = {\n' +
-    entries.join('') +
-    '};\n'
+    "// Written by scripts/make_assets.ts: one of the sign-in road's pictures for the web build.\n" +
+    `export const ${pic.name} = { uri: '${uri}', width: ${pic.width}, height: ${pic.height} };\n`
   );
 }
 
@@ -112,10 +109,12 @@ export async function makeAssets(dirs: AssetDirs = DEFAULT_DIRS): Promise<string
     }
   };
   await Promise.all(Array.from({ length: 4 }, worker));
-  const module = join(dirs.appDir, EMBEDDED_MODULE);
-  await mkdir(dirs.appDir, { recursive: true });
-  await writeFile(module, await embeddedModule());
-  written.push(module);
+  for (const pic of embeddedPictures()) {
+    const module = join(dirs.appDir, embeddedModule(pic.name));
+    await mkdir(dirname(module), { recursive: true });
+    await writeFile(module, await embeddedModuleText(pic));
+    written.push(module);
+  }
   written.push(...(await makeIconFont(dirs.appDir, ICON_NAMES)));
   return written.sort();
 }

@@ -1,29 +1,37 @@
 // The route table: every screen of the app by its route name.
 import type { PlainRouteName } from './app_context';
 import { AuthPage } from './pages/auth_page';
-import { BiometricAuthPage } from './pages/biometric_auth_page';
 import { HowToAuthPage } from './pages/how_to_auth_page';
 import { OffWorkPage } from './pages/off_work_page';
-import { ResetPasswordPage } from './pages/reset_password_page';
 import { StopMsgPage } from './pages/stop_msg_page';
 import { shopScreens } from './shop_screens_source';
+import { signInLater } from './sign_in_later_source';
 import { lazyScreens } from './utils/navigation/lazy_screen';
+import { useLazyModule } from './utils/navigation/use_lazy_module';
 import type { RouteTable } from './utils/navigation/navigator';
 
 const shopScreen = lazyScreens(shopScreens);
+// Small, and holding the out-of-service page's picture: there before a server that goes away.
+const signInLaterScreen = lazyScreens(signInLater, 'at once');
+
+/** The out-of-service page with its picture from the sign-in's later part, once that is there. */
+function OffWorkRoute() {
+  return <OffWorkPage picture={useLazyModule(signInLater).value?.offWorkPicture} />;
+}
 
 /**
- * Every route with its screen. The sign-in road's screens are imported here; every other screen
- * is named by its export in ./shop_screens, which the web build fetches on its own once the
- * sign-in is drawn (a new shop screen: one line here, one export there).
+ * Every route with its screen. The sign-in road's screens are imported here, but for those it does
+ * not draw first (./sign_in_later); every other screen is named by its export in ./shop_screens,
+ * which the web build fetches on its own once the sign-in is drawn (a new shop screen: one line
+ * here, one export there).
  */
 export const ROUTES: RouteTable = {
   '/authorization_page/how': HowToAuthPage,
   '/authorization_page': AuthPage,
-  '/authorization_page/biometric': BiometricAuthPage,
-  '/authorization_page/reset': ResetPasswordPage,
+  '/authorization_page/biometric': signInLaterScreen('BiometricAuthPage'),
+  '/authorization_page/reset': signInLaterScreen('ResetPasswordPage'),
   '/stop_msg_page': StopMsgPage,
-  '/zero_page': OffWorkPage,
+  '/zero_page': OffWorkRoute,
   '/first_page': shopScreen('FirstPage'),
   '/categories_page': shopScreen('CategoriesPage'),
   '/search_page': shopScreen('SearchPage'),

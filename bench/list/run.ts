@@ -3,8 +3,11 @@
 // number of product rows mounted at the end. Prints figures; never fails on a time.
 import type { Page } from '@playwright/test';
 
+import path from 'node:path';
+
 import { BIG_CATEGORY_KEY } from '../../devserver/db/seed_facts';
 import {
+  WEB_ROOT,
   inShopPage,
   openBigCategory,
   quantile,
@@ -14,12 +17,19 @@ import {
   signInAsDemo,
 } from '../shop_harness';
 import { sized } from '../smoke';
+import { profilePage, type Window } from './cpu_profile';
 
 const PRODUCTS = Number(process.argv[2] ?? process.env.PRODUCTS ?? sized(2000, 100));
 const AIM_P95_MS = 8;
 // The stand-in server's page size.
 const PAGE_SIZE = 20;
 const AIM_MOUNTED = 100;
+/**
+ * Where to write a CPU profile of the scroll (CPU_PROFILE=file; none without it). Its summary
+ * counts the page applies only, or the whole scroll with CPU_PROFILE_ALL=1.
+ */
+const CPU_PROFILE = process.env.CPU_PROFILE;
+const PROFILE_ALL = process.env.CPU_PROFILE_ALL === '1';
 
 // Runs in the page before the app. Notes when the body of each page of the big category has been
 // read, and the first DOM change after it (the commit that applies the page). Source text: a
@@ -27,6 +37,7 @@ const AIM_MOUNTED = 100;
 const PROBE = `(() => {
   const marker = ${JSON.stringify('/api/v1/get_categories/' + BIG_CATEGORY_KEY)};
   window.__applied = [];
+  window.__windows = [];
   window.__inFlight = false;
   let pendingSince = null;
   const realFetch = window.fetch.bind(window);
@@ -46,6 +57,7 @@ const PROBE = `(() => {
   new MutationObserver(() => {
     if (pendingSince === null) return;
     window.__applied.push(performance.now() - pendingSince);
+    window.__windows.push([pendingSince, performance.now()]);
     pendingSince = null;
     window.__inFlight = false;
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -83,7 +95,13 @@ async function main(): Promise<void> {
   await inShopPage(options, PROBE, async (page) => {
     await signInAsDemo(page);
     await openBigCategory(page);
+    const webRoot = WEB_ROOT ?? path.resolve(__dirname, '..', '..', 'dist');
+    const windows = async () => (await page.evaluate('window.__windows')) as Window[];
+    const stopProfile = CPU_PROFILE
+      ? await profilePage(page, webRoot, CPU_PROFILE, PROFILE_ALL ? undefined : windows)
+      : null;
     const scrollMs = await scrollToEnd(page, Math.ceil(PRODUCTS / PAGE_SIZE));
+    await stopProfile?.();
     const applied = (await page.evaluate('window.__applied')) as number[];
     const mounted = await page.evaluate(
       () => document.querySelectorAll('[data-testid="product-row"]').length,

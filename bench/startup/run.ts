@@ -219,7 +219,8 @@ async function runProfile(
       `the floor ${(f.ms / b.ms).toFixed(2)}x the blank page`,
   );
   console.log(
-    `  JavaScript needed for the field ${mb(a.fieldJs)} (aim <= ${mb(AIM_JS_AT_FIELD)}: ` +
+    `  JavaScript needed for the field ${mb(a.fieldJs)}, ${a.fieldJs.toLocaleString('en')} B ` +
+      `(aim <= ${mb(AIM_JS_AT_FIELD)}: ` +
       `${a.fieldJs <= AIM_JS_AT_FIELD ? 'met' : 'missed'}; the floor ${mb(f.fieldJs)})`,
   );
 }

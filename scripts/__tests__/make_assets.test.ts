@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { PRODUCT_PICTURES } from '../../devserver/db/product_pictures';
 import { ICON_NAMES } from '../../src/utils/icon_names';
 import {
-  EMBEDDED_MODULE,
+  embeddedModule,
   FULL_GLYPH_MAP,
   FULL_ICON_FONT,
   ICON_FONT,
@@ -108,10 +108,13 @@ test('the brand table holds 46 distinct files', () => {
   expect(files.size).toBe(46);
 });
 
+/** The pictures the web build carries in its scripts, a module each. */
+const EMBEDDED = ['logo', 'banner', 'keys'] as const;
+
 test('writes exactly the expected files, nothing else', () => {
   const expected = [
     ...APP.map(([p]) => join(appDir, p)),
-    join(appDir, EMBEDDED_MODULE),
+    ...EMBEDDED.map((name) => join(appDir, embeddedModule(name))),
     join(appDir, ICON_FONT),
     join(appDir, ICON_GLYPHS_MODULE),
     ...MEDIA.map(([p]) => join(mediaDir, p)),
@@ -168,12 +171,20 @@ describe('the copies carried inside the web bundle', () => {
     ['banner', 400, 100, 'clear'],
     ['keys', 540, 960, 'opaque'],
   ];
-  /** Every entry of the written module: name, data URI, declared size. */
-  const entries = () => {
-    const text = readFileSync(join(appDir, EMBEDDED_MODULE), 'utf8');
-    const found = [...text.matchAll(/(\w+): \{ uri: '([^']+)', width: (\d+), height: (\d+) \}/g)];
-    return found.map(([, name, uri, w, h]) => ({ name, uri, width: Number(w), height: Number(h) }));
-  };
+  /** The entry of each written module: name, data URI, declared size. */
+  const entries = () =>
+    EMBEDDED.flatMap((file) => {
+      const text = readFileSync(join(appDir, embeddedModule(file)), 'utf8');
+      const found = [
+        ...text.matchAll(/export const (\w+) = \{ uri: '([^']+)', width: (\d+), height: (\d+) \}/g),
+      ];
+      return found.map(([, name, uri, w, h]) => ({
+        name,
+        uri,
+        width: Number(w),
+        height: Number(h),
+      }));
+    });
 
   test('holds the three pictures of the sign-in road, small', () => {
     const list = entries();

@@ -47,8 +47,6 @@ test('the web start runs the sign-in road and not the shop screens', () => {
     expect.arrayContaining([
       'src/pages/how_to_auth_page.tsx',
       'src/pages/auth_page.tsx',
-      'src/pages/biometric_auth_page.tsx',
-      'src/pages/reset_password_page.tsx',
       'src/pages/stop_msg_page.tsx',
       'src/pages/off_work_page.tsx',
       'src/utils/messages.tsx',
@@ -56,6 +54,24 @@ test('the web start runs the sign-in road and not the shop screens', () => {
   );
   expect(graph.modules).not.toContain('src/shop_screens.ts');
   expect(graph.modules).not.toContain('src/pages/first_page.tsx');
+});
+
+test('the screens and the picture the sign-in does not draw first come in a file of their own', () => {
+  const later = [
+    'src/pages/biometric_auth_page.tsx',
+    'src/pages/reset_password_page.tsx',
+    'assets/embedded_pictures/keys.ts',
+  ];
+  for (const file of later) expect(graph.modules).not.toContain(file);
+  expect(graph.modules).toEqual(
+    expect.arrayContaining([
+      'assets/embedded_pictures/logo.ts',
+      'assets/embedded_pictures/banner.ts',
+    ]),
+  );
+  expect(webStartGraph(path.join(ROOT, 'src/sign_in_later.ts')).modules).toEqual(
+    expect.arrayContaining(later),
+  );
 });
 
 // What only the shop screens need: their UI kit and their form library; and the cloud platform,

@@ -1,18 +1,28 @@
 import React from 'react';
-import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ImageBackground,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { fontFamily } from '../theme';
-import { signInPictures } from './sign_in_pictures';
 
 export const OFF_WORK_TEXT =
   'К сожалению, в данный момент сервер недоступен для использования, приносим свои извинения, ' +
   'мы приложим все усилия, что бы восстановить работу в максимально короткий срок';
 
-/** The out-of-service page, opened over the sign-in when the server does not answer. */
-export function OffWorkPage() {
+/**
+ * The out-of-service page, opened over the sign-in when the server does not answer. In a browser
+ * the picture comes with the sign-in's later file, fetched once the sign-in is drawn; should it
+ * not have come, the text stands on the page's black.
+ */
+export function OffWorkPage({ picture }: { picture?: ImageSourcePropType }) {
   return (
     <ImageBackground
-      source={signInPictures.keys}
+      source={picture}
       resizeMode="cover"
       testID="off-work-picture"
       style={styles.screen}

@@ -117,6 +117,12 @@ export type ListKind = keyof typeof LIST_MEMBERS;
 
 export const NULL_IMAGE = require('../../assets/null_img.png');
 
+/**
+ * The rows the list control mounts in one go. In a browser a page that lands while the customer
+ * waits at the end mounts them in the same task, at a few milliseconds a row: there half as
+ * many, the rest follow in the next batch, below the screen's edge.
+ */
+const ROWS_PER_BATCH = Platform.OS === 'web' ? 4 : 8;
 /** How close to the end (in list heights) a scroll asks for the next page. */
 const END_THRESHOLD = 0.5;
 /** A failed page is asked again by a scroll that comes at least this long after the failure. */
@@ -379,7 +385,7 @@ export function ProductList({
         ListFooterComponent={footerElement}
         CellRendererComponent={ListCell}
         initialNumToRender={8}
-        maxToRenderPerBatch={8}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
         windowSize={5}
         removeClippedSubviews
         // The floating button covers none of the last row's basket button.

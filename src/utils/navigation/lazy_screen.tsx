@@ -8,10 +8,13 @@ import type { LazyModule } from './lazy_module';
 import { useLazyModule } from './use_lazy_module';
 import { whenIdle } from '../when_idle';
 
-/** A file of screens that may come later, with the UI kit's provider they are drawn in. */
+/** A file of screens that may come later, with the UI kit's provider they are drawn in if any. */
 export interface ScreensModule {
-  ShopProvider: React.ComponentType<{ children: React.ReactNode }>;
+  ShopProvider?: React.ComponentType<{ children: React.ReactNode }>;
 }
+
+/** When a file of screens is fetched ahead: as soon as the sign-in is drawn, or once idle. */
+export type FetchAhead = 'at once' | 'when idle';
 
 type ScreenName<M> = Exclude<
   { [K in keyof M]: M[K] extends React.ComponentType<never> ? K : never }[keyof M],
@@ -19,7 +22,7 @@ type ScreenName<M> = Exclude<
 >;
 
 // Every file of screens a route table draws from: fetched ahead once the sign-in is drawn.
-const sources = new Set<LazyModule<ScreensModule>>();
+const sources = new Map<LazyModule<object>, FetchAhead>();
 
 export const SHOP_LOAD_FAILED = 'Не удалось загрузить приложение. Проверьте подключение к сети';
 
@@ -28,14 +31,15 @@ export const SHOP_LOAD_FAILED = 'Не удалось загрузить прил
  * route's screen by its export name there, inside the UI kit's provider. Until the file is there
  * the route shows the loading indicator; a failed fetch, a message and a retry.
  */
-export function lazyScreens<M extends ScreensModule>(
+export function lazyScreens<M extends object>(
   source: LazyModule<M>,
+  ahead: FetchAhead = 'when idle',
 ): (name: ScreenName<M>) => React.ComponentType {
-  sources.add(source);
+  sources.set(source, ahead);
   return (name) => lazyScreen(source, name);
 }
 
-function lazyScreen<M extends ScreensModule>(
+function lazyScreen<M extends object>(
   source: LazyModule<M>,
   name: ScreenName<M>,
 ): React.ComponentType {
@@ -44,10 +48,13 @@ function lazyScreen<M extends ScreensModule>(
 
     if (screens) {
       const Screen = screens[name] as React.ComponentType<object>;
-      return (
-        <screens.ShopProvider>
+      const Provider = (screens as ScreensModule).ShopProvider;
+      return Provider ? (
+        <Provider>
           <Screen {...props} />
-        </screens.ShopProvider>
+        </Provider>
+      ) : (
+        <Screen {...props} />
       );
     }
     return (
@@ -69,14 +76,17 @@ function lazyScreen<M extends ScreensModule>(
   return ShopScreen;
 }
 
-/** Fetches the shop screens when the browser is idle; the sign-in screens call it once drawn. */
+/**
+ * Fetches the files of screens ahead, each at once or when the browser is idle; the sign-in
+ * screens call it once drawn.
+ */
 export function prefetchShopScreens(): void {
-  for (const source of sources) {
+  for (const [source, ahead] of sources) {
     if (source.now()) continue;
-    whenIdle(() => {
-      // A failure here is met again, with a message, by the screen that needs the file.
-      source.fetch().catch(() => undefined);
-    });
+    // A failure here is met again, with a message, by the screen that needs the file.
+    const fetch = () => void source.fetch().catch(() => undefined);
+    if (ahead === 'at once') fetch();
+    else whenIdle(fetch);
   }
 }
 
