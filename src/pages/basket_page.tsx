@@ -22,6 +22,7 @@ import {
   useModel,
   useWatch,
 } from '../models/registry';
+import { priceOf } from '../models/basket';
 import { bodyText, screenBackground } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';
 import { ApiUrls, getUrl } from '../utils/connection/api_urls';
@@ -45,7 +46,6 @@ import {
   CheckoutPanel,
   DeleteDialog,
   StockWarnings,
-  priceOf,
   productsFailureText,
   recordsByArt,
   useBasketArts,

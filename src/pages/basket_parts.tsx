@@ -3,7 +3,7 @@ import React, { memo, useCallback, useState, useSyncExternalStore } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import type { Basket } from '../models/basket';
+import { priceOf, type Basket } from '../models/basket';
 import {
   isJsonObject,
   orderedEntries,
@@ -71,14 +71,6 @@ export function recordsByArt(list: readonly JsonValue[]): Map<string, ProductRec
     if (isJsonObject(r) && typeof r.art === 'string' && !map.has(r.art)) map.set(r.art, r);
   }
   return map;
-}
-
-/** The record's unit price, or undefined when it has none that reads as a number. */
-export function priceOf(record: ProductRecord | undefined): number | undefined {
-  const price = record?.price;
-  if (price === null || price === undefined || price === '') return undefined;
-  const n = Number(price);
-  return Number.isFinite(n) ? n : undefined;
 }
 
 /** Money with two decimals. */
