@@ -16,9 +16,12 @@ function firstEntry(entry: BasketEntry): [string, number | null | undefined] | u
     : undefined;
 }
 
-function priceOf(record: ProductRecord | undefined): number {
-  const n = Number(record?.price);
-  return Number.isFinite(n) ? n : 0;
+/** The record's unit price, or undefined when it has none that reads as a number. */
+export function priceOf(record: ProductRecord | undefined): number | undefined {
+  const price = record?.price;
+  if (price === null || price === undefined || price === '') return undefined;
+  const n = Number(price);
+  return Number.isFinite(n) ? n : undefined;
 }
 
 /** Article → quantity in insertion order, and the articles chosen for the order. */
@@ -101,7 +104,8 @@ export class Basket extends ChangeNotifier {
     for (const [art, qty] of this._composition) {
       const record = findRecord(products, art);
       if (record && selected.includes(String(record.art))) {
-        total += priceOf(record) * qty * factor;
+        // A line without a price adds nothing; the screen counts it apart.
+        total += (priceOf(record) ?? 0) * qty * factor;
       }
     }
     return total;

@@ -3,7 +3,7 @@ import React, { memo, useCallback, useState, useSyncExternalStore } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import type { Basket } from '../models/basket';
+import { priceOf, type Basket } from '../models/basket';
 import {
   isJsonObject,
   orderedEntries,
@@ -11,9 +11,23 @@ import {
   type ProductRecord,
 } from '../models/json_value';
 import { fontFamily } from '../theme';
+import { envelopeStatus, replyFailureText, type FailureTexts } from '../utils/connection/http';
 import { textOf } from '../utils/helpers';
 import { useModalFocus } from '../utils/messages';
 import { cutText } from '../utils/product_row';
+
+const PRICE_FAILURE: FailureTexts = {
+  serverError: (status) =>
+    `Не удалось рассчитать стоимость заказа: ошибка сервера ${status}. Нажмите «Оформить заказ» ещё раз.`,
+  noReply:
+    'Не удалось рассчитать стоимость заказа: нет понятного ответа сервера. Нажмите «Оформить заказ» ещё раз.',
+};
+
+const PRODUCTS_FAILURE: FailureTexts = {
+  serverError: (status) =>
+    `Не удалось загрузить цены товаров: ошибка сервера ${status}. Откройте «Корзину» ещё раз.`,
+  noReply: 'Не удалось загрузить цены товаров: сервер не ответил. Откройте «Корзину» ещё раз.',
+};
 
 export const BASKET_TEXTS = {
   title: 'Корзина',
@@ -31,17 +45,10 @@ export const BASKET_TEXTS = {
     `Нужно сократить кол-во товара ${art} на ${textOf(qty)} шт`,
   noRecord: 'Нет данных о товаре',
   unpriced: (n: number) => `Не учтено товаров без цены: ${n}`,
-  productsFailed: (status: number) =>
-    `Не удалось загрузить цены товаров: ошибка сервера ${status}. Откройте «Корзину» ещё раз.`,
-  productsNoReply:
-    'Не удалось загрузить цены товаров: сервер не ответил. Откройте «Корзину» ещё раз.',
+  productsFailed: PRODUCTS_FAILURE.serverError,
+  productsNoReply: PRODUCTS_FAILURE.noReply,
   checkoutFailed: 'Не удалось загрузить способы доставки. Нажмите «Оформить заказ» ещё раз.',
-  priceFailed: (status: number | undefined) =>
-    `Не удалось рассчитать стоимость заказа: ${
-      status !== undefined && status !== 1000
-        ? `ошибка сервера ${status}`
-        : 'нет понятного ответа сервера'
-    }. Нажмите «Оформить заказ» ещё раз.`,
+  priceFailed: (status: number | undefined) => replyFailureText(status, PRICE_FAILURE),
 } as const;
 
 /** The widest the lines and the panel grow: on a wide screen the prices stay near their titles. */
@@ -58,10 +65,7 @@ export function productsFailureText(list: readonly JsonValue[]): string | undefi
   const first = list[0];
   if (list.length !== 1 || !isJsonObject(first) || 'art' in first) return undefined;
   if (!('statusCode' in first) && !('error' in first)) return undefined;
-  const status = first.statusCode;
-  return typeof status === 'number' && status !== 1000
-    ? BASKET_TEXTS.productsFailed(status)
-    : BASKET_TEXTS.productsNoReply;
+  return replyFailureText(envelopeStatus(first), PRODUCTS_FAILURE);
 }
 
 /** The first record of each article, as the lines look them up. */
@@ -71,14 +75,6 @@ export function recordsByArt(list: readonly JsonValue[]): Map<string, ProductRec
     if (isJsonObject(r) && typeof r.art === 'string' && !map.has(r.art)) map.set(r.art, r);
   }
   return map;
-}
-
-/** The record's unit price, or undefined when it has none that reads as a number. */
-export function priceOf(record: ProductRecord | undefined): number | undefined {
-  const price = record?.price;
-  if (price === null || price === undefined || price === '') return undefined;
-  const n = Number(price);
-  return Number.isFinite(n) ? n : undefined;
 }
 
 /** Money with two decimals. */
@@ -140,18 +136,23 @@ export function useBasketArts(basket: Basket): readonly string[] {
   return useSyncExternalStore(subscribe, snapshot.read, snapshot.read);
 }
 
-export interface BasketLineProps {
-  basket: Basket;
-  art: string;
-  record: ProductRecord | undefined;
-  selected: boolean;
-  factor: number;
+/** What a basket line's buttons do. */
+export interface LineActions {
   onToggle: (art: string) => void;
   onPlus: (art: string) => void;
   onMinus: (art: string) => void;
   onOpen: (record: ProductRecord) => void;
   /** The checkout data is loading: the line cannot change or open. */
   held: boolean;
+}
+
+export interface BasketLineProps {
+  basket: Basket;
+  art: string;
+  record: ProductRecord | undefined;
+  selected: boolean;
+  factor: number;
+  actions: LineActions;
 }
 
 /** One basket line: tick, title and vehicle, quantity buttons, unit price and line sum. */
@@ -161,12 +162,9 @@ export const BasketLine = memo(function BasketLine({
   record,
   selected,
   factor,
-  onToggle,
-  onPlus,
-  onMinus,
-  onOpen,
-  held,
+  actions,
 }: BasketLineProps): React.JSX.Element {
+  const { onToggle, onPlus, onMinus, onOpen, held } = actions;
   const qty = useBasketQty(basket, art);
   const title = record ? cutText(textOf(record.title), 100) : art;
   const vehicle = record ? basketVehicleLine(record) : null;
@@ -205,29 +203,21 @@ export const BasketLine = memo(function BasketLine({
           {!record && <Text style={styles.noRecord}>{BASKET_TEXTS.noRecord}</Text>}
         </Pressable>
         <View style={styles.qtyRow}>
-          <Pressable
+          <QtyButton
+            icon="minus-circle-outline"
+            label={`Меньше: ${name}`}
+            held={held}
             onPress={() => onMinus(art)}
-            disabled={held}
-            accessibilityRole="button"
-            accessibilityLabel={`Меньше: ${name}`}
-            accessibilityState={{ disabled: held }}
-            hitSlop={6}
-          >
-            <MaterialCommunityIcons name="minus-circle-outline" size={28} color="#FFFFFF" />
-          </Pressable>
+          />
           <Text style={styles.qty} testID="basket-line-qty">
             {String(qty)}
           </Text>
-          <Pressable
+          <QtyButton
+            icon="plus-circle-outline"
+            label={`Больше: ${name}`}
+            held={held}
             onPress={() => onPlus(art)}
-            disabled={held}
-            accessibilityRole="button"
-            accessibilityLabel={`Больше: ${name}`}
-            accessibilityState={{ disabled: held }}
-            hitSlop={6}
-          >
-            <MaterialCommunityIcons name="plus-circle-outline" size={28} color="#FFFFFF" />
-          </Pressable>
+          />
         </View>
       </View>
       {price !== undefined && (
@@ -240,6 +230,32 @@ export const BasketLine = memo(function BasketLine({
     </View>
   );
 });
+
+/** A quantity button of a line, inert while the checkout data loads. */
+function QtyButton({
+  icon,
+  label,
+  held,
+  onPress,
+}: {
+  icon: 'minus-circle-outline' | 'plus-circle-outline';
+  label: string;
+  held: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={held}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: held }}
+      hitSlop={6}
+    >
+      <MaterialCommunityIcons name={icon} size={28} color="#FFFFFF" />
+    </Pressable>
+  );
+}
 
 /** The shortfalls of a refused order; any close button clears them all. */
 export function StockWarnings({

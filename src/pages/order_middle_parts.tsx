@@ -5,15 +5,9 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 import type { JsonObject } from '../models/json_value';
 import { bodyText, fontFamily } from '../theme';
 import { Dropdown } from '../utils/dropdown';
+import { CHECKOUT_COLOURS } from './order_middle_rules';
 
-export const CHECKOUT_COLOURS = {
-  blue: '#2196F3',
-  red: '#F44336',
-  yellow: '#FFEB3B',
-  grey: '#9E9E9E',
-  /** The taxi button that matches the choice. */
-  chosen: '#9E9E9E',
-} as const;
+export { CHECKOUT_COLOURS } from './order_middle_rules';
 
 /**
  * The chosen pickup point as the customer knows it: its address, else its name or code. The

@@ -1,15 +1,15 @@
-// Screens the checkout opens that are not built yet, played by small stand-ins, and the data the
-// basket screen loads before it opens the checkout. A test file brings the stand-ins in with
+// Stand-ins for the screens around the checkout that a test holds still, and the data the basket
+// screen loads before it opens the checkout. A test file brings the stand-ins in with
 //
-//   jest.mock('../routes', () => {
-//     const actual = jest.requireActual('../routes');
-//     const { STAND_INS } = jest.requireActual('../../test_support/checkout_support');
-//     return { ...actual, ROUTES: { ...actual.ROUTES, ...STAND_INS } };
-//   });
+//   jest.mock('../../routes', () =>
+//     jest.requireActual('../../test_support/checkout_support').routesWithStandIns(),
+//   );
+import { fireEvent, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { RouteName } from '../app_context';
+import type * as RoutesModule from '../routes';
 import type { JsonObject } from '../models/json_value';
 import {
   Addresses,
@@ -27,7 +27,7 @@ import { RecordingNav } from './harness';
 import { useAppContext } from '../utils/app_context_provider';
 import { ApiUrls, getUrl } from '../utils/connection/api_urls';
 import { deliveryType, getCargoPlaces } from '../utils/connection/delivery';
-import { isObject, jsonAuth, requestJson } from '../utils/connection/http';
+import { isObject, requestJson } from '../utils/connection/http';
 import { makeWithToken2 } from '../utils/connection/jwt';
 import { orderCalc } from '../utils/connection/ordes';
 import { paymentType } from '../utils/connection/payment';
@@ -46,7 +46,7 @@ function Button({ label, onPress }: { label: string; onPress: () => void }) {
 export const standIns = {
   /** The message the pickup-point widget hands over on "Продолжить". */
   widgetPoint: {} as JsonObject,
-  /** The person the contact form saves. */
+  /** The person a test saves in the contact form. */
   contact: {
     last_name: 'Новикова',
     first_name: 'Мария',
@@ -65,6 +65,10 @@ export const standIns = {
   },
 };
 
+/**
+ * The basket under the checkout. The real one would load its prices when the checkout opens over
+ * it, into the log the tests read; this one only shows the shortfalls a refused order leaves.
+ */
 function BasketStandIn() {
   const notEnough = useWatch(NotEnough);
   return (
@@ -77,6 +81,7 @@ function BasketStandIn() {
   );
 }
 
+/** The pickup-point widget without the delivery company's map: "Продолжить" hands a point over. */
 function WidgetStandIn() {
   const ctx = useAppContext();
   return (
@@ -94,36 +99,7 @@ function WidgetStandIn() {
   );
 }
 
-/** Saves the person, reloads the list into `Contacts` and returns the new id, as the form does. */
-function ContactFormStandIn() {
-  const ctx = useAppContext();
-  const save = async () => {
-    const saved = await makeWithToken2(ctx, async () => {
-      const o = await requestJson(
-        {
-          method: 'POST',
-          url: getUrl(ApiUrls.profileSaveContact),
-          ...jsonAuth(ctx),
-          json: standIns.contact,
-        },
-        { shape: isObject },
-      );
-      return o.kind === 'ok' ? o.value : null;
-    });
-    if (!saved) return;
-    const list = await makeWithToken2(ctx, getContactsList, ctx);
-    if (!('statusCode' in (list[0] ?? {}))) ctx.models.get(Contacts).contacts = list;
-    ctx.nav.pop({ id: saved.id });
-  };
-  return (
-    <View>
-      <Text>Контакт-заглушка</Text>
-      <Button label="Добавить" onPress={() => void save()} />
-      <Button label="Назад" onPress={() => ctx.nav.pop()} />
-    </View>
-  );
-}
-
+/** The bank page without the bank: it notes what it found in `Payment` and leaves on "Закрыть". */
 function PayStandIn() {
   const ctx = useAppContext();
   useEffect(() => {
@@ -141,12 +117,50 @@ function PayStandIn() {
   );
 }
 
-export const STAND_INS: Partial<Record<RouteName, React.ComponentType>> = {
+export const STAND_INS = {
   '/basket_page': BasketStandIn,
   '/delivery/sdek': WidgetStandIn,
-  '/profile_page/contact_add': ContactFormStandIn,
   '/pay/tbank': PayStandIn,
-};
+} satisfies Partial<Record<RouteName, React.ComponentType>>;
+
+/**
+ * The route table with the named screens (all of the stand-ins when none are named) played by
+ * their stand-ins; what a `jest.mock` of the routes answers.
+ */
+export function routesWithStandIns(...names: (keyof typeof STAND_INS)[]): typeof RoutesModule {
+  const actual = jest.requireActual<typeof RoutesModule>('../routes');
+  const chosen = names.length > 0 ? names : (Object.keys(STAND_INS) as (keyof typeof STAND_INS)[]);
+  const played = Object.fromEntries(chosen.map((name) => [name, STAND_INS[name]]));
+  return { ...actual, ROUTES: { ...actual.ROUTES, ...played } };
+}
+
+/** The contact form's text fields, each labelled "Укажите …", in the order it shows them. */
+const CONTACT_FIELDS = [
+  'last_name',
+  'first_name',
+  'patronymic',
+  'phone_code_city',
+  'phone_number',
+  'post',
+  'email',
+];
+
+/**
+ * On the open contact form: `standIns.contact` typed in (the country code stays the form's own
+ * "+7"), the consent given, and "Добавить" pressed.
+ */
+export function saveContactForm(): void {
+  const fields = screen.getAllByLabelText(/^Укажите /);
+  if (fields.length !== CONTACT_FIELDS.length) throw new Error('not the contact form');
+  CONTACT_FIELDS.forEach((key, i) => {
+    const text = standIns.contact[key];
+    if (text) fireEvent.changeText(fields[i], text);
+  });
+  fireEvent.press(
+    screen.getByRole('checkbox', { name: 'Я согласен с условиями Политики конфиденциальности' }),
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Добавить' }));
+}
 
 /** The basket the shop keeps for the signed-in customer, put into `Basket` as sign-in does. */
 export async function loadBasketFromShop(models: Models): Promise<void> {

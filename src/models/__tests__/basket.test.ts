@@ -1,4 +1,4 @@
-import { Basket } from '../basket';
+import { Basket, priceOf } from '../basket';
 import { Discount } from '../discount';
 
 function basketWith(...entries: [string, number][]) {
@@ -121,6 +121,23 @@ describe('prices', () => {
     expect(basket.calcTotal(products, ['A', 'X'], 1)).toBeCloseTo(300);
     expect(basket.calcTotal([{ statusCode: 500 }], ['A'], 1)).toBe(0);
     expect(basket.getPrice([{ statusCode: 500 }], 'A')).toBeUndefined();
+  });
+
+  test.each<[string, unknown, number | undefined]>([
+    ['a decimal text', '1250.50', 1250.5],
+    ['a number', 90, 90],
+    ['zero', '0', 0],
+    ['an empty text', '', undefined],
+    ['null', null, undefined],
+    ['no price at all', undefined, undefined],
+    ['a word', 'по запросу', undefined],
+  ])('the unit price of %s; the total counts a line without one as nothing', (_c, price, unit) => {
+    const record = { art: 'A', title: 'Лампа', ...(price === undefined ? {} : { price }) };
+    expect(priceOf(record as never)).toBe(unit);
+    const { basket } = basketWith(['A', 2], ['B', 1]);
+    expect(basket.calcTotal([record as never, products[1]], ['A', 'B'], 1)).toBeCloseTo(
+      (unit ?? 0) * 2 + 1250.5,
+    );
   });
 
   test('getPrice gives the first matching record’s text', () => {

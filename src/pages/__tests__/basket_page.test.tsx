@@ -1,7 +1,6 @@
 // The basket screen against the stand-in shop: what the customer reads, ticks, changes, deletes,
 // and the checkout data it loads.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
 
 import { ARTS, DEMO_BASKET, DEMO_DISCOUNT } from '../../../devserver/db/seed_facts';
 import {
@@ -28,14 +27,6 @@ import {
   storedBasket,
   waitForRoute,
 } from '../../test_support/render_app';
-
-// The checkout screen is built later; a stand-in lets the basket open it as it will then.
-jest.mock('../../routes', () => {
-  const actual = jest.requireActual('../../routes');
-  const { Text: MockText } = jest.requireActual('react-native');
-  const CheckoutStandIn = () => <MockText>Оформление-заглушка</MockText>;
-  return { ...actual, ROUTES: { ...actual.ROUTES, '/middle_order_page': CheckoutStandIn } };
-});
 
 const shop = shopForTests();
 
@@ -331,6 +322,7 @@ describe('checkout', () => {
     expect(screen.getByRole('button', { name: 'Оформить заказ' })).toBeDisabled();
     await waitForRoute('/middle_order_page');
     expect(stackNames()).toEqual(['/basket_page', '/middle_order_page']);
+    expect(await screen.findByRole('header', { name: 'Оформление заказа' })).toBeTruthy();
 
     expect([...models.get(Order).orderComposition]).toEqual([
       [PLENTY, 2],

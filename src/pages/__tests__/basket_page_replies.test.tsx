@@ -23,7 +23,8 @@ import { BASKET_TEXTS } from '../basket_parts';
 import { renderCatalogue, settle, stackNames, waitForRoute } from '../../test_support/render_app';
 import { REFRESH, STATUS, VERIFY } from '../../test_support/scripts';
 
-// The checkout screen is built later; its stand-in shows the price it found on opening.
+// The checkout held still: the real one would ask this scripted server for the points and the
+// orders it does not serve. The stand-in shows the price it found on opening.
 jest.mock('../../routes', () => {
   const actual = jest.requireActual('../../routes');
   const { Text: MockText } = jest.requireActual('react-native');

@@ -14,18 +14,19 @@ import {
 } from '../../models/registry';
 import { realHttp } from '../../test_support/harness';
 import { namedColours } from '../../utils/messages';
-import {
-  CHECKOUT_MESSAGES,
-  PAYMENT_HINTS,
-  TAXI_EXPLANATION,
-  UNKNOWN_PAYMENT_HINT,
-} from '../order_middle_page';
+import { PAYMENT_HINTS, TAXI_EXPLANATION, UNKNOWN_PAYMENT_HINT } from '../order_middle_rules';
+import { CHECKOUT_MESSAGES } from '../order_middle_submit';
 import { CHECKOUT_COLOURS } from '../order_middle_parts';
-import { loadBasketFromShop, loadCheckout, standIns } from '../../test_support/checkout_support';
+import {
+  loadBasketFromShop,
+  loadCheckout,
+  saveContactForm,
+  standIns,
+} from '../../test_support/checkout_support';
+import { proxiedShopForTests } from '../../test_support/proxied_shop';
 import {
   renderCatalogue,
   settle,
-  shopForTests,
   signedInModels,
   stackNames,
   waitForRoute,
@@ -33,23 +34,13 @@ import {
 import { ShopProxy } from '../../test_support/shop_proxy';
 import { expectNoError, expectTiedError } from '../../test_support/tied_error';
 
-// The screens the checkout opens that are not built yet.
-jest.mock('../../routes', () => {
-  const actual = jest.requireActual('../../routes');
-  const { STAND_INS } = jest.requireActual('../../test_support/checkout_support');
-  return { ...actual, ROUTES: { ...actual.ROUTES, ...STAND_INS } };
-});
+// The basket under the checkout, the pickup-point widget and the bank page are held still.
+jest.mock('../../routes', () =>
+  jest.requireActual('../../test_support/checkout_support').routesWithStandIns(),
+);
 
-const shop = shopForTests();
 let proxy: ShopProxy;
-beforeAll(async () => {
-  proxy = await ShopProxy.start(shop.url);
-});
-afterAll(() => proxy.close());
-beforeEach(() => {
-  proxy.reset();
-  standIns.reset();
-});
+const shop = proxiedShopForTests((p) => (proxy = p));
 
 const BALANCE = '/api/v1/balance/';
 const MAKE_ORDER = '/api/v1/make_order/';
@@ -476,7 +467,7 @@ describe('a new contact person', () => {
     const models = await openCheckout();
     chooseContact('ДОБАВИТЬ НОВОЕ');
     await waitForRoute('/profile_page/contact_add');
-    fireEvent.press(screen.getByRole('button', { name: 'Добавить' }));
+    saveContactForm();
     await waitForRoute('/middle_order_page');
     const added = 'Новикова Мария Олеговна - +7(906) 1234567';
     await waitFor(() =>

@@ -8,7 +8,7 @@ import {
   cutComment,
   deliveryCosts,
   priceForms,
-} from '../order_middle_page';
+} from '../order_middle_rules';
 import { CHECKOUT_COLOURS } from '../order_middle_parts';
 
 const person = (code: unknown): JsonObject =>

@@ -28,10 +28,10 @@ import { namedColours } from '../../utils/messages';
 import { DOCUMENT_TYPES, ORDER_TEXTS } from '../order_page_actions';
 import { LOOKUP_TEXTS, STATE_BADGES, UNLISTED_STATE_COLOUR } from '../order_page_rules';
 import { standIns } from '../../test_support/checkout_support';
+import { proxiedShopForTests } from '../../test_support/proxied_shop';
 import {
   renderCatalogue,
   settle,
-  shopForTests,
   signedInModels,
   stackNames,
   waitForRoute,
@@ -39,24 +39,16 @@ import {
 import { ShopProxy } from '../../test_support/shop_proxy';
 
 // The bank page is played by a stand-in that notes what it found in `Payment`.
-jest.mock('../../routes', () => {
-  const actual = jest.requireActual('../../routes');
-  const { STAND_INS } = jest.requireActual('../../test_support/checkout_support');
-  return { ...actual, ROUTES: { ...actual.ROUTES, '/pay/tbank': STAND_INS['/pay/tbank'] } };
-});
+jest.mock('../../routes', () =>
+  jest.requireActual('../../test_support/checkout_support').routesWithStandIns('/pay/tbank'),
+);
 // The phone's file picker: each test says what the customer picks.
 jest.mock('../../platform/file_picker', () => ({ pickFile: jest.fn() }));
 const picker = pickFile as jest.MockedFunction<typeof pickFile>;
 
-const shop = shopForTests();
 let proxy: ShopProxy;
-beforeAll(async () => {
-  proxy = await ShopProxy.start(shop.url);
-});
-afterAll(() => proxy.close());
+const shop = proxiedShopForTests((p) => (proxy = p));
 beforeEach(() => {
-  proxy.reset();
-  standIns.reset();
   picker.mockReset();
   picker.mockResolvedValue(null);
 });
