@@ -32,8 +32,8 @@ export class Payment extends ChangeNotifier {
     return orderedEntries(this._paymentTypes).find(([, v]) => v === name)?.[0];
   }
 
-  /** Clears both page flags without notifying. */
-  setFalse(): void {
+  /** Forgets what the payment page was opened for (a top-up, SBP), without notifying. */
+  clearPageFlags(): void {
     this.isDeposit = false;
     this.isSbp = false;
   }

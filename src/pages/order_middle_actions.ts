@@ -127,6 +127,8 @@ export function useOrderSubmission(ctx: AppContext): OrderSubmission {
   const mounted = useMounted();
   const [submitEnabled, setSubmitEnabled] = useState(true);
   const [fateUnknown, setFateUnknown] = useState(false);
+  // The request is out (the press itself only claims the flight while the form is checked).
+  const [sending, setSending] = useState(false);
   // Whether a lost answer left an order behind is decided against the orders listed now.
   const [ordersBefore] = useState(() => knownOrders(ctx));
   const lastChoice = useRef<CheckoutChoice | null>(null);
@@ -134,10 +136,12 @@ export function useOrderSubmission(ctx: AppContext): OrderSubmission {
 
   /** `step` runs under the claimed press and says how it ended. */
   const guarded = (step: () => Promise<SubmitOutcome>) => {
+    setSending(true);
     const end = (outcome: SubmitOutcome) => {
       // A handled order keeps the press: a screen on its way out stays inert.
       if (outcome !== 'done') flight.finish();
       if (!mounted.current) return;
+      setSending(false);
       setFateUnknown(outcome === 'unknown');
       // An order that may exist must not be sent twice.
       setSubmitEnabled(outcome === 'again');
@@ -178,7 +182,7 @@ export function useOrderSubmission(ctx: AppContext): OrderSubmission {
 
   return {
     submitEnabled,
-    sending: flight.busy,
+    sending,
     fateUnknown,
     claim,
     release,

@@ -115,7 +115,7 @@ export async function submitOrder(
     await settleAccepted(ctx, r.id as number);
     const key = isOnlinePayment(ctx, choice.paymentType);
     if (key !== undefined && 'inv' in r) {
-      payment.setFalse();
+      payment.clearPageFlags();
       if (key === 'sbp') payment.isSbp = true;
       await nav.push('/pay/tbank');
     }

@@ -49,7 +49,7 @@ export function payOnline(ctx: AppContext, order: { id: number; status?: string 
     return;
   }
   const payment = ctx.models.get(Payment);
-  payment.setFalse();
+  payment.clearPageFlags();
   if (sbp) payment.isSbp = true;
   payment.orderForPay = order.id;
   ctx.nav.replace('/pay/tbank');

@@ -283,10 +283,10 @@ describe('Order', () => {
 });
 
 describe('Payment', () => {
-  test('setFalse clears both flags only, without notifying', () => {
+  test('clearPageFlags clears both flags only, without notifying', () => {
     const { model: p, notes } = counted(new Payment());
     Object.assign(p, { isDeposit: true, isSbp: true, orderForPay: 12, depositAmount: 500 });
-    p.setFalse();
+    p.clearPageFlags();
     expect([p.isDeposit, p.isSbp, p.orderForPay, p.depositAmount]).toEqual([false, false, 12, 500]);
     expect(notes()).toBe(0);
   });
