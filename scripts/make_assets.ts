@@ -43,13 +43,14 @@ async function encodeEmbedded(pic: EmbeddedPicture): Promise<Buffer> {
   const svg = sharp(Buffer.from(pic.svg));
   const img = pic.opaque ? svg.flatten({ background: '#000' }) : svg;
   return pic.quality === undefined
-    ? img.webp({ lossless: true }).toBuffer()
+    ? img.png({ palette: true, colours: 64, compressionLevel: 9 }).toBuffer()
     : img.webp({ quality: pic.quality, alphaQuality: 90 }).toBuffer();
 }
 
 /** A TypeScript module with the copy as a data URI and its size in pixels. */
 async function embeddedModuleText(pic: EmbeddedPicture): Promise<string> {
-  const uri = 'data:image/webp;base64,' + (await encodeEmbedded(pic)).toString('base64');
+  const type = pic.quality === undefined ? 'image/png' : 'image/webp';
+  const uri = `data:${type};base64,` + (await encodeEmbedded(pic)).toString('base64');
   return (
     "// Written by scripts/make_assets.ts: one of the sign-in road's pictures for the web build.\n" +
     `export const ${pic.name} = { uri: '${uri}', width: ${pic.width}, height: ${pic.height} };\n`

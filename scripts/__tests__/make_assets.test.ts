@@ -165,11 +165,17 @@ test('the banner line art is white strokes only, so the app can tint it', async 
 });
 
 describe('the copies carried inside the web bundle', () => {
-  type Copy = [name: string, width: number, height: number, backdrop: Backdrop];
+  type Copy = [
+    name: string,
+    format: 'png' | 'webp',
+    width: number,
+    height: number,
+    backdrop: Backdrop,
+  ];
   const COPIES: Copy[] = [
-    ['logo', 360, 360, 'clear'],
-    ['banner', 400, 100, 'clear'],
-    ['keys', 540, 960, 'opaque'],
+    ['logo', 'png', 360, 360, 'clear'],
+    ['banner', 'png', 400, 100, 'clear'],
+    ['keys', 'webp', 540, 960, 'opaque'],
   ];
   /** The entry of each written module: name, data URI, declared size. */
   const entries = () =>
@@ -194,15 +200,15 @@ describe('the copies carried inside the web bundle', () => {
   });
 
   test.each(COPIES)(
-    '%s is a WebP of %i×%i as declared (%s)',
-    async (name, width, height, backdrop) => {
+    '%s is a %s of %i×%i as declared (%s)',
+    async (name, format, width, height, backdrop) => {
       const entry = entries().find((e) => e.name === name)!;
       expect([entry.width, entry.height]).toEqual([width, height]);
       const [head, data] = entry.uri.split(',');
-      expect(head).toBe('data:image/webp;base64');
+      expect(head).toBe(`data:image/${format};base64`);
       const picture = Buffer.from(data, 'base64');
       const meta = await sharp(picture).metadata();
-      expect([meta.format, meta.width, meta.height]).toEqual(['webp', width, height]);
+      expect([meta.format, meta.width, meta.height]).toEqual([format, width, height]);
       if (backdrop === 'opaque') {
         expect(meta.hasAlpha).toBe(false);
       } else {

@@ -814,7 +814,10 @@ export interface EmbeddedPicture {
   width: number;
   height: number;
   svg: string;
-  /** WebP quality; absent: lossless. */
+  /**
+   * WebP quality; absent: a PNG of a few dozen colours, which is smaller for flat artwork
+   * (these bytes sit in the script before the sign-in field).
+   */
   quality?: number;
   opaque?: boolean;
 }
@@ -826,7 +829,6 @@ export function embeddedPictures(): EmbeddedPicture[] {
       width: 360,
       height: 360,
       svg: doc(360, 360, logoArt(), { w: 512, h: 512 }),
-      quality: 80,
     },
     {
       name: 'banner',

@@ -1,75 +1,135 @@
 // Keyboard focus in the browser: modals that hold focus, the title of a new screen, a visible
 // focus ring. The app's views arrive here as their DOM nodes.
-import { createFocusTrap } from 'focus-trap';
-
 import type { FocusTrapAdapter, HeldFocusOptions } from './focus_trap';
 
 export type { HeldFocusOptions } from './focus_trap';
+
+const FOCUSABLE =
+  'a[href], button, input, select, textarea, [tabindex], [contenteditable="true"], [contenteditable=""]';
 
 function isShown(el: Element): boolean {
   if (el.getClientRects().length === 0) return false;
   return getComputedStyle(el).visibility !== 'hidden';
 }
 
+/** The controls inside `container` that Tab reaches, in Tab order. */
+function tabbables(container: HTMLElement): HTMLElement[] {
+  const found = Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) =>
+      el.tabIndex >= 0 &&
+      !(el as HTMLButtonElement).disabled &&
+      el.closest('[inert]') === null &&
+      isShown(el),
+  );
+  // Positive tab indexes first, in their order; the rest in document order.
+  const ranked = found.filter((el) => el.tabIndex > 0).sort((a, b) => a.tabIndex - b.tabIndex);
+  return [...ranked, ...found.filter((el) => el.tabIndex === 0)];
+}
+
 function focusNode(el: HTMLElement): void {
   el.focus({ preventScroll: true });
 }
 
-/** Makes `el` focusable by script (not by Tab) if it is not focusable. */
-function focusableItself(el: HTMLElement): HTMLElement {
-  if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
-  return el;
-}
-
+/** Focuses `el` itself, making it focusable by script (not by Tab) if it is not focusable. */
 function focusItself(el: HTMLElement): void {
-  focusNode(focusableItself(el));
+  if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+  focusNode(el);
 }
 
-// Modals holding the focus now. The library keeps their order and lets only the topmost answer
-// the keyboard; the screen title waits while any is open.
-let heldCount = 0;
+interface Trap {
+  container: HTMLElement;
+  options: HeldFocusOptions;
+}
+
+// Modals open now, the topmost last; only the topmost answers the keyboard.
+const traps: Trap[] = [];
+
+function topTrap(): Trap | undefined {
+  return traps[traps.length - 1];
+}
+
+function onKeyDown(e: KeyboardEvent): void {
+  const trap = topTrap();
+  if (!trap) return;
+  if (e.key === 'Escape') {
+    if (!trap.options.onEscape) return;
+    e.preventDefault();
+    e.stopPropagation();
+    trap.options.onEscape();
+    return;
+  }
+  if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return;
+  e.preventDefault();
+  const list = tabbables(trap.container);
+  if (list.length === 0) {
+    focusItself(trap.container);
+    return;
+  }
+  const at = list.indexOf(document.activeElement as HTMLElement);
+  const step = e.shiftKey ? -1 : 1;
+  const next =
+    at === -1 ? (e.shiftKey ? list.length - 1 : 0) : (at + step + list.length) % list.length;
+  focusNode(list[next]!);
+}
+
+function onFocusIn(e: FocusEvent): void {
+  const trap = topTrap();
+  if (!trap || !(e.target instanceof Node) || trap.container.contains(e.target)) return;
+  const first = tabbables(trap.container)[0];
+  if (first) focusNode(first);
+  else focusItself(trap.container);
+}
 
 /**
- * The library holds Tab inside the modal, pulls back focus that strays out of it and hides the
- * page around it from the screen reader. Giving focus back stays here: it is synchronous (the
- * library's waits a frame, when the screen below may have moved on), and after a screen change
- * the new title takes it rather than the opener.
+ * Hides everything beside the path from `container` to the page from the screen reader. Tab is
+ * held by the key handler; pointers meet the modal's own backdrop, which may lie outside it and
+ * must still take a tap.
  */
+function hideOutside(container: HTMLElement): () => void {
+  const hidden: HTMLElement[] = [];
+  for (let node: HTMLElement | null = container; node && node !== document.body;) {
+    const parent: HTMLElement | null = node.parentElement;
+    for (const sibling of parent ? Array.from(parent.children) : []) {
+      if (sibling === node || !(sibling instanceof HTMLElement)) continue;
+      if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      if (sibling.getAttribute('aria-hidden') === 'true') continue;
+      sibling.setAttribute('aria-hidden', 'true');
+      hidden.push(sibling);
+    }
+    node = parent;
+  }
+  return () => {
+    for (const el of hidden) el.removeAttribute('aria-hidden');
+  };
+}
+
 export function holdFocus(container: unknown, options: HeldFocusOptions = {}): () => void {
   if (!(container instanceof HTMLElement)) return () => {};
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  let activated = false;
-  const trap = createFocusTrap(container, {
-    // The first control, once; when a modal above closes, focus goes back by the code below.
-    initialFocus: () => (activated ? false : undefined),
-    fallbackFocus: () => focusableItself(container),
-    delayInitialFocus: false,
-    returnFocusOnDeactivate: false,
-    preventScroll: true,
-    isolateSubtrees: 'aria-hidden',
-    // Pointers meet the modal's own backdrop, which may lie outside it and must still take a tap.
-    allowOutsideClick: true,
-    escapeDeactivates: (e) => {
-      if (options.onEscape) {
-        e.preventDefault();
-        e.stopPropagation();
-        options.onEscape();
-      }
-      return false;
-    },
-  });
-  trap.activate();
-  activated = true;
-  heldCount++;
+  const trap: Trap = { container, options };
+  if (traps.length === 0) {
+    document.addEventListener('keydown', onKeyDown, true);
+    document.addEventListener('focusin', onFocusIn, true);
+  }
+  traps.push(trap);
+  const reopen = hideOutside(container);
+  const first = tabbables(container)[0];
+  if (first) focusNode(first);
+  else focusItself(container);
 
   let released = false;
   return () => {
     if (released) return;
     released = true;
-    const wasTop = !trap.paused;
-    trap.deactivate();
-    heldCount--;
-    if (heldCount === 0 && titleWait) {
+    reopen();
+    const at = traps.indexOf(trap);
+    const wasTop = at === traps.length - 1;
+    if (at >= 0) traps.splice(at, 1);
+    if (traps.length === 0) {
+      document.removeEventListener('keydown', onKeyDown, true);
+      document.removeEventListener('focusin', onFocusIn, true);
+    }
+    if (traps.length === 0 && titleWait) {
       // The screen changed while the modal was open: its title takes the focus.
       const wait = titleWait;
       if (wait.attempt()) wait.stop();
@@ -105,7 +165,7 @@ export function focusScreenTitle(container: unknown): () => void {
   const attempt = (): boolean => {
     if (!container.isConnected) return true;
     // A drawer that led here, or a dialog over the screen, is still closing.
-    if (heldCount > 0) return false;
+    if (traps.length > 0) return false;
     const active = document.activeElement;
     // A field the screen focused on opening keeps the focus.
     if (active && container.contains(active) && active.matches(EDITABLE) && isShown(active)) {
