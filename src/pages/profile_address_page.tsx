@@ -11,7 +11,7 @@ import {
   Caption,
   FieldRun,
   FormScreen,
-  type FieldSpec,
+  type FieldEntry,
   SAVE_FAILED_TEXT,
   useSavingForm,
 } from './profile_form_parts';
@@ -47,7 +47,7 @@ const EMPTY: AddressTexts = {
 };
 
 /** The address fields in their order on the form. */
-const ADDRESS_FIELDS: readonly FieldSpec<AddressTexts>[] = [
+const ADDRESS_FIELDS: readonly FieldEntry<AddressTexts>[] = [
   { name: 'region', label: 'Укажитер регион', hint: 'Регион', required: 'Укажите регион' },
   {
     name: 'postal_index',

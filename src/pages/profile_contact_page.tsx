@@ -23,7 +23,7 @@ import {
   FormScreen,
   SAVE_FAILED_TEXT,
   useSavingForm,
-  type FieldSpec,
+  type FieldEntry,
 } from './profile_form_parts';
 
 export const CONSENT_TITLE = 'Подтвердите';
@@ -92,7 +92,7 @@ export async function saveContact(
 }
 
 /** The name fields, before the country code. */
-const NAME_FIELDS: readonly FieldSpec<ContactTexts>[] = [
+const NAME_FIELDS: readonly FieldEntry<ContactTexts>[] = [
   {
     name: 'last_name',
     label: 'Укажите фамилию',
@@ -118,7 +118,7 @@ const NAME_FIELDS: readonly FieldSpec<ContactTexts>[] = [
 ];
 
 /** The fields after the country code; the last one's action key submits. */
-const PHONE_AND_MAIL_FIELDS: readonly FieldSpec<ContactTexts>[] = [
+const PHONE_AND_MAIL_FIELDS: readonly FieldEntry<ContactTexts>[] = [
   {
     name: 'phone_code_city',
     label: 'Укажите код города/оператора',

@@ -147,7 +147,7 @@ export const FormField = forwardRef(FormFieldInner) as <T extends FieldValues>(
 ) => React.JSX.Element;
 
 /** A field of a form's table: what `FormField` takes but the form and the focus chain. */
-export type FieldSpec<T extends FieldValues> = Omit<
+export type FieldEntry<T extends FieldValues> = Omit<
   FormFieldProps<T>,
   'control' | 'errors' | 'onSubmitEditing'
 >;
@@ -163,7 +163,7 @@ export function FieldRun<T extends FieldValues>({
   firstRef,
 }: {
   form: { control: Control<T>; errors: FieldErrors<T> };
-  fields: readonly FieldSpec<T>[];
+  fields: readonly FieldEntry<T>[];
   then: React.RefObject<Focusable | null> | (() => void);
   /** The first field, for a control before the run that moves into it. */
   firstRef?: React.RefObject<NativeTextInput | null>;
@@ -172,12 +172,12 @@ export function FieldRun<T extends FieldValues>({
   const refs = firstRef ? [firstRef, ...own.slice(1)] : own;
   return (
     <>
-      {fields.map((spec, i) => {
+      {fields.map((field, i) => {
         const next = i + 1 < fields.length ? refs[i + 1] : then;
         return (
           <FormField<T>
-            key={spec.name}
-            {...spec}
+            key={field.name}
+            {...field}
             {...form}
             ref={refs[i]}
             onSubmitEditing={() =>
