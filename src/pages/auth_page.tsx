@@ -11,7 +11,7 @@ import { serverStatus } from '../utils/connection/server_status';
 import { fieldFocusChange } from '../utils/focus';
 import { FormButton } from '../utils/form_button';
 import { parseDateTime } from '../utils/helpers';
-import { prefetchShopScreens } from '../utils/navigation/lazy_screen';
+import { prefetchLaterScreens } from '../utils/navigation/lazy_screen';
 import { scaffoldMessage } from '../utils/messages';
 import { SignInField, TextButton } from '../utils/sign_in_field';
 import { currentRouteName } from '../utils/navigation/nav';
@@ -110,8 +110,8 @@ export function AuthPage() {
     typed.current.password = text;
     setPassword(text);
   };
-  // The shop's screens come while the customer types.
-  useEffect(prefetchShopScreens, []);
+  // The later screens (the road's rest, then the shop's) come while the customer types.
+  useEffect(prefetchLaterScreens, []);
 
   const press = () => {
     if (!flight.start()) return;

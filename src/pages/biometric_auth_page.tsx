@@ -10,7 +10,7 @@ import { useAppContext } from '../utils/app_context_provider';
 import { decoration } from '../utils/a11y';
 import { ApiUrls, getUrl } from '../utils/connection/api_urls';
 import { checkToken, refreshToken } from '../utils/connection/jwt';
-import { prefetchShopScreens } from '../utils/navigation/lazy_screen';
+import { prefetchLaterScreens } from '../utils/navigation/lazy_screen';
 import { LoadingIndicator } from '../utils/loading_indicator';
 import { showToast } from '../utils/messages';
 import { useMounted } from '../utils/screen_hooks';
@@ -68,7 +68,7 @@ export function BiometricAuthPage() {
   );
 
   // The shop's screens come while the check runs.
-  useEffect(prefetchShopScreens, []);
+  useEffect(prefetchLaterScreens, []);
   useEffect(run, [run]);
 
   return (

@@ -80,7 +80,7 @@ function lazyScreen<M extends object>(
  * Fetches the files of screens ahead, each at once or when the browser is idle; the sign-in
  * screens call it once drawn.
  */
-export function prefetchShopScreens(): void {
+export function prefetchLaterScreens(): void {
   for (const [source, ahead] of sources) {
     if (source.now()) continue;
     // A failure here is met again, with a message, by the screen that needs the file.
