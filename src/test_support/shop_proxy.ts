@@ -16,7 +16,9 @@ export type Interference =
   /** The request waits for the promise, then reaches the shop. */
   | { wait: Promise<void> }
   /** The request reaches the shop, which acts on it; its answer is lost or cut on the way back. */
-  | { lose: 'hangUp' | 'cut' };
+  | { lose: 'hangUp' | 'cut' }
+  /** The request reaches the shop, which acts on it; the app gets this answer instead of its. */
+  | { after: { status: number; body: string; contentType?: string } };
 
 interface Rule {
   method: string;
@@ -33,6 +35,8 @@ const QUIET = ['/api/v1/token/', '/api/v1/server/status/'];
 export class ShopProxy {
   readonly requests: ProxiedRequest[] = [];
   private readonly _rules: Rule[] = [];
+  /** Added before every request reaches the shop: a slow line's round trip. */
+  delayMs = 0;
 
   private constructor(
     private readonly _loopback: Loopback,
@@ -64,6 +68,7 @@ export class ShopProxy {
   reset(): void {
     this.requests.length = 0;
     this._rules.length = 0;
+    this.delayMs = 0;
   }
 
   /** "METHOD /path" of the requests, the token and server-status checks left out. */
@@ -96,6 +101,7 @@ export class ShopProxy {
     const pathOnly = recorded.path.split('?')[0];
     const i = this._rules.findIndex((r) => r.method === recorded.method && r.path === pathOnly);
     const what = i >= 0 ? this._rules.splice(i, 1)[0].what : undefined;
+    if (this.delayMs > 0) await new Promise((r) => setTimeout(r, this.delayMs));
     if (what) {
       if ('hangUp' in what) {
         req.socket.destroy();
@@ -109,6 +115,7 @@ export class ShopProxy {
       if ('wait' in what) await what.wait;
     }
     const lose = what !== undefined && 'lose' in what ? what.lose : undefined;
+    const after = what !== undefined && 'after' in what ? what.after : undefined;
     const headers = { ...req.headers, host: this._target.host };
     const upstream = http.request(
       {
@@ -120,6 +127,16 @@ export class ShopProxy {
       },
       (answer) => {
         if (res.destroyed) return;
+        if (after !== undefined) {
+          answer.resume();
+          answer.on('end', () => {
+            res.writeHead(after.status, {
+              'Content-Type': after.contentType ?? 'application/json',
+            });
+            res.end(after.body);
+          });
+          return;
+        }
         if (lose === undefined) {
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);
