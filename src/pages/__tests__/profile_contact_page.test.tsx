@@ -350,9 +350,10 @@ describe('failures keep the form and what was typed', () => {
       expect(input(key).props.value).toBe(FILLED[key]);
     }
     expect(stackNames()).toEqual(['/first_page', '/profile_page/contact_add']);
-    expect(models.get(Contacts).contacts).toEqual([]);
-    expect(shop.requests).not.toContain(RELOAD);
-    // A second press sends again and now succeeds.
+    // The shop's list was read before the failure was told; it is what the checkout now shows.
+    expect(shop.requests.filter((r) => r === SAVE || r === RELOAD)).toEqual([SAVE, RELOAD]);
+    expect(models.get(Contacts).contacts).toEqual(await storedContacts(models));
+    // Known not stored: a second press sends again and now succeeds.
     fireEvent.press(addButton());
     await waitForRoute('/first_page');
     expect(saves()).toHaveLength(2);
