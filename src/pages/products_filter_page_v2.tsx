@@ -102,8 +102,12 @@ function ModificationCard({
   );
 }
 
+export const MODELS_FAILED_TEXT = (brand: string) =>
+  `Модели марки ${brand} не получены. Нажмите на марку, чтобы повторить.`;
+export const NO_MODELS_TEXT = (brand: string) => `У марки ${brand} нет моделей в каталоге.`;
+
 /** What shows below the grid after a brand tap. */
-type ModelsPhase = 'none' | 'loading' | 'ready' | 'failed';
+type ModelsPhase = 'none' | 'loading' | 'ready' | 'empty' | 'failed';
 
 /** Scrolls a ScrollView just enough to show a box inside it, its top first when it is taller. */
 function useReveal() {
@@ -177,13 +181,15 @@ function useVehicleChoice(toTop: () => void) {
     setModifications(null);
     void makeWithToken2(ctx, getStructure, ctx, tapped).then((reply) => {
       if (!mounted.current || tap !== brandTap.current) return;
-      const keys = orderedKeys(reply);
-      setStructure(reply);
+      const got = 'result' in reply ? reply.result : {};
+      const keys = orderedKeys(got);
+      setStructure(got);
       setModels(keys);
       setModel(null);
       setModifications(null);
-      // A failed request gives no models; tapping the brand again asks once more.
-      setPhase(keys.length > 0 ? 'ready' : 'failed');
+      // A failed request gives no models, and tapping the brand again asks once more; a brand
+      // the shop answers with no models has none, which asking again does not change.
+      setPhase(!('result' in reply) ? 'failed' : keys.length > 0 ? 'ready' : 'empty');
     });
   };
 
@@ -246,8 +252,11 @@ function ModelsArea({
       {phase === 'loading' && <LoadingIndicator />}
       {phase === 'failed' && brand !== null && (
         <Text style={styles.message} accessibilityRole="alert">
-          {`Модели марки ${brand} не получены. Нажмите на марку, чтобы повторить.`}
+          {MODELS_FAILED_TEXT(brand)}
         </Text>
+      )}
+      {phase === 'empty' && brand !== null && (
+        <Text style={styles.note}>{NO_MODELS_TEXT(brand)}</Text>
       )}
       {phase === 'ready' && brand !== null && models.length > 0 && (
         <Animated.View style={{ opacity: fade }} testID="model-selector">
@@ -322,6 +331,7 @@ const styles = StyleSheet.create({
   },
   text: { color: '#FFFFFF', fontSize: 15 },
   message: { color: '#FF8A80', fontSize: 15, marginVertical: 12, textAlign: 'center' },
+  note: { color: '#FFFFFF', fontSize: 15, marginVertical: 12, textAlign: 'center' },
   card: { backgroundColor: '#1E1E1E', borderRadius: 10, padding: 12, marginBottom: 8 },
   cardTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold', marginBottom: 4 },
   divider: { marginVertical: 8 },

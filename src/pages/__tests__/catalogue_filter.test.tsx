@@ -194,6 +194,21 @@ describe('brand taps', () => {
     expect(server.log.filter((l) => l === `GET ${AUDI}`)).toHaveLength(2);
   });
 
+  test('a brand the shop answers with no models: said as such, not as a failure', async () => {
+    await openScripted({ body: '{}', headers: { 'Content-Type': 'application/json' } });
+    fireEvent.press(brandCell('Audi'));
+    expect(await screen.findByText('У марки Audi нет моделей в каталоге.')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText(/не получены/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Модель' })).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    // Another brand clears the word.
+    server.on('GET', '/api/v1.1/filter/Kia/', { body: { Rio: {} } });
+    fireEvent.press(brandCell('Kia'));
+    expect(await screen.findByRole('button', { name: 'Модель' })).toBeTruthy();
+    expect(screen.queryByText(/нет моделей/)).toBeNull();
+  });
+
   test('a long press on the back button names it and does not go back', async () => {
     await openScripted({ body: { A4: { g: [MODIFICATION] } } });
     await chooseModel('Audi', 'A4');
