@@ -71,10 +71,6 @@ export async function saveProfileData(
   return { result: false, msg: o.error };
 }
 
-/** The address save as the address form runs it behind the token check. */
-export const saveAddressData = (ctx: AppContext, data: Record<string, string>) =>
-  saveProfileData(ctx, 'a', data);
-
 /** A list call's one-element status list, as against a list of records. */
 export const isStatusList = (list: readonly JsonObject[]) =>
   list.length === 1 && ('statusCode' in list[0] || 'error' in list[0]);

@@ -1,7 +1,7 @@
 import { AuthPro } from '../../../models/auth_pro';
 import { makeContext, realHttp, recordingServerPerTest } from '../../../test_support/harness';
 import { refusedUrl, type Reply } from '../../../test_support/recording_server';
-import { saveProfileData } from '../profile';
+import { findStored, saveProfileData } from '../profile';
 
 const server = recordingServerPerTest();
 const ctx = makeContext();
@@ -108,5 +108,34 @@ describe('what the form is told', () => {
     realHttp(await refusedUrl());
     const reply = await saveProfileData(ctx, 'a', {});
     expect(reply).toEqual({ result: false, msg: expect.stringMatching(/\S/) });
+  });
+});
+
+describe('finding a saved record in the shop’s list', () => {
+  const body = { last_name: 'Огнева', post: '', email: 'v@o.example' };
+  test.each<[string, object[], boolean, unknown]>([
+    ['the same texts', [{ id: 4, last_name: 'Огнева', post: '', email: 'v@o.example' }], true, 4],
+    [
+      'spaces around and a left-out value',
+      [{ id: 4, last_name: ' Огнева ', email: 'v@o.example', post: null }],
+      true,
+      4,
+    ],
+    [
+      'the latest of two',
+      [
+        { id: 4, ...body },
+        { id: 9, ...body },
+      ],
+      true,
+      9,
+    ],
+    ['one text differs', [{ id: 4, ...body, email: 'w@o.example' }], true, undefined],
+    ['no id where one is needed', [{ ...body }], true, undefined],
+    ['no id where none is needed', [{ ...body }], false, null],
+    ['letters in another case', [{ id: 4, ...body, last_name: 'огнева' }], true, undefined],
+  ])('%s', (_what, list, withId, id) => {
+    const found = findStored(list as never, body, withId);
+    expect(found === undefined ? undefined : (found.id ?? null)).toBe(id);
   });
 });
