@@ -10,6 +10,7 @@ import { openExternal } from '../platform/links';
 import { bodyText, screenBackground } from '../theme';
 import { ShopAppBar } from '../utils/app_bar';
 import { useAppContext } from '../utils/app_context_provider';
+import { scaffoldMessage } from '../utils/messages';
 import { useRouteArg } from '../utils/navigation/nav';
 import { useColumnDimensions } from '../utils/phone_column';
 import { Picture } from '../utils/picture';
@@ -22,7 +23,16 @@ export const NEWS_DETAIL_TEXTS = {
   noDescription: 'Нет описания',
   openLink: 'Открыть ссылку',
   copyLabel: (text: string) => 'Скопировать: ' + text,
+  copied: 'Текст скопирован',
+  notCopied: 'Не удалось скопировать текст',
 };
+
+/** Puts the text on the clipboard and says whether it is there. */
+async function copyAndSay(text: string): Promise<void> {
+  const copied = await copyText(text);
+  if (copied) scaffoldMessage(NEWS_DETAIL_TEXTS.copied, 'green');
+  else scaffoldMessage(NEWS_DETAIL_TEXTS.notCopied);
+}
 
 const MARGIN = 16;
 /** The shape assumed until the picture has loaded. */
@@ -101,8 +111,7 @@ function ItemBody({ item }: { item: JsonObject }) {
         <Card style={styles.card}>
           <Pressable
             style={styles.cardRow}
-            // Copied without a word: the text is in the clipboard, as the customer asked.
-            onPress={() => void copyText(copy)}
+            onPress={() => void copyAndSay(copy)}
             accessibilityRole="button"
             accessibilityLabel={NEWS_DETAIL_TEXTS.copyLabel(copy)}
           >

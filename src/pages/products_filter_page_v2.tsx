@@ -24,7 +24,9 @@ import {
   type FilterStructureResult,
 } from '../utils/connection/filter';
 import { makeWithToken2 } from '../utils/connection/jwt';
+import { replyFailureText } from '../utils/connection/http';
 import { FAB_MARGIN, FAB_ROOM, TooltipFab } from '../utils/fab';
+import { FormButton } from '../utils/form_button';
 import { Frame } from '../utils/frame';
 import { LoadingIndicator } from '../utils/loading_indicator';
 import { textOf } from '../utils/helpers';
@@ -32,12 +34,33 @@ import { useMounted } from '../utils/screen_hooks';
 import { useLoad, type Load } from '../utils/use_load';
 import { BrandGrid, Dropdown, FILTER_MAX_WIDTH, SlotImage } from './products_filter_parts';
 
-export type BrandsState = Load<FilterStructureResult>;
+/** The brands' load, and a way to ask for them again after a failure. */
+export type BrandsState = Load<FilterStructureResult> & { retry: () => void };
 
-/** Loads the filter's brands once, through the server-state and token checks. */
+export const BRANDS_TEXTS = {
+  // Without a status (no answer, or one that could not be read) the reason is not known.
+  failed: (status: number | undefined) =>
+    replyFailureText(status, {
+      serverError: (s) => `Марки не получены: ошибка сервера ${s}. Повторите попытку.`,
+      noReply: 'Марки не получены. Проверьте связь и повторите попытку.',
+    }),
+  none: 'Марок для выбора нет.',
+  retry: 'Повторить',
+};
+
+/** Loads the filter's brands when the screen opens, and again on `retry`, through the checks. */
 export function useBrands(): BrandsState {
   const ctx = useAppContext();
-  return useLoad(() => makeWithToken2(ctx, getFilterStructure, ctx), [ctx]);
+  const [attempt, setAttempt] = useState(0);
+  const load = useLoad(
+    () => makeWithToken2(ctx, getFilterStructure, ctx).then((value) => ({ attempt, value })),
+    [ctx, attempt],
+  );
+  const retry = () => setAttempt((a) => a + 1);
+  if (load.state !== 'done') return { ...load, retry };
+  // Until the new answer comes, the earlier one is not shown as if it were it.
+  if (load.value.attempt !== attempt) return { state: 'loading', retry };
+  return { state: 'done', value: load.value.value, retry };
 }
 
 /** The brands area while the brands load, failed or arrived. */
@@ -50,7 +73,19 @@ export function BrandsArea({
 }): React.JSX.Element | null {
   if (brands.state === 'loading') return <LoadingIndicator />;
   if (brands.state === 'error') return <Text style={styles.text}>{`Ошибка: ${brands.error}`}</Text>;
-  if (!('result' in brands.value)) return null;
+  if (!('result' in brands.value)) {
+    return (
+      <View style={styles.failed}>
+        <Text style={styles.message} accessibilityRole="alert">
+          {BRANDS_TEXTS.failed(brands.value.statusCode)}
+        </Text>
+        <FormButton label={BRANDS_TEXTS.retry} onPress={brands.retry} />
+      </View>
+    );
+  }
+  if (orderedKeys(brands.value.result).length === 0) {
+    return <Text style={styles.note}>{BRANDS_TEXTS.none}</Text>;
+  }
   return <>{children(brands.value.result)}</>;
 }
 
@@ -102,8 +137,12 @@ function ModificationCard({
   );
 }
 
+export const MODELS_FAILED_TEXT = (brand: string) =>
+  `Модели марки ${brand} не получены. Нажмите на марку, чтобы повторить.`;
+export const NO_MODELS_TEXT = (brand: string) => `У марки ${brand} нет моделей в каталоге.`;
+
 /** What shows below the grid after a brand tap. */
-type ModelsPhase = 'none' | 'loading' | 'ready' | 'failed';
+type ModelsPhase = 'none' | 'loading' | 'ready' | 'empty' | 'failed';
 
 /** Scrolls a ScrollView just enough to show a box inside it, its top first when it is taller. */
 function useReveal() {
@@ -177,13 +216,15 @@ function useVehicleChoice(toTop: () => void) {
     setModifications(null);
     void makeWithToken2(ctx, getStructure, ctx, tapped).then((reply) => {
       if (!mounted.current || tap !== brandTap.current) return;
-      const keys = orderedKeys(reply);
-      setStructure(reply);
+      const got = 'result' in reply ? reply.result : {};
+      const keys = orderedKeys(got);
+      setStructure(got);
       setModels(keys);
       setModel(null);
       setModifications(null);
-      // A failed request gives no models; tapping the brand again asks once more.
-      setPhase(keys.length > 0 ? 'ready' : 'failed');
+      // A failed request gives no models, and tapping the brand again asks once more; a brand
+      // the shop answers with no models has none, which asking again does not change.
+      setPhase(!('result' in reply) ? 'failed' : keys.length > 0 ? 'ready' : 'empty');
     });
   };
 
@@ -246,8 +287,11 @@ function ModelsArea({
       {phase === 'loading' && <LoadingIndicator />}
       {phase === 'failed' && brand !== null && (
         <Text style={styles.message} accessibilityRole="alert">
-          {`Модели марки ${brand} не получены. Нажмите на марку, чтобы повторить.`}
+          {MODELS_FAILED_TEXT(brand)}
         </Text>
+      )}
+      {phase === 'empty' && brand !== null && (
+        <Text style={styles.note}>{NO_MODELS_TEXT(brand)}</Text>
       )}
       {phase === 'ready' && brand !== null && models.length > 0 && (
         <Animated.View style={{ opacity: fade }} testID="model-selector">
@@ -322,6 +366,8 @@ const styles = StyleSheet.create({
   },
   text: { color: '#FFFFFF', fontSize: 15 },
   message: { color: '#FF8A80', fontSize: 15, marginVertical: 12, textAlign: 'center' },
+  failed: { alignItems: 'center', paddingVertical: 12 },
+  note: { color: '#FFFFFF', fontSize: 15, marginVertical: 12, textAlign: 'center' },
   card: { backgroundColor: '#1E1E1E', borderRadius: 10, padding: 12, marginBottom: 8 },
   cardTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold', marginBottom: 4 },
   divider: { marginVertical: 8 },

@@ -3,8 +3,8 @@ import type { View } from 'react-native';
 
 import type { AppContext } from '../app_context';
 import { useAppContext } from '../utils/app_context_provider';
-import { makeWithToken2 } from '../utils/connection/jwt';
-import { saveAddressData } from '../utils/connection/profile';
+import { Addresses } from '../models/registry';
+import { saveChecked, type CheckedSave } from '../utils/connection/profile';
 import { FormButton } from '../utils/form_button';
 import { scaffoldMessage } from '../utils/messages';
 import {
@@ -13,6 +13,7 @@ import {
   FormScreen,
   type FieldEntry,
   SAVE_FAILED_TEXT,
+  SAVE_UNSURE_TEXT,
   useSavingForm,
 } from './profile_form_parts';
 import { Selector } from '../utils/dropdown';
@@ -90,11 +91,23 @@ export function addressBody(texts: AddressTexts, country: string): Record<string
   return body;
 }
 
-/** Saves the address; true when the server took it (otherwise the pop-up is shown). */
-export async function saveAddress(ctx: AppContext, body: Record<string, string>): Promise<boolean> {
-  const reply = await makeWithToken2(ctx, saveAddressData, ctx, body);
-  if (!reply.result) scaffoldMessage(SAVE_FAILED_TEXT);
-  return reply.result;
+export const ADDRESS_SAVED_TEXT = 'Адрес сохранён';
+
+/**
+ * Saves the address; 'saved', 'notSaved' or 'unknown' (the pop-up says which). A list of the
+ * shop's addresses read on the way goes to `Addresses`. `checkFirst` as for `saveChecked`.
+ */
+export async function saveAddress(
+  ctx: AppContext,
+  body: Record<string, string>,
+  checkFirst = false,
+): Promise<CheckedSave['kind']> {
+  const outcome = await saveChecked(ctx, 'a', body, checkFirst);
+  if (outcome.kind !== 'unknown' && outcome.list)
+    ctx.models.get(Addresses).addresses = outcome.list;
+  if (outcome.kind === 'saved') scaffoldMessage(ADDRESS_SAVED_TEXT, 'green');
+  else scaffoldMessage(outcome.kind === 'notSaved' ? SAVE_FAILED_TEXT : SAVE_UNSURE_TEXT);
+  return outcome.kind;
 }
 
 /** The delivery-address form; a saved address leads to the profile. */
@@ -103,14 +116,17 @@ export function ProfileAddressAddPage() {
   const routeKey = useRouteKey();
   const [country, setCountry] = useState<string>('RU');
   const buttonRef = useRef<View>(null);
+  // Set while the last save's ending is not known: the next press looks before it sends.
+  const unsure = useRef(false);
   const {
     control,
     errors,
     gate,
     submit: press,
   } = useSavingForm<AddressTexts>(EMPTY, async (texts) => {
-    const saved = await saveAddress(ctx, addressBody(texts, country));
-    if (!saved || !isOnTop(routeKey)) return;
+    const end = await saveAddress(ctx, addressBody(texts, country), unsure.current);
+    unsure.current = end === 'unknown';
+    if (end !== 'saved' || !isOnTop(routeKey)) return;
     return () => ctx.nav.replace('/profile_page');
   });
 

@@ -4,14 +4,14 @@ import { Pressable, StyleSheet, Text, View, type TextInput as NativeTextInput } 
 import type { AppContext } from '../app_context';
 import { privacyPolicyUrl } from '../config';
 import { Contacts } from '../models/registry';
-import { isJsonObject, type JsonObject } from '../models/json_value';
+import { isJsonObject } from '../models/json_value';
 import { openExternal } from '../platform/links';
 import { debugLog } from '../platform/log';
 import { bodyText, fontFamily } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';
 import { getBaseUrl } from '../utils/connection/api_urls';
 import { makeWithToken2 } from '../utils/connection/jwt';
-import { getContactsList, saveProfileData } from '../utils/connection/profile';
+import { getContactsList, isStatusList, saveChecked } from '../utils/connection/profile';
 import { fieldFocusChange } from '../utils/focus';
 import { FormButton } from '../utils/form_button';
 import { onTapWarningMessage, scaffoldMessage } from '../utils/messages';
@@ -22,6 +22,7 @@ import {
   FieldRun,
   FormScreen,
   SAVE_FAILED_TEXT,
+  SAVE_UNSURE_TEXT,
   useSavingForm,
   type FieldEntry,
 } from './profile_form_parts';
@@ -66,29 +67,45 @@ export function contactBody(texts: ContactTexts, phoneCodeCounty: string): Recor
   };
 }
 
-const isStatusList = (list: readonly JsonObject[]) =>
-  list.length === 1 && ('statusCode' in list[0] || 'error' in list[0]);
+export const CONTACT_SAVED_TEXT = 'Контакт сохранён';
+
+/** How the save ended for the form: the contact's id, or not saved and whether that is known. */
+export type ContactSaveEnd =
+  { saved: true; id: number | string } | { saved: false; known: boolean };
 
 /**
- * Saves the contact, then refreshes `Contacts`. Resolves to the new contact's id, or null when
- * the server did not save it (the pop-up is shown). Never settles when the customer is sent to
- * sign-in.
+ * Saves the contact, then refreshes `Contacts` with what the shop holds; the pop-up says how it
+ * ended. `checkFirst` looks in the shop's list before sending (after an ending that was not
+ * known). Never settles when the customer is sent to sign-in.
  */
 export async function saveContact(
   ctx: AppContext,
   body: Record<string, string>,
-): Promise<number | string | null> {
-  const reply = await makeWithToken2(ctx, saveProfileData, ctx, 'c', body);
-  if (!reply.result) {
-    scaffoldMessage(SAVE_FAILED_TEXT);
-    return null;
-  }
+  checkFirst = false,
+): Promise<ContactSaveEnd> {
+  const outcome = await saveChecked(ctx, 'c', body, checkFirst);
   const contacts = ctx.models.get(Contacts);
-  const list = await makeWithToken2(ctx, getContactsList, ctx);
-  // A failed reload must not put its status object among the contacts: the checkout shows the
-  // last one as the new contact, so the saved record is added to what was there.
-  contacts.contacts = isStatusList(list) ? [...contacts.contacts, { id: reply.id, ...body }] : list;
-  return reply.id;
+  if (outcome.kind === 'saved' && outcome.id !== undefined) {
+    if (outcome.list) {
+      contacts.contacts = outcome.list;
+    } else {
+      const list = await makeWithToken2(ctx, getContactsList, ctx);
+      // A failed reload must not put its status object among the contacts: the checkout shows
+      // the last one as the new contact, so the saved record is added to what was there.
+      contacts.contacts = isStatusList(list)
+        ? [...contacts.contacts, { id: outcome.id, ...body }]
+        : list;
+    }
+    scaffoldMessage(CONTACT_SAVED_TEXT, 'green');
+    return { saved: true, id: outcome.id };
+  }
+  if (outcome.kind === 'notSaved') {
+    contacts.contacts = outcome.list;
+    scaffoldMessage(SAVE_FAILED_TEXT);
+    return { saved: false, known: true };
+  }
+  scaffoldMessage(SAVE_UNSURE_TEXT);
+  return { saved: false, known: false };
 }
 
 /** The name fields, before the country code. */
@@ -161,10 +178,13 @@ export function ProfileContactAddPage() {
   const [phoneCodeCounty, setPhoneCodeCounty] = useState<string>('+7');
   const phoneCodeRef = useRef<View>(null);
   const cityCodeRef = useRef<NativeTextInput>(null);
+  // Set while the last save's ending is not known: the next press looks before it sends.
+  const unsure = useRef(false);
   const { control, errors, gate, submit } = useSavingForm<ContactTexts>(EMPTY, async (texts) => {
-    const id = await saveContact(ctx, contactBody(texts, phoneCodeCounty));
+    const end = await saveContact(ctx, contactBody(texts, phoneCodeCounty), unsure.current);
+    unsure.current = !end.saved && !end.known;
     // Leaves only from the top: a screen the customer opened meanwhile is not closed for it.
-    if (id !== null && isOnTop(routeKey)) return () => ctx.nav.pop({ id });
+    if (end.saved && isOnTop(routeKey)) return () => ctx.nav.pop({ id: end.id });
   });
 
   const toggleConsent = () => {

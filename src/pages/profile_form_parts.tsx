@@ -29,6 +29,9 @@ import { KeyboardScroll } from '../utils/keyboard_scroll';
 import { useSaveGate } from '../utils/screen_hooks';
 
 export const SAVE_FAILED_TEXT = 'Что-то пошло не так, не удалось сохранить данные';
+/** The save's answer was lost and the shop's list could not be read to tell. */
+export const SAVE_UNSURE_TEXT =
+  'Не удалось проверить, сохранены ли данные. Нажмите «Добавить» ещё раз — повторно они не сохранятся.';
 
 /**
  * The form's state with its save gate: checks on submit only, one save at a time. `submit` runs

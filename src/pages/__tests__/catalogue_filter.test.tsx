@@ -94,15 +94,23 @@ describe('modification filter', () => {
     expect(filterRequests()[1]).toBe('GET /api/v1.1/filter/Land%20Rover/');
   });
 
-  test('failed brands leave the grid area empty without a message', async () => {
-    await shop.dev('/dev/fail-next', { path: '/api/v1/filter/structure/', status: 500 });
+  test.each<[string, object, string]>([
+    ['a 500', { status: 500 }, 'Марки не получены: ошибка сервера 500. Повторите попытку.'],
+    ['an HTML page', { notJson: true }, 'Марки не получены. Проверьте связь и повторите попытку.'],
+  ])('failed brands (%s): said so, and "Повторить" brings the grid', async (_w, failure, text) => {
+    await shop.dev('/dev/fail-next', { path: '/api/v1/filter/structure/', ...failure });
     const models = await signedInModels(shop);
     renderCatalogue(models, '/filter_page2');
-    await waitFor(() => expect(filterRequests()).toHaveLength(1));
-    await settle(100);
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
     expect(screen.queryByTestId('brand-grid')).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.queryByText(/^Ошибка/)).toBeNull();
+    fireEvent.press(button('Повторить'));
+    expect(await screen.findByRole('radio', { name: LONG_LIST.brand })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(filterRequests()).toEqual([
+      'GET /api/v1/filter/structure/',
+      'GET /api/v1/filter/structure/',
+    ]);
   });
 });
 
@@ -192,6 +200,34 @@ describe('brand taps', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(await screen.findByRole('button', { name: 'Модель' })).toBeTruthy();
     expect(server.log.filter((l) => l === `GET ${AUDI}`)).toHaveLength(2);
+  });
+
+  test('no brands at all in the answer: said as such, no retry offered', async () => {
+    server.reset();
+    server.on('GET', '/api/v1/server/status/', { body: { status: 1 } });
+    server.on('POST', '/api/v1/token/verify/', { status: 200, body: {} });
+    server.on('GET', '/api/v1/filter/structure/', { body: {} });
+    realHttp(server.url);
+    const models = createModels();
+    models.get(AuthPro).accessToken = 'tok';
+    renderCatalogue(models, '/filter_page2');
+    expect(await screen.findByText('Марок для выбора нет.')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+  });
+
+  test('a brand the shop answers with no models: said as such, not as a failure', async () => {
+    await openScripted({ body: '{}', headers: { 'Content-Type': 'application/json' } });
+    fireEvent.press(brandCell('Audi'));
+    expect(await screen.findByText('У марки Audi нет моделей в каталоге.')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText(/не получены/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Модель' })).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    // Another brand clears the word.
+    fireEvent.press(brandCell('Kia'));
+    expect(await screen.findByRole('button', { name: 'Модель' })).toBeTruthy();
+    expect(screen.queryByText(/нет моделей/)).toBeNull();
   });
 
   test('a long press on the back button names it and does not go back', async () => {

@@ -158,14 +158,18 @@ describe('copy and link', () => {
     options: { copy: 'MORVENU10', link: '/promo/spring/' },
   };
 
-  test('a tap on the copy card puts the text on the clipboard and shows nothing else', () => {
+  test.each<[string, boolean, string]>([
+    ['copied', true, 'Текст скопирован'],
+    ['refused by the system', false, 'Не удалось скопировать текст'],
+  ])('a tap on the copy card: %s, and a short word says so', async (_what, copied, word) => {
+    (copyText as jest.Mock).mockResolvedValueOnce(copied);
     openItem(item);
-    const before = screen.toJSON();
     fireEvent.press(screen.getByRole('button', { name: 'Скопировать: MORVENU10' }));
     expect(copyText).toHaveBeenCalledTimes(1);
     expect(copyText).toHaveBeenCalledWith('MORVENU10');
-    expect(screen.toJSON()).toEqual(before);
+    expect(await screen.findByText(word)).toBeTruthy();
     expect(linksFake.openExternal).not.toHaveBeenCalled();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/news_detail');
   });
 
   test('each tap on the link card opens the page on the news host once', () => {

@@ -3,7 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AuthPro, type Models } from '../../models/registry';
 import type { JsonObject } from '../../models/json_value';
 import { appNav } from '../../utils/navigation/nav';
+import { namedColours } from '../../utils/messages';
+import { ADDRESS_SAVED_TEXT } from '../profile_address_page';
 import { SAVE_FAILED_TEXT } from '../profile_form_parts';
+import { backgroundsAbove } from './profile_form_support';
 import {
   renderCatalogue,
   settle,
@@ -129,6 +132,10 @@ test('a saved address is stored as typed, without "additional", and the profile 
     additional: null,
   });
   expect(saves()).toHaveLength(1);
+  // A short word in green over the profile.
+  expect(backgroundsAbove(await screen.findByText(ADDRESS_SAVED_TEXT))).toContain(
+    namedColours.green,
+  );
 });
 
 test('an expired access token is renewed first', async () => {

@@ -7,7 +7,9 @@ import { linksFake } from '../../test_support/device_fakes';
 import { refusedUrl } from '../../test_support/recording_server';
 import { realHttp } from '../../test_support/harness';
 import { appNav, navigationRef } from '../../utils/navigation/nav';
-import { CONSENT_TEXT } from '../profile_contact_page';
+import { namedColours } from '../../utils/messages';
+import { CONSENT_TEXT, CONTACT_SAVED_TEXT } from '../profile_contact_page';
+import { backgroundsAbove } from './profile_form_support';
 import { SAVE_FAILED_TEXT } from '../profile_form_parts';
 import {
   renderCatalogue,
@@ -264,6 +266,9 @@ describe('a save', () => {
     expect(shop.requests.filter((r) => r === SAVE || r === RELOAD)).toEqual([SAVE, RELOAD]);
     await waitForRoute('/first_page');
     expect(stackNames()).toEqual(['/first_page']);
+    expect(backgroundsAbove(await screen.findByText(CONTACT_SAVED_TEXT))).toContain(
+      namedColours.green,
+    );
   });
 
   test('"+375" chosen from the list is what the server stores; an empty post is kept', async () => {
@@ -350,9 +355,10 @@ describe('failures keep the form and what was typed', () => {
       expect(input(key).props.value).toBe(FILLED[key]);
     }
     expect(stackNames()).toEqual(['/first_page', '/profile_page/contact_add']);
-    expect(models.get(Contacts).contacts).toEqual([]);
-    expect(shop.requests).not.toContain(RELOAD);
-    // A second press sends again and now succeeds.
+    // The shop's list was read before the failure was told; it is what the checkout now shows.
+    expect(shop.requests.filter((r) => r === SAVE || r === RELOAD)).toEqual([SAVE, RELOAD]);
+    expect(models.get(Contacts).contacts).toEqual(await storedContacts(models));
+    // Known not stored: a second press sends again and now succeeds.
     fireEvent.press(addButton());
     await waitForRoute('/first_page');
     expect(saves()).toHaveLength(2);

@@ -146,6 +146,19 @@ describe('the bodies as sent', () => {
 });
 
 describe('odd replies to the contact save', () => {
+  /** The contact `fillContact` types, as the shop's list holds it. */
+  const STORED = {
+    id: 77,
+    last_name: 'Фарова',
+    first_name: 'Ольга',
+    patronymic: 'Петровна',
+    phone_code_county: '+7',
+    phone_code_city: '29',
+    phone_number: '7654321',
+    post: null,
+    email: 'o@f.example',
+  };
+
   test.each<[string, Reply]>([
     ['200 without an id', json('{"result":"ok"}')],
     [
@@ -154,16 +167,38 @@ describe('odd replies to the contact save', () => {
     ],
     ['a cut body', { ...json('{"id":7}' + ' '.repeat(64)), truncate: true }],
     ['a dropped connection', { hangUp: true }],
-  ])('%s: the red pop-up, the form stays filled, nothing reloaded', async (_what, reply) => {
-    server.on('POST', SAVE_CONTACT, reply);
+    ['a 500', { status: 500, body: { detail: 'x' } }],
+  ])('%s, the list holding the contact: saved, its id from the list', async (_what, reply) => {
+    const list = [{ id: 3, last_name: 'Был' }, STORED];
+    server.on('POST', SAVE_CONTACT, reply).on('GET', CONTACTS, json(JSON.stringify(list)));
+    const { models, result } = await open('/profile_page/contact_add');
+    fillContact();
+    submitContact();
+    await waitForRoute('/first_page');
+    await expect(result).resolves.toEqual({ id: 77 });
+    expect(models.get(Contacts).contacts).toEqual(list);
+    expect(screen.queryByText(SAVE_FAILED_TEXT)).not.toBeOnTheScreen();
+    expect(bodiesOf(SAVE_CONTACT)).toHaveLength(1);
+  });
+
+  test.each<[string, Reply]>([
+    [
+      '200 with an HTML page',
+      { headers: { 'Content-Type': 'text/html' }, body: '<html>ok</html>' },
+    ],
+    ['a cut body', { ...json('{"id":7}' + ' '.repeat(64)), truncate: true }],
+    ['a dropped connection', { hangUp: true }],
+  ])('%s, the list without it: the red pop-up, the form stays filled', async (_what, reply) => {
+    // A contact that differs in one text is not the one typed.
+    const list = [{ ...STORED, phone_number: '7654320' }];
+    server.on('POST', SAVE_CONTACT, reply).on('GET', CONTACTS, json(JSON.stringify(list)));
     const { models } = await open('/profile_page/contact_add');
     fillContact();
     submitContact();
     expect(await screen.findByText(SAVE_FAILED_TEXT)).toBeTruthy();
     await waitFor(() => expect(button('Добавить').props.accessibilityState.disabled).toBe(false));
     expect(byLabel('Укажите фамилию').props.value).toBe('Фарова');
-    expect(server.log.filter((l) => l.includes(CONTACTS))).toEqual([]);
-    expect(models.get(Contacts).contacts).toEqual([]);
+    expect(models.get(Contacts).contacts).toEqual(list);
     expect(stackNames()).toEqual(['/first_page', '/profile_page/contact_add']);
   });
 
@@ -197,6 +232,7 @@ describe('replies to the address save', () => {
   test.each<[string, Reply]>([
     ['"result" true and no id', json('{"result":true}')],
     ['"result" true and a null id', json('{"result":true,"id":null}')],
+    ['an empty object', json('{}')],
   ])('200 with %s: saved, the profile replaces the form', async (_what, reply) => {
     server.on('POST', SAVE_ADDRESS, reply).on('GET', '/api/v1/profile/get/', json('{}'));
     await open('/profile_page/address_add');
@@ -208,8 +244,10 @@ describe('replies to the address save', () => {
     expect(bodiesOf(SAVE_ADDRESS)).toHaveLength(1);
   });
 
-  test('200 with "result" false: the red pop-up, the form stays', async () => {
-    server.on('POST', SAVE_ADDRESS, json('{"result":false}'));
+  test('200 with "result" false and the list without it: the red pop-up, the form stays', async () => {
+    server
+      .on('POST', SAVE_ADDRESS, json('{"result":false}'))
+      .on('GET', '/api/v1/profile/load_addresses/', json('[]'));
     await open('/profile_page/address_add');
     fillAddress('');
     fireEvent.press(button('Добавить'));

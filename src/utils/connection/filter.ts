@@ -28,17 +28,22 @@ export async function getFilterStructure(ctx: AppContext): Promise<FilterStructu
   return { statusCode: outcomeStatus(o) };
 }
 
-/** A brand's models with their modification groups; {} on any failure. */
-export async function getStructure(ctx: AppContext, brand: string): Promise<JsonObject> {
+export type BrandStructureResult = { result: JsonObject } | { statusCode: number };
+
+/**
+ * A brand's models with their modification groups: {"result": model → groups} on 200 (empty
+ * when the brand has none), {"statusCode"} when they could not be had.
+ */
+export async function getStructure(ctx: AppContext, brand: string): Promise<BrandStructureResult> {
   let url: string;
   try {
     url = getUrl(ApiUrls.tmStructureV1_1) + pathOf(brand) + categoryQuery(ctx);
   } catch (e) {
-    if (e instanceof UnsafeSegmentError) return {};
+    if (e instanceof UnsafeSegmentError) return { statusCode: 1000 };
     throw e;
   }
   const o = await requestJson({ method: 'GET', url, ...jsonAuth(ctx) }, { shape: isObject });
-  return o.kind === 'ok' ? o.value : {};
+  return o.kind === 'ok' ? { result: o.value } : { statusCode: outcomeStatus(o) };
 }
 
 export type YearRange = [JsonValue, JsonValue];

@@ -75,17 +75,28 @@ describe('getStructure', () => {
     ['A/B?c#d', 'NOT', '/api/v1.1/filter/A%2FB%3Fc%23d/'],
   ])('brand %s, category %s', async (brand, category, path) => {
     server.on('GET', path.split('?')[0], { body: STRUCTURE });
-    expect(await getStructure(context(category), brand)).toEqual(STRUCTURE);
+    expect(await getStructure(context(category), brand)).toEqual({ result: STRUCTURE });
     expect(server.log).toEqual([`GET ${path}`]);
   });
 
+  test('a brand the shop answers with no models: a result that is empty, not a failure', async () => {
+    server.on('GET', '/api/v1.1/filter/Kia/', { body: {} });
+    expect(await getStructure(context(), 'Kia')).toEqual({ result: {} });
+  });
+
   test.each([...BAD_REPLIES, ['a list body', { body: [1] }] as [string, Reply]])(
-    '%s gives {}',
-    async (_name, reply) => {
+    '%s: a failure with its status',
+    async (name, reply) => {
       server.on('GET', '/api/v1.1/filter/Kia/', reply);
-      expect(await getStructure(context(), 'Kia')).toEqual({});
+      const status = name === 'status 500' ? 500 : 1000;
+      expect(await getStructure(context(), 'Kia')).toEqual({ statusCode: status });
     },
   );
+
+  test('a refused connection', async () => {
+    useRealHttp(refused);
+    expect(await getStructure(context(), 'Kia')).toEqual({ statusCode: 1000 });
+  });
 });
 
 describe('getYearModifications', () => {

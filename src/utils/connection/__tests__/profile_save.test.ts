@@ -1,7 +1,7 @@
 import { AuthPro } from '../../../models/auth_pro';
 import { makeContext, realHttp, recordingServerPerTest } from '../../../test_support/harness';
 import { refusedUrl, type Reply } from '../../../test_support/recording_server';
-import { saveProfileData } from '../profile';
+import { findStored, saveProfileData } from '../profile';
 
 const server = recordingServerPerTest();
 const ctx = makeContext();
@@ -71,9 +71,14 @@ describe('what the form is told', () => {
       { headers: { 'Content-Type': 'text/html' }, body: '<html><body>ok</body></html>' },
       { result: false, msg: expect.any(String) },
     ],
-    // A save whose id cannot be handed on is not reported as done.
-    ['200 without an id', json('{"result":true}'), { result: false, msg: expect.any(String) }],
-    ['200 with a null id', json('{"id":null}'), { result: false, msg: expect.any(String) }],
+    // The shop took it; the form finds the id in the shop's list.
+    ['200 without an id', json('{"result":true}'), { result: true }],
+    ['200 with a null id', json('{"id":null}'), { result: true }],
+    [
+      '200 with "result" false',
+      json('{"result":false}'),
+      { result: false, msg: expect.any(String) },
+    ],
     ['200 with a list', json('[{"id":1}]'), { result: false, msg: expect.any(String) }],
     ['a dropped connection', { hangUp: true }, { result: false, msg: expect.any(String) }],
   ])('%s', async (_what, reply, expected) => {
@@ -81,7 +86,7 @@ describe('what the form is told', () => {
     await expect(saveProfileData(ctx, 'c', { a: 'b' })).resolves.toEqual(expected);
   });
 
-  // The address form never hands an id on: the shop saying it took the address is enough.
+  // Any object on 200 is a save, unless it says outright that it is not.
   test.each<[string, Reply, object]>([
     ['200 with the id', json('{"id":17}'), { result: true, id: 17 }],
     ['200 with "result" true and no id', json('{"result":true}'), { result: true }],
@@ -91,7 +96,8 @@ describe('what the form is told', () => {
       json('{"result":false}'),
       { result: false, msg: expect.any(String) },
     ],
-    ['200 with an empty object', json('{}'), { result: false, msg: expect.any(String) }],
+    ['200 with an empty object', json('{}'), { result: true }],
+    ['200 with an id of another shape', json('{"id":[1]}'), { result: true }],
     ['500', json('{"result":true}', 500), { result: false }],
   ])('address: %s', async (_what, reply, expected) => {
     server.on('POST', ADDRESS, reply);
@@ -102,5 +108,34 @@ describe('what the form is told', () => {
     realHttp(await refusedUrl());
     const reply = await saveProfileData(ctx, 'a', {});
     expect(reply).toEqual({ result: false, msg: expect.stringMatching(/\S/) });
+  });
+});
+
+describe('finding a saved record in the shop’s list', () => {
+  const body = { last_name: 'Огнева', post: '', email: 'v@o.example' };
+  test.each<[string, object[], boolean, unknown]>([
+    ['the same texts', [{ id: 4, last_name: 'Огнева', post: '', email: 'v@o.example' }], true, 4],
+    [
+      'spaces around and a left-out value',
+      [{ id: 4, last_name: ' Огнева ', email: 'v@o.example', post: null }],
+      true,
+      4,
+    ],
+    [
+      'the latest of two',
+      [
+        { id: 4, ...body },
+        { id: 9, ...body },
+      ],
+      true,
+      9,
+    ],
+    ['one text differs', [{ id: 4, ...body, email: 'w@o.example' }], true, undefined],
+    ['no id where one is needed', [{ ...body }], true, undefined],
+    ['no id where none is needed', [{ ...body }], false, null],
+    ['letters in another case', [{ id: 4, ...body, last_name: 'огнева' }], true, undefined],
+  ])('%s', (_what, list, withId, id) => {
+    const found = findStored(list as never, body, withId);
+    expect(found === undefined ? undefined : (found.id ?? null)).toBe(id);
   });
 });

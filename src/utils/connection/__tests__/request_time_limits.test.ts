@@ -83,7 +83,7 @@ const calls: [string, () => Promise<unknown>, unknown][] = [
   ['getCategories', () => getCategories(ctx), [{ statusCode: 1000 }]],
   ['loadFavorite', () => FavoriteConnection.loadFavorite(ctx), expect.anything()],
   ['getFilterStructure', () => getFilterStructure(ctx), expect.anything()],
-  ['getStructure', () => getStructure(ctx, 'BMW'), {}],
+  ['getStructure', () => getStructure(ctx, 'BMW'), { statusCode: 1000 }],
   ['getYearModifications', () => getYearModifications(ctx, 'BMW', 'X5'), []],
   [
     'a product page',
