@@ -2,6 +2,7 @@
 // itself otherwise.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sendError } from '../context';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -62,10 +63,26 @@ export function chooseEncoding(header: string | undefined, available: Coding[]):
   return best;
 }
 
-const isFile = (file: string) => fs.statSync(file, { throwIfNoEntry: false })?.isFile() === true;
+/** The file's facts; null when there is none (a missing name, a name too long, a file's "folder"). */
+function statOf(file: string): fs.Stats | null {
+  try {
+    return fs.statSync(file, { throwIfNoEntry: false }) ?? null;
+  } catch {
+    return null;
+  }
+}
 
-/** The build file a URL path names (index.html for a folder), or null. */
-function fileFor(root: string, urlPath: string): string | null {
+const isFile = (file: string) => statOf(file)?.isFile() === true;
+
+// No file system takes a longer name, and no route of the app has such a segment.
+const LONGEST_NAME = 255;
+
+/**
+ * The build file a URL path names (index.html for a folder); null when it names none, and
+ * "none" when no file and no page of the app can be there: a path under a file, a name too
+ * long.
+ */
+function fileFor(root: string, urlPath: string): string | null | 'none' {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -76,8 +93,12 @@ function fileFor(root: string, urlPath: string): string | null {
   const parts = decoded.split('/').filter(Boolean);
   // Dot names: no climbing out, and the build stamp stays private.
   if (parts.some((p) => p.startsWith('.'))) return null;
+  if (parts.some((p) => Buffer.byteLength(p) > LONGEST_NAME)) return 'none';
+  for (let i = 1; i < parts.length; i++) {
+    if (isFile(path.join(root, ...parts.slice(0, i)))) return 'none';
+  }
   let rel = parts.join('/');
-  if (rel === '' || fs.statSync(path.join(root, rel), { throwIfNoEntry: false })?.isDirectory()) {
+  if (rel === '' || statOf(path.join(root, rel))?.isDirectory()) {
     rel = path.posix.join(rel, 'index.html');
   }
   return isFile(path.join(root, rel)) ? rel : null;
@@ -145,6 +166,7 @@ export async function webRoot(
   app.get('/*', async (request, reply) => {
     const pathOnly = request.url.split('?')[0];
     const rel = noFallback.test(pathOnly) ? null : fileFor(root, pathOnly);
+    if (rel === 'none') return sendError(reply, 404, 'Не найдено');
     if (rel === null) return reply.callNotFound();
     return sendWebFile(request, reply, root, rel);
   });
