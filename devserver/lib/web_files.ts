@@ -2,6 +2,7 @@
 // itself otherwise.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { appPolicy, HEADERS_FILE, readWebHeaders, webHeaders } from '../../scripts/web_headers';
 import { sendError } from '../context';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -23,12 +24,22 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * Scripts from the app's own origin only: an injected script (an inline one, eval, another
- * site's) never runs beside the tab's session. The app may frame its own pages (payment,
- * widget); no other site may frame the app.
+ * The policy of a build that names no shop address: scripts, requests and frames of the page's
+ * own origin (see scripts/web_headers.ts).
  */
-export const APP_POLICY =
-  "script-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'self'";
+export const APP_POLICY = appPolicy();
+
+// What a build asks its files to be sent with (written by the build script), read again when the
+// build is replaced; a build without it gets the headers of one that names no shop address.
+let cached: { file: string; mtimeMs: number; headers: Record<string, string> } | null = null;
+function headersOf(root: string): Record<string, string> {
+  const file = path.join(root, HEADERS_FILE);
+  const mtimeMs = statOf(file)?.mtimeMs ?? -1;
+  if (cached?.file !== file || cached.mtimeMs !== mtimeMs) {
+    cached = { file, mtimeMs, headers: readWebHeaders(root) ?? webHeaders() };
+  }
+  return cached.headers;
+}
 
 const QVALUE = /^(0(\.\d{0,3})?|1(\.0{0,3})?)$/;
 
@@ -121,7 +132,7 @@ export function sendWebFile(
 ): FastifyReply {
   const full = path.join(root, rel);
   const type = TYPES[path.extname(rel).toLowerCase()];
-  reply.header('content-security-policy', APP_POLICY);
+  for (const [name, value] of Object.entries(headersOf(root))) reply.header(name, value);
   // The page names the hashed bundle; it must be asked for again after a new build.
   if (rel.endsWith('.html')) reply.header('cache-control', 'no-cache');
   if (type) {
