@@ -75,7 +75,13 @@ test.describe('the app’s pages', () => {
       expect(policy['default-src']).toEqual(["'self'"]);
       expect(policy['script-src']).toEqual(["'self'"]);
       expect(policy['connect-src']).toEqual(["'self'"]);
-      expect(policy['frame-src']).toEqual(["'self'", 'https:']);
+      // A test build may also frame development servers on loopback.
+      expect(policy['frame-src']).toEqual([
+        "'self'",
+        'https:',
+        'http://localhost:*',
+        'http://127.0.0.1:*',
+      ]);
       expect(policy['form-action']).toEqual(["'self'", 'https:']);
       expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:']);
       expect(policy['object-src']).toEqual(["'none'"]);

@@ -14,7 +14,14 @@ export interface BuildAddresses {
   cdekWidgetUrl?: string;
   sseUrl?: string;
   placeholderUrl?: string;
+  /**
+   * A development, demo or test build: it may also frame pages of development servers on
+   * loopback, which speak plain http. A build for the shop's customers may not.
+   */
+  development?: boolean;
 }
+
+const LOOPBACK = ['http://localhost:*', 'http://127.0.0.1:*'];
 
 /** The origin of an http(s) address, or null for anything else. */
 function originOf(url: string | undefined): string | null {
@@ -55,7 +62,10 @@ export function appPolicy(addresses: BuildAddresses = {}): string {
     ['connect-src', sources("'self'", shop, stream)],
     // The pickup-point widget, the shop's payment pages, and the bank's pages they lead to,
     // on whatever https host the shop's server sends the customer to.
-    ['frame-src', sources("'self'", shop, widget, 'https:')],
+    [
+      'frame-src',
+      sources("'self'", shop, widget, 'https:', ...(addresses.development ? LOOPBACK : [])),
+    ],
     ['form-action', sources("'self'", shop, 'https:')],
     ['object-src', "'none'"],
     // A payment page drawn in the frame keeps the shop's address as its base.
@@ -82,6 +92,7 @@ export function addressesFrom(env: Record<string, string | undefined>): BuildAdd
     cdekWidgetUrl: value('EXPO_PUBLIC_CDEK_WIDGET_URL'),
     sseUrl: value('EXPO_PUBLIC_SSE_URL'),
     placeholderUrl: value('EXPO_PUBLIC_PLACEHOLDER_URL'),
+    development: ['development', 'demo', 'test'].includes(value('EXPO_PUBLIC_APP_VARIANT') ?? ''),
   };
 }
 

@@ -127,7 +127,7 @@ exporting('the compressed copies of a test build (MORVENU_BUILD_TESTS=1)', () =>
 
   test('a test build carries the navigation hook and the policy of its own origin', () => {
     expect(bundleText(dir)).toContain('__morvenuNav');
-    expect(readWebHeaders(dir)).toEqual(webHeaders({}));
+    expect(readWebHeaders(dir)).toEqual(webHeaders({ development: true }));
   });
 });
 

@@ -89,6 +89,21 @@ describe('the policy of the app’s pages', () => {
     expect(policy['frame-src']).not.toContain('https://events.example');
   });
 
+  test('a development, demo or test build may also frame development servers on loopback', () => {
+    const shop = { apiBaseUrl: 'https://shop.example' };
+    const policy = directives(appPolicy({ ...shop, development: true }));
+    expect(policy['frame-src']).toEqual([
+      "'self'",
+      'https://shop.example',
+      'https:',
+      'http://localhost:*',
+      'http://127.0.0.1:*',
+    ]);
+    // Nothing else changes.
+    const customers = directives(appPolicy(shop));
+    expect({ ...policy, 'frame-src': [] }).toEqual({ ...customers, 'frame-src': [] });
+  });
+
   test.each(['javascript:alert(1)', 'not an address', 'ftp://shop.example', ''])(
     'a shop address %p that is no http(s) address adds nothing',
     (apiBaseUrl) => {
@@ -109,13 +124,25 @@ describe('the policy of the app’s pages', () => {
         EXPO_PUBLIC_API_BASE_URL: 'https://shop.example',
         EXPO_PUBLIC_SSE_URL: ' ',
         EXPO_PUBLIC_CDEK_WIDGET_URL: 'https://widget.example/',
+        EXPO_PUBLIC_APP_VARIANT: 'production',
       }),
     ).toEqual({
       apiBaseUrl: 'https://shop.example',
       cdekWidgetUrl: 'https://widget.example/',
       sseUrl: undefined,
       placeholderUrl: undefined,
+      development: false,
     });
+  });
+
+  test.each([
+    ['test', true],
+    ['demo', true],
+    ['development', true],
+    ['production', false],
+    [undefined, false],
+  ])('the variant %p is a development build: %p', (variant, development) => {
+    expect(addressesFrom({ EXPO_PUBLIC_APP_VARIANT: variant }).development).toBe(development);
   });
 });
 
