@@ -15,6 +15,7 @@ import { accessGuard } from './plugins/access_guard';
 import { LOOPBACK_CORS } from './plugins/cors';
 import { errorReplies, frameworkErrors } from './plugins/errors';
 import { jsonBody } from './plugins/json_body';
+import { pageHeaders } from './plugins/page_headers';
 import { routeTable } from './plugins/route_table';
 import { scriptedFailures } from './plugins/scripted_failures';
 import { authRoutes } from './routes/auth';
@@ -112,6 +113,7 @@ export async function buildApp(given: Partial<ServerOptions> = {}): Promise<Fast
   await app.register(scriptedFailures, { state });
   await app.register(accessGuard, { tokens: ctx.tokens });
   await app.register(errorReplies);
+  await app.register(pageHeaders);
 
   let web: Awaited<ReturnType<typeof webRoot>> | null = null;
   app.setNotFoundHandler(async (request, reply) => {

@@ -4,7 +4,9 @@ import path from 'node:path';
 
 export default function globalSetup(): void {
   const root = path.resolve(__dirname, '..');
-  const build = spawnSync('bash', [path.join(root, 'scripts', 'build_web.sh')], {
+  // A test build: it carries the navigation hook the tests open screens with.
+  const script = path.join(root, 'scripts', 'build_web.sh');
+  const build = spawnSync('bash', [script, '--variant', 'test'], {
     cwd: root,
     encoding: 'utf8',
   });

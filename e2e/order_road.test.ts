@@ -111,7 +111,8 @@ async function bankTransferRoad(page: Page, server: Devserver, shot: string): Pr
 
   const id = await confirm(page, api, shot);
   expect(await api.order(id)).toMatchObject({
-    status: 'new',
+    // The demo customer's balance covers it: paid from the balance at once.
+    status: 'paid',
     delivery_type: { key: 'pickup' },
     payment_type: 'bank_payment',
     contact: { id: 1 },

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Web build: `expo export --platform web`.
 #
-#   scripts/build_web.sh [--out DIR] [--api-base-url URL] [--project DIR]
+#   scripts/build_web.sh [--out DIR] [--api-base-url URL] [--variant NAME] [--project DIR]
 #
 # --out DIR           where the build goes (default dist/, relative to where you call it from)
 # --project DIR       another Expo project to export with the app's settings (the start-up
@@ -10,19 +10,26 @@
 #                     so the page talks to its own origin and one build serves the demo and the
 #                     browser tests on any port; EXPO_PUBLIC_API_BASE_URL in the environment is
 #                     not used.
+# --variant NAME      who the build is for: production (the shop's customers, the default),
+#                     or development, demo or test, which carry the navigation hook the demo
+#                     and the browser tests drive (window.__morvenuNav). Written into the bundle
+#                     as EXPO_PUBLIC_APP_VARIANT; that variable in the environment is not used.
 # The other EXPO_PUBLIC_* settings come from the environment (a .env file is not read). The
 # build is skipped when DIR holds one made with the same settings and newer than every input;
-# FORCE_BUILD=1 rebuilds anyway. Builds into the same DIR wait for each other.
+# FORCE_BUILD=1 rebuilds anyway. Builds into the same DIR wait for each other. The headers the
+# build's files are to be served with (its Content-Security-Policy, made from the addresses it
+# talks to) are written into DIR/.morvenu-headers.json, which the stand-in server sends.
 set -euo pipefail
 
 usage() {
-  local text="usage: scripts/build_web.sh [--out DIR] [--api-base-url URL] [--project DIR]"
+  local text="usage: scripts/build_web.sh [--out DIR] [--api-base-url URL] [--variant NAME] [--project DIR]"
   if [ "${1:-2}" = 0 ]; then echo "$text"; else echo "$text" >&2; fi
   exit "${1:-2}"
 }
 
 out=dist
 base_url=""
+variant=production
 project=.
 while [ $# -gt 0 ]; do
   case "$1" in
@@ -34,6 +41,17 @@ while [ $# -gt 0 ]; do
     --api-base-url)
       [ $# -ge 2 ] || usage
       base_url="$2"
+      shift 2
+      ;;
+    --variant)
+      [ $# -ge 2 ] || usage
+      case "$2" in
+        production | development | demo | test) variant="$2" ;;
+        *)
+          echo "web build: --variant is production, development, demo or test, not \"$2\"" >&2
+          exit 2
+          ;;
+      esac
       shift 2
       ;;
     --project)
@@ -63,11 +81,12 @@ if [ -n "$base_url" ]; then
 else
   unset EXPO_PUBLIC_API_BASE_URL
 fi
+export EXPO_PUBLIC_APP_VARIANT="$variant"
 
 stamp="$out/.morvenu-build"
 # What the export reads, beside the project itself: one set of bundler settings for all.
 shared=(package-lock.json babel.config.js metro.config.js scripts/metro_config.js
-  scripts/build_web.sh scripts/compress_web.ts)
+  scripts/build_web.sh scripts/compress_web.ts scripts/web_headers.ts)
 if [ "$project" = . ]; then
   inputs=(src assets index.ts app.config.ts plugins package.json "${shared[@]}")
 else
@@ -100,7 +119,7 @@ if command -v flock >/dev/null 2>&1; then
 fi
 
 fresh() {
-  [ -f "$stamp" ] && [ -f "$out/index.html" ] || return 1
+  [ -f "$stamp" ] && [ -f "$out/index.html" ] && [ -f "$out/.morvenu-headers.json" ] || return 1
   [ "$(cat "$stamp")" = "$settings" ] || return 1
   [ -z "$(find "${inputs[@]}" -newer "$stamp" -print -quit 2>/dev/null)" ]
 }
@@ -117,5 +136,7 @@ rm -rf "$out"
   awk '!/^(assets|node_modules)\//'
 # Brotli and gzip copies beside the files, for servers that send them by Accept-Encoding.
 npx tsx scripts/compress_web.ts "$out"
+# The policy names the addresses the bundle talks to, read from the same settings.
+npx tsx scripts/web_headers.ts "$out"
 # Written last: a failed export leaves no stamp and the next run builds again.
 printf '%s' "$settings" >"$stamp"

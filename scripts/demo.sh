@@ -29,7 +29,7 @@ fi
 # shellcheck source=scripts/setup.sh
 . scripts/setup.sh
 ensure_packages
-bash scripts/build_web.sh
+bash scripts/build_web.sh --variant demo
 
 banner() {
   cat <<TEXT

@@ -105,10 +105,11 @@ describe('checkout data', () => {
 
 describe('placing an order', () => {
   test.each([
-    ['bank_payment', false],
-    ['t_bank', true],
-    ['sbp', true],
-  ])('paid by %s it is stored, "inv" present: %s', async (payment, withInvoice) => {
+    // The demo customer's balance covers it: paid at once.
+    ['bank_payment', false, 'paid'],
+    ['t_bank', true, 'new'],
+    ['sbp', true, 'new'],
+  ])('paid by %s it is stored, "inv" present: %s', async (payment, withInvoice, state) => {
     const dd = {
       code: 'MSK-017',
       address: 'Москва, ул. Тверская, 7',
@@ -126,7 +127,7 @@ describe('placing an order', () => {
     if (withInvoice) expect(Number.isInteger(body.inv)).toBe(true);
 
     const info = (await shop.demo.get(`/api/v1/order/info/${body.id}`)).json();
-    expect(info.result.status).toBe('new');
+    expect(info.result.status).toBe(state);
     expect(info.result.delivery_options).toEqual(dd);
     expect(info.result.products_list).toEqual({ [ARTS.plenty]: 2 });
     expect(info.result.delivery_type.name).toBe('СДЭК');
@@ -292,9 +293,8 @@ describe('placing an order', () => {
       const listed = (await shop.demo.post('/api/v1/show_orders/')).json()[0];
       expect([listed.id, cents(listed.total_price)]).toEqual([id, due]);
 
-      expect(
-        (await shop.demo.postForm('/api/v1/pay/balance/', { on: String(id) })).statusCode,
-      ).toBe(202);
+      // Placed by bank transfer or from the balance, which covers it: paid at once.
+      expect(result.status).toBe('paid');
       const balance = (await shop.demo.get('/api/v1/balance/')).json().result;
       expect(cents(balance)).toBe(DEMO_BALANCE * 100 - due);
     });

@@ -2,6 +2,8 @@
 // itself otherwise.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { appPolicy, HEADERS_FILE, readWebHeaders, webHeaders } from '../../scripts/web_headers';
+import { sendError } from '../context';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -22,12 +24,22 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * Scripts from the app's own origin only: an injected script (an inline one, eval, another
- * site's) never runs beside the tab's session. The app may frame its own pages (payment,
- * widget); no other site may frame the app.
+ * The policy of a build that names no shop address: scripts, requests and frames of the page's
+ * own origin (see scripts/web_headers.ts).
  */
-export const APP_POLICY =
-  "script-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'self'";
+export const APP_POLICY = appPolicy();
+
+// What a build asks its files to be sent with (written by the build script), read again when the
+// build is replaced; a build without it gets the headers of one that names no shop address.
+let cached: { file: string; mtimeMs: number; headers: Record<string, string> } | null = null;
+function headersOf(root: string): Record<string, string> {
+  const file = path.join(root, HEADERS_FILE);
+  const mtimeMs = statOf(file)?.mtimeMs ?? -1;
+  if (cached?.file !== file || cached.mtimeMs !== mtimeMs) {
+    cached = { file, mtimeMs, headers: readWebHeaders(root) ?? webHeaders() };
+  }
+  return cached.headers;
+}
 
 const QVALUE = /^(0(\.\d{0,3})?|1(\.0{0,3})?)$/;
 
@@ -62,10 +74,26 @@ export function chooseEncoding(header: string | undefined, available: Coding[]):
   return best;
 }
 
-const isFile = (file: string) => fs.statSync(file, { throwIfNoEntry: false })?.isFile() === true;
+/** The file's facts; null when there is none (a missing name, a name too long, a file's "folder"). */
+function statOf(file: string): fs.Stats | null {
+  try {
+    return fs.statSync(file, { throwIfNoEntry: false }) ?? null;
+  } catch {
+    return null;
+  }
+}
 
-/** The build file a URL path names (index.html for a folder), or null. */
-function fileFor(root: string, urlPath: string): string | null {
+const isFile = (file: string) => statOf(file)?.isFile() === true;
+
+// No file system takes a longer name, and no route of the app has such a segment.
+const LONGEST_NAME = 255;
+
+/**
+ * The build file a URL path names (index.html for a folder); null when it names none, and
+ * "none" when no file and no page of the app can be there: a path under a file, a name too
+ * long.
+ */
+function fileFor(root: string, urlPath: string): string | null | 'none' {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -76,8 +104,12 @@ function fileFor(root: string, urlPath: string): string | null {
   const parts = decoded.split('/').filter(Boolean);
   // Dot names: no climbing out, and the build stamp stays private.
   if (parts.some((p) => p.startsWith('.'))) return null;
+  if (parts.some((p) => Buffer.byteLength(p) > LONGEST_NAME)) return 'none';
+  for (let i = 1; i < parts.length; i++) {
+    if (isFile(path.join(root, ...parts.slice(0, i)))) return 'none';
+  }
   let rel = parts.join('/');
-  if (rel === '' || fs.statSync(path.join(root, rel), { throwIfNoEntry: false })?.isDirectory()) {
+  if (rel === '' || statOf(path.join(root, rel))?.isDirectory()) {
     rel = path.posix.join(rel, 'index.html');
   }
   return isFile(path.join(root, rel)) ? rel : null;
@@ -100,7 +132,7 @@ export function sendWebFile(
 ): FastifyReply {
   const full = path.join(root, rel);
   const type = TYPES[path.extname(rel).toLowerCase()];
-  reply.header('content-security-policy', APP_POLICY);
+  for (const [name, value] of Object.entries(headersOf(root))) reply.header(name, value);
   // The page names the hashed bundle; it must be asked for again after a new build.
   if (rel.endsWith('.html')) reply.header('cache-control', 'no-cache');
   if (type) {
@@ -145,6 +177,7 @@ export async function webRoot(
   app.get('/*', async (request, reply) => {
     const pathOnly = request.url.split('?')[0];
     const rel = noFallback.test(pathOnly) ? null : fileFor(root, pathOnly);
+    if (rel === 'none') return sendError(reply, 404, 'Не найдено');
     if (rel === null) return reply.callNotFound();
     return sendWebFile(request, reply, root, rel);
   });

@@ -1,6 +1,6 @@
 // What checkout needs: delivery and payment types, price, parcels, balance; and placing the order.
 import { clientError, type RoutePlugin, SHARED_SCHEMAS, sendError } from '../context';
-import { DELIVERY_TYPES, PAYMENT_TYPES } from '../lib/orders';
+import { DELIVERY_TYPES, markPaid, PAYMENT_TYPES } from '../lib/orders';
 import { roubles } from '../lib/records';
 
 type Outcome = {
@@ -121,6 +121,7 @@ export const checkoutRoutes: RoutePlugin = async (app, { ctx }) => {
        @prices, NULL, NULL, NULL, NULL)`,
   );
   const setInvoice = db.prepare('UPDATE orders SET invoice = ? WHERE id = ?');
+  const debit = db.prepare('UPDATE customers SET balance_cents = balance_cents - ? WHERE id = ?');
 
   app.post(
     '/api/v1/make_order/',
@@ -214,6 +215,13 @@ export const checkoutRoutes: RoutePlugin = async (app, { ctx }) => {
         if (bonusCents > 0) spendBonus.run(bonusCents / 100, customerId);
         const invoice = body.p === 't_bank' || body.p === 'sbp' ? 500000 + id : null;
         if (invoice) setInvoice.run(invoice, id);
+        // "Bank transfer or from the balance": the balance pays when it covers the total;
+        // otherwise the order waits for the transfer.
+        const total = goods - discount - bonusCents + delivery;
+        if (body.p === 'bank_payment' && who.balance_cents >= total) {
+          debit.run(total, customerId);
+          markPaid(db, id);
+        }
         return { id, invoice };
       });
 

@@ -249,7 +249,7 @@ ${
     : onPhone(request.headers['user-agent'])
       ? `<p><a class="button" href="${escapeHtml(sbpLink)}">Открыть приложение банка</a></p>`
       : `<p class="muted">${BANK_APP_ON_PHONE}</p>`
-};
+}
 <form method="post" action="/pay/s/${escapeHtml(secret)}/pay"><button class="primary" type="submit">Оплатить</button></form>
 <form method="post" action="/pay/s/${escapeHtml(secret)}/cancel"><button type="submit">Отменить</button></form>`;
     return html(reply, 200, page('Оплата', body));

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { readWebHeaders, webHeaders } from '../web_headers';
+
 const ROOT = path.resolve(__dirname, '..', '..');
 const SCRIPT = path.join(ROOT, 'scripts', 'build_web.sh');
 
@@ -87,13 +89,27 @@ exporting('two builds with different settings (MORVENU_BUILD_TESTS=1)', () => {
       [STRAY]: false,
     });
   });
+
+  test.each(['a', 'b'] as const)('build %s is for customers: no navigation hook', (own) => {
+    expect(texts[own]).not.toContain('__morvenuNav');
+  });
+
+  test.each([
+    ['a', 'b'],
+    ['b', 'a'],
+  ] as const)('build %s asks to be served with a policy naming its shop alone', (own, other) => {
+    const headers = readWebHeaders(path.join(work, own));
+    expect(headers).toEqual(webHeaders({ apiBaseUrl: SHOPS[own].url }));
+    expect(headers!['content-security-policy']).toContain(`connect-src 'self' ${SHOPS[own].url}`);
+    expect(headers!['content-security-policy']).not.toContain(SHOPS[other].url);
+  });
 });
 
-exporting('the compressed copies of a build (MORVENU_BUILD_TESTS=1)', () => {
+exporting('the compressed copies of a test build (MORVENU_BUILD_TESTS=1)', () => {
   let dir: string;
   beforeAll(async () => {
     dir = path.join(work, 'compressed');
-    const { code, output } = await build(['--out', dir]);
+    const { code, output } = await build(['--out', dir, '--variant', 'test']);
     if (code !== 0) throw new Error(`build failed (${code}):\n${output}`);
   }, 600_000);
 
@@ -108,4 +124,15 @@ exporting('the compressed copies of a build (MORVENU_BUILD_TESTS=1)', () => {
       expect(gunzipSync(readFileSync(path.join(dir, name + '.gz')))).toEqual(original);
     }
   });
+
+  test('a test build carries the navigation hook and the policy of its own origin', () => {
+    expect(bundleText(dir)).toContain('__morvenuNav');
+    expect(readWebHeaders(dir)).toEqual(webHeaders({ development: true }));
+  });
+});
+
+test.each(['', 'staging', 'Production'])('--variant %p is refused', async (variant) => {
+  const { code, output } = await build(['--out', path.join(work, 'refused'), '--variant', variant]);
+  expect(code).toBe(2);
+  expect(output).toContain('--variant is production, development, demo or test');
 });

@@ -13,6 +13,7 @@ import { orderedEntries, type JsonValue } from '../models/json_value';
 import type { PickedFile } from '../platform/file_picker';
 import { bodyText, fontFamily } from '../theme';
 import { Barcode } from '../utils/barcode';
+import { encodesAsCode128 } from '../utils/code128';
 import { documentName } from '../utils/connection/send_file';
 import { FormButton } from '../utils/form_button';
 import { textOf } from '../utils/helpers';
@@ -334,11 +335,13 @@ export function WaybillRow({
             accessibilityIgnoresInvertColors
           />
         ),
-        children: barcode ? (
-          <Barcode value={shipment} />
-        ) : (
-          <Text style={styles.waybill}>{shipment}</Text>
-        ),
+        // A number the bars cannot carry stays the text it is.
+        children:
+          barcode && encodesAsCode128(shipment) ? (
+            <Barcode value={shipment} />
+          ) : (
+            <Text style={styles.waybill}>{shipment}</Text>
+          ),
       }}
       press={{ onPress: () => setBarcode((s) => !s), label: title + ': ' + shipment }}
       testID="waybill-row"

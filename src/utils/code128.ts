@@ -10,11 +10,22 @@ export interface BarPattern {
   bars: { x: number; width: number }[];
 }
 
+// The encoder takes more than it draws faithfully: control characters, and È–Ó, which it reads
+// as function codes while the text under the bars shows the letter. Only what prints as itself.
+const PRINTABLE_ASCII = /^[\x20-\x7E]+$/;
+
+/** Whether `text` can be drawn as Code 128 bars that read back as the text itself. */
+export function encodesAsCode128(text: string): boolean {
+  return PRINTABLE_ASCII.test(text);
+}
+
 /**
- * The bars of `text` in Code 128, code sets chosen by the encoder (C for runs of digits, B or A
- * for the rest); null when the text cannot be encoded (empty, or characters outside ASCII).
+ * The bars of `text` in Code 128, code sets chosen by the encoder (C for runs of digits, B for
+ * the rest); null when the text cannot be encoded (empty, or characters outside printable
+ * ASCII).
  */
 export function code128Bars(text: string): BarPattern | null {
+  if (!encodesAsCode128(text)) return null;
   let modules: string;
   try {
     const symbol = new CODE128(text, {});

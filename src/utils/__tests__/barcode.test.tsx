@@ -1,8 +1,10 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { BARCODE_HEIGHT, BARCODE_WIDTH, Barcode } from '../barcode';
-import { QUIET_MODULES, code128Bars } from '../code128';
+import { QUIET_MODULES, code128Bars, encodesAsCode128 } from '../code128';
+import { WaybillRow } from '../../pages/order_page_parts';
 
 // Widths (bar, space, ...) of the start characters and of the stop pattern.
 const START = { A: [2, 1, 1, 4, 1, 2], B: [2, 1, 1, 2, 1, 4], C: [2, 1, 1, 2, 3, 2] };
@@ -28,7 +30,7 @@ describe('code128Bars', () => {
     ['a waybill number: pairs of digits in code set C', '1042007315', 'C', 11 * 7 + 13],
     ['letters and two digits stay in code set B', 'AB12', 'B', 11 * 6 + 13],
     ['an odd run of digits: pairs in C, then the last one in B', '12345', 'C', 11 * 6 + 13],
-    ['a control character needs code set A', 'A\tB', 'A', 11 * 5 + 13],
+    ['the whole printable range: space to tilde', ' ~', 'B', 11 * 4 + 13],
   ])('%s', (_what, text, start, symbolModules) => {
     const p = code128Bars(text)!;
     expect(p.modules).toBe(symbolModules + 2 * QUIET_MODULES);
@@ -47,7 +49,18 @@ describe('code128Bars', () => {
     ['Cyrillic letters', 'ТТН-17'],
     ['a character beyond Latin-1', '17€'],
     ['a Latin letter beyond ASCII', 'Grüße'],
+    // The encoder would draw these as function codes, not as the letters under the bars.
+    ...[0xc8, 0xc9, 0xca, 0xcb, 0xcc, 0xcd, 0xce, 0xcf].map((code) => [
+      `${String.fromCharCode(code)} (0x${code.toString(16)})`,
+      `17${String.fromCharCode(code)}42`,
+    ]),
+    ['a letter of the function range alone', 'Ï'],
+    ['a tab', 'A\tB'],
+    ['a line break', '17\n42'],
+    ['a NUL', '\u0000'],
+    ['DEL', '17\u007f'],
   ])('%s cannot be encoded', (_what, text) => {
+    expect(encodesAsCode128(text)).toBe(false);
     expect(code128Bars(text)).toBeNull();
   });
 });
@@ -64,5 +77,29 @@ describe('Barcode', () => {
     render(<Barcode value="ТТН-17" />);
     expect(screen.queryByRole('image')).toBeNull();
     expect(screen.getByText('ТТН-17')).toBeTruthy();
+  });
+});
+
+describe('the waybill row', () => {
+  test.each([
+    ['a number of the function range', 'CD\u00c81042'],
+    ['a number with a control character', '1042\t7315'],
+    ['a Cyrillic number', 'ТТН 17'],
+  ])('%s stays the text it was when the barcode is off', (_what, number) => {
+    render(<WaybillRow shipment={number} typeName="СДЭК" />);
+    const before = screen.getByText(number);
+    const style = StyleSheet.flatten(before.props.style);
+    fireEvent.press(screen.getByTestId('waybill-row'));
+    expect(screen.queryByRole('image')).toBeNull();
+    expect(screen.queryByTestId('barcode')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByText(number).props.style)).toEqual(style);
+  });
+
+  test('a number in printable ASCII turns into bars and back', () => {
+    render(<WaybillRow shipment="CDEK-1042 7315" typeName="СДЭК" />);
+    fireEvent.press(screen.getByTestId('waybill-row'));
+    expect(screen.getByRole('image', { name: 'Штрихкод CDEK-1042 7315' })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('waybill-row'));
+    expect(screen.queryByRole('image')).toBeNull();
   });
 });

@@ -26,14 +26,22 @@ type PaymentFields = Partial<
   Pick<Payment, 'orderForPay' | 'isDeposit' | 'isSbp' | 'depositAmount' | 'depositMethod'>
 >;
 
+// Any script of the page could open routes and fill a payment through the hook: only the
+// development server's bundles and builds made as development, demo or test carry it. Written
+// out so that the bundler inlines the setting and a build for the shop's customers holds no hook.
+const TEST_HOOKS =
+  __DEV__ ||
+  process.env.EXPO_PUBLIC_APP_VARIANT === 'development' ||
+  process.env.EXPO_PUBLIC_APP_VARIANT === 'demo' ||
+  process.env.EXPO_PUBLIC_APP_VARIANT === 'test';
+
 /**
- * Browser tests open by name screens that nothing in the app leads to yet ("/web", "/sse"),
- * see what a closed screen handed back, and fill `Payment` as the screens
- * that open the bank page do. Scripts of the page could reach everything anyway; frames of
- * other origins cannot reach this.
+ * Browser tests and the demo open by name screens that nothing in the app leads to yet ("/web",
+ * "/sse"), see what a closed screen handed back, and fill `Payment` as the screens that open the
+ * bank page do. Frames of other origins cannot reach this.
  */
 function exposeRoutesToBrowserTests(models: Models): void {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  if (!TEST_HOOKS || Platform.OS !== 'web' || typeof window === 'undefined') return;
   (window as unknown as { __morvenuNav?: unknown }).__morvenuNav = {
     // Resolves with what the opened screen hands back when it closes. Any route opens here, one
     // that expects an argument too: its screen then shows what it shows without one.
