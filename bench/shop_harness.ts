@@ -15,9 +15,11 @@ export type ShopServer = Awaited<ReturnType<typeof buildApp>>;
 
 /**
  * The build the benchmarks serve: `WEB_ROOT`, one made beforehand (for instance an export with
- * source maps for a CPU profile), else dist/, built here.
+ * source maps for a CPU profile), else a customer's build of its own in build/bench-web/, built
+ * here (dist/ holds the browser tests' build, which carries the navigation hook).
  */
 export const WEB_ROOT = process.env.WEB_ROOT ? path.resolve(process.env.WEB_ROOT) : null;
+const BENCH_BUILD = path.join(ROOT, 'build', 'bench-web');
 
 /**
  * Builds the web app (skipped when up to date or WEB_ROOT is set), serves it with the given
@@ -32,9 +34,11 @@ export async function inShopPage(
   prepare?: (app: ShopServer) => Promise<void>,
 ): Promise<void> {
   if (!WEB_ROOT) {
-    execFileSync('bash', [path.join(ROOT, 'scripts', 'build_web.sh')], { stdio: 'inherit' });
+    execFileSync('bash', [path.join(ROOT, 'scripts', 'build_web.sh'), '--out', BENCH_BUILD], {
+      stdio: 'inherit',
+    });
   }
-  const webRoot = WEB_ROOT ?? path.join(ROOT, 'dist');
+  const webRoot = WEB_ROOT ?? BENCH_BUILD;
   const app = await buildApp({ ...options, db: ':memory:', webRoot });
   await prepare?.(app);
   const url = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');

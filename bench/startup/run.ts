@@ -12,7 +12,8 @@ import { SMOKE, sized } from '../smoke';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const BUILD = path.join(ROOT, 'scripts', 'build_web.sh');
-const APP_DIST = path.join(ROOT, 'dist');
+// A customer's build of its own: dist/ holds the browser tests' build, which carries a test hook.
+const APP_DIST = path.join(ROOT, 'build', 'bench-web');
 const BLANK_DIST = path.join(ROOT, 'bench', 'blank', 'dist');
 const FLOOR_DIST = path.join(ROOT, 'bench', 'floor', 'dist');
 
@@ -226,7 +227,7 @@ async function runProfile(
 }
 
 async function main(): Promise<void> {
-  build([]);
+  build(['--out', APP_DIST]);
   build(['--project', 'bench/blank', '--out', BLANK_DIST]);
   build(['--project', 'bench/floor', '--out', FLOOR_DIST]);
 
