@@ -36,14 +36,29 @@ export function withBase(html: string, url: string): string {
   return base + html;
 }
 
-/** Why a page of the app's origin that came in is no page: its error status, or 0 when none. */
-function failedStatus(win: PageWindow): number | null {
+type NavigationEntry = {
+  responseStatus?: number;
+  encodedBodySize?: number;
+  decodedBodySize?: number;
+};
+
+/**
+ * Why a page of the app's origin that came in is no page: its status when that is not a page's
+ * (an error; a redirect with nowhere to go), or 0 when none is known; null for a page. A page
+ * whose body broke off shows what came of it, but the browser counts no body at all.
+ */
+function failedStatus(win: PageWindow, drawn: boolean): number | null {
   try {
     const entry = win.performance?.getEntriesByType?.('navigation')[0] as
-      { responseStatus?: number } | undefined;
+      NavigationEntry | undefined;
     const status = entry?.responseStatus ?? 0;
-    if (status >= 400) return status;
+    if (status >= 300) return status;
     if (/json/i.test(win.document.contentType ?? '')) return status;
+    const body = win.document.body;
+    const hasContent = !!body && (body.children.length > 0 || !!body.textContent?.trim());
+    if (!drawn && entry && entry.encodedBodySize === 0 && entry.decodedBodySize === 0) {
+      if (hasContent) return 0;
+    }
   } catch {
     // Nothing to read: taken for a page.
   }
@@ -177,12 +192,13 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     first.current = false;
     if (win) install(win);
     const href = hrefOf(win);
-    latest.current.onPageFinished?.(href);
-    const failed = win ? failedStatus(win) : null;
+    // As the phone's view does: the error first, then the page finished.
+    const failed = win ? failedStatus(win, isDrawnPage(win)) : null;
     if (failed !== null) latest.current.onLoadError?.(href, failed);
     else if (!win && wasFirst && ownOrigin(latest.current.source)) {
       latest.current.onLoadError?.(null, 0);
     }
+    latest.current.onPageFinished?.(href);
   };
 
   // A new source is a new frame, whose first page is yet to come.
@@ -212,7 +228,12 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
             // A drawn page would share the app's origin: one from another site gets none.
             ...(ownOrigin(source) ? {} : { sandbox: FOREIGN_PAGE_SANDBOX }),
           }
-        : { src: source.url }),
+        : {
+            src: source.url,
+            // Another site's page may run its scripts, send its forms and open its 3-D Secure
+            // windows, and keeps its own origin; it may not move the app's tab anywhere.
+            ...(ownOrigin(source) ? {} : { sandbox: FOREIGN_ADDRESS_SANDBOX }),
+          }),
       title,
       onLoad,
       style: frameStyle,
@@ -222,6 +243,19 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
 
 const FOREIGN_PAGE_SANDBOX =
   'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+
+// Without allow-top-navigation; its windows stay sandboxed like it (no escape), so that none of
+// them may move the app's tab either.
+const FOREIGN_ADDRESS_SANDBOX = 'allow-scripts allow-forms allow-popups allow-same-origin';
+
+/** The document drawn from a fetched text (srcdoc), which the browser counts no body for. */
+function isDrawnPage(win: PageWindow): boolean {
+  try {
+    return win.location.href === 'about:srcdoc';
+  } catch {
+    return false;
+  }
+}
 
 /** The source's address is of the app's own origin. */
 function ownOrigin(source: { url: string } | null): boolean {
