@@ -10,7 +10,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_ORDERS } from '../devserver/db/seed_facts';
 import { expect, test } from './fault_proxy';
-import { noPageErrors, shopApi, signInAsDemo } from './fixtures';
+import { DEMO_LOGIN, DEMO_PASSWORD, noPageErrors, shopApi, signInAsDemo } from './fixtures';
 
 const VIEW = 'Страница оплаты';
 const ORDER = DEMO_ORDERS.new;
@@ -122,6 +122,56 @@ test.describe('a failure after "Оплатить"', () => {
       expect(errors).toEqual([]);
     });
   }
+});
+
+test("the bank's first page cut on the way: said so, and asked for again on retry", async ({
+  page,
+  server,
+  shopProxy,
+}) => {
+  const errors = noPageErrors(page);
+  const routes = watchPayRoutes(page);
+  // A ticket of the customer's own, so that the page the view is sent to is a real one.
+  const form = new URLSearchParams({ username: DEMO_LOGIN, password: DEMO_PASSWORD });
+  const { access } = (await (
+    await fetch(`${server.url}/api/v1/token/`, { method: 'POST', body: form })
+  ).json()) as { access: string };
+  const handOver = (await (
+    await fetch(`${server.url}/pay/${ORDER}/tbank/`, {
+      headers: { Accept: 'application/json', Authorization: 'Bearer ' + access },
+    })
+  ).json()) as { url: string };
+  await signInAsDemo(page);
+  shopProxy.next('GET', `/pay/${ORDER}/tbank/`, { status: 200, body: JSON.stringify(handOver) });
+  shopProxy.next('GET', handOver.url, { lose: 'cut' });
+  await openOrderAndPayByCard(page);
+  // The half page never finishes loading: it is taken for broken off once it stops growing.
+  await expect(page.getByText('Страница оплаты не открылась', { exact: false })).toBeVisible({
+    timeout: 30_000,
+  });
+  await page.getByRole('button', { name: 'Повторить' }).click();
+  await expect(bankFrame(page).getByRole('button', { name: 'Оплатить' })).toBeVisible();
+  expect(routes).toEqual([`/pay/${ORDER}/tbank/`, `/pay/${ORDER}/tbank/`]);
+  expect(errors).toEqual([]);
+});
+
+test("the shop's page after the payment cut on the way: closes onto the order, paid", async ({
+  page,
+  server,
+  shopProxy,
+}) => {
+  const api = await shopApi(server);
+  await signInAsDemo(page);
+  await openOrderAndPayByCard(page);
+  await ticketPath(page);
+  shopProxy.next('GET', '/shop/paid/', { lose: 'cut' });
+  await bankFrame(page).getByRole('button', { name: 'Оплатить' }).click();
+  // Half a page at the shop that never finishes: taken for broken off once it stops growing.
+  await expect(page).toHaveURL(/\/orders_page$/, { timeout: 30_000 });
+  const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog'));
+  await expect(dialog.getByText(UNSURE, { exact: false })).toBeVisible();
+  await expect(dialog.getByText(`Заказ № ${ORDER} оплачен.`, { exact: false })).toBeVisible();
+  expect(await api.orderStatus(ORDER)).toBe('paid');
 });
 
 test.describe('the state told once the page has closed', () => {

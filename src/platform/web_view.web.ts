@@ -38,6 +38,7 @@ export function withBase(html: string, url: string): string {
 
 type NavigationEntry = {
   responseStatus?: number;
+  transferSize?: number;
   encodedBodySize?: number;
   decodedBodySize?: number;
 };
@@ -45,7 +46,8 @@ type NavigationEntry = {
 /**
  * Why a page of the app's origin that came in is no page: its status when that is not a page's
  * (an error; a redirect with nowhere to go), or 0 when none is known; null for a page. A page
- * whose body broke off shows what came of it, but the browser counts no body at all.
+ * whose body broke off shows what came of it, but the browser counts no body at all (a page
+ * that came with none is no page either).
  */
 function failedStatus(win: PageWindow, drawn: boolean): number | null {
   try {
@@ -54,11 +56,15 @@ function failedStatus(win: PageWindow, drawn: boolean): number | null {
     const status = entry?.responseStatus ?? 0;
     if (status >= 300) return status;
     if (/json/i.test(win.document.contentType ?? '')) return status;
-    const body = win.document.body;
-    const hasContent = !!body && (body.children.length > 0 || !!body.textContent?.trim());
-    if (!drawn && entry && entry.encodedBodySize === 0 && entry.decodedBodySize === 0) {
-      if (hasContent) return 0;
-    }
+    // Came over the line (not from the cache, not past another site's redirect, which the
+    // browser keeps to itself) and yet without a body.
+    const brokeOff =
+      !drawn &&
+      !!entry &&
+      (entry.transferSize ?? 0) > 0 &&
+      entry.encodedBodySize === 0 &&
+      entry.decodedBodySize === 0;
+    if (brokeOff) return 0;
   } catch {
     // Nothing to read: taken for a page.
   }
@@ -206,6 +212,38 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     first.current = true;
   }, [source?.url, source?.html]);
 
+  // A page of the app's origin whose reply broke off mid-body never fires its load: it stays
+  // "loading" with what came of it, which the browser does not tell from a slow line. One that
+  // has not grown for a while is taken for broken off, so that a screen that listens for load
+  // errors is not left waiting on it.
+  const listens = !!onLoadError;
+  useEffect(() => {
+    if (!listens) return;
+    let watched: { doc: Document; size: number; since: number; told: boolean } | null = null;
+    const timer = setInterval(() => {
+      const win = reachable(frame.current);
+      const doc = win?.document;
+      // The frame's first blank document is not a page that broke off.
+      if (!win || !doc || doc.readyState !== 'loading' || !/^https?:/i.test(hrefOf(win) ?? '')) {
+        watched = null;
+        return;
+      }
+      const size = doc.documentElement?.outerHTML.length ?? 0;
+      const now = Date.now();
+      if (!watched || watched.doc !== doc || watched.size !== size) {
+        watched = { doc, size, since: now, told: false };
+        return;
+      }
+      if (watched.told || now - watched.since < STALLED_PAGE_MS) return;
+      watched.told = true;
+      const href = hrefOf(win);
+      first.current = false;
+      latest.current.onLoadError?.(href, 0);
+      latest.current.onPageFinished?.(href);
+    }, STALL_CHECK_MS);
+    return () => clearInterval(timer);
+  }, [listens]);
+
   // Channels registered after the page came in reach it too.
   useEffect(() => {
     const win = reachable(frame.current);
@@ -240,6 +278,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     }),
   );
 });
+
+/** How long a page of the app's origin may stay loading without growing. */
+const STALLED_PAGE_MS = 10_000;
+const STALL_CHECK_MS = 1000;
 
 const FOREIGN_PAGE_SANDBOX =
   'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
