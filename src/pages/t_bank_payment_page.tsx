@@ -287,6 +287,8 @@ export function TBankPaymentPage() {
         // Either the browser's own error page or the bank's site: only a silent server tells.
         void serverStatus().then((state) => {
           if (state.statusCode === 1000) fail(PAY_TEXTS.noConnection);
+          // The server is there: the view went on to the bank's site, whose page is in.
+          else if (!closed.current) firstInRef.current = true;
         });
       }
     },

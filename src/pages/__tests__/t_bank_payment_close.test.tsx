@@ -172,6 +172,27 @@ describe.each([
 describe('in a browser frame, before the first page is in', () => {
   beforeEach(() => (view.frame = true));
 
+  test("gone on to the bank's site, a failed shop page closes the page, asks nothing again", async () => {
+    const { shown } = await openPage(ORDER_PAY);
+    // The frame cannot see the page it went to while the server answers: the bank's site.
+    act(() => {
+      failing(shown).onError({ nativeEvent: {} });
+      shown.loadPage('https://securepay.bank.example/form');
+    });
+    await settle(300);
+    const asked = routeAsked().length;
+    act(() => {
+      failing(shown).onHttpError({
+        nativeEvent: { url: `${shop.url}/shop/paid/?order=${ORDER}`, statusCode: 500 },
+      });
+      shown.loadPage(`${shop.url}/shop/paid/?order=${ORDER}`);
+    });
+    await waitForRoute('/about_page');
+    expect(await screen.findByText(new RegExp(`^${OUTCOME_TEXTS.unsure}`))).toBeTruthy();
+    expect(screen.queryByRole('button', { name: PAY_TEXTS.retry })).toBeNull();
+    expect(routeAsked()).toHaveLength(asked);
+  });
+
   test('the page failing to come still offers to ask again; nothing is told', async () => {
     const { shown } = await openPage(ORDER_PAY);
     const first = shown.props.source!.uri;
