@@ -220,6 +220,8 @@ export function TBankPaymentPage() {
     usePayPage(ctx);
   // An error was reported for the page now loading: it does not count as come in.
   const erred = useRef(false);
+  // The frame could not see its first page while the server answered: it is the bank's site.
+  const wentOn = useRef(false);
   useEffect(() => {
     erred.current = false;
   }, [source]);
@@ -272,6 +274,8 @@ export function TBankPaymentPage() {
     (url: string | null, status: number) => {
       if (closed.current || !routeUrl.current) return;
       erred.current = true;
+      // A page it can see again, after the bank's site: the bank's first page was in.
+      if (url !== null && wentOn.current) firstInRef.current = true;
       const fail = (text: string) => {
         if (!closed.current) failed(text);
       };
@@ -288,7 +292,7 @@ export function TBankPaymentPage() {
         void serverStatus().then((state) => {
           if (state.statusCode === 1000) fail(PAY_TEXTS.noConnection);
           // The server is there: the view went on to the bank's site, whose page is in.
-          else if (!closed.current) firstInRef.current = true;
+          else wentOn.current = true;
         });
       }
     },
