@@ -26,9 +26,18 @@ export const ORDER_TEXTS = {
   notPaid: (reason: JsonValue | undefined) => 'Оплата не прошла: ' + reasonText(reason),
   /** The answer was lost; the order read again is not paid. */
   lostNotPaid: 'Оплата не прошла: ответ сервера не дошёл, а заказ не оплачен. Повторите попытку.',
+  /** The shop answered with an error it may have made after the debit; the order is not paid. */
+  faultNotPaid: (status: number) =>
+    `Оплата не прошла: ошибка сервера ${status}, а заказ не оплачен. Повторите попытку.`,
   /** The answer was lost and the order could not be read again either. */
   lostUnknown:
     'Ответ сервера не дошёл, и не удалось узнать, прошла ли оплата. Проверьте состояние заказа в списке заказов, прежде чем платить снова.',
+  /** The shop answered with an error and the order could not be read again. */
+  faultUnknown: (status: number) =>
+    `Сервер ответил ошибкой ${status}, и не удалось узнать, прошла ли оплата. Проверьте состояние заказа в списке заказов, прежде чем платить снова.`,
+  /** A refusal whose reason is not in Russian. */
+  refusedWithoutReason: (status: number) =>
+    `Оплата не прошла: магазин отклонил оплату (ошибка ${status}).`,
   sent: 'Файл отправлен',
   tooLate: 'Заказ принят в работу, отправка не возможна!',
   notSent: 'Файл не был отправлен',
@@ -55,20 +64,48 @@ export function payOnline(ctx: AppContext, order: { id: number; status?: string 
   ctx.nav.replace('/pay/tbank');
 }
 
-/** After a payment whose answer was lost: the order read again says whether it went through. */
-async function paidAfterLostAnswer(
+/** After a payment whose answer says nothing sure: the order read again says whether it went through. */
+async function paidAfterUnsureAnswer(
   ctx: AppContext,
   id: number,
 ): Promise<'paid' | 'unpaid' | 'unknown'> {
   const reply = await makeWithToken2(ctx, getOrderInfo, ctx, id);
   const result = reply.result;
+  // Only this order's own record tells: another's would speak of a payment not made here.
   if (!isJsonObject(result) || result.id !== id) return 'unknown';
   return result.status === 'paid' ? 'paid' : 'unpaid';
 }
 
+// Statuses that may come after the shop acted (a proxy's, a gateway's, a token's afterthought).
+const UNSURE_CLIENT_STATUSES = new Set([401, 403, 407, 408, 421, 425, 429]);
+
+/** A refusal the shop stands by: a 4xx of its own, not a fault on the way. */
+export function isDefiniteRefusal(status: unknown): boolean {
+  return (
+    typeof status === 'number' &&
+    status >= 400 &&
+    status < 500 &&
+    !UNSURE_CLIENT_STATUSES.has(status)
+  );
+}
+
+/** The shop's reason where it is written for the customer (in Russian), else undefined. */
+function russianReason(reason: JsonValue | undefined): string | undefined {
+  return typeof reason === 'string' && /[а-яё]/i.test(reason) ? reason : undefined;
+}
+
+/** What a refusal says: the shop's own Russian reason, "null" for none, never its English. */
+function refusalText(status: number, reason: JsonValue | undefined): string {
+  if (reason === undefined || reason === null || russianReason(reason) !== undefined) {
+    return ORDER_TEXTS.notPaid(reason);
+  }
+  return ORDER_TEXTS.refusedWithoutReason(status);
+}
+
 /**
  * Pays the order from the balance and says how it went; `close` closes the page where the
- * orders list should read the state afresh.
+ * orders list should read the state afresh. Only the acceptance and a definite refusal are
+ * taken as they come: after any other answer the order is read again and its state is told.
  */
 export async function payFromBalance(
   ctx: AppContext,
@@ -78,21 +115,41 @@ export async function payFromBalance(
 ): Promise<void> {
   const reply = await makeWithToken2(ctx, payByBalance, ctx, id);
   if (!shown()) return;
-  const outcome = reply.statusCode === 1000 ? await paidAfterLostAnswer(ctx, id) : reply;
+  const status = typeof reply.statusCode === 'number' ? reply.statusCode : 1000;
+  if (status === 202) {
+    succeeded(close);
+    return;
+  }
+  if (isDefiniteRefusal(status)) {
+    void onTapWarningMessage(refusalText(status, reply.error), 'Оплата');
+    return;
+  }
+  const outcome = await paidAfterUnsureAnswer(ctx, id);
   if (!shown()) return;
-  if (outcome === 'unknown') {
-    void onTapWarningMessage(ORDER_TEXTS.lostUnknown, 'Оплата');
+  const lost = status === 1000;
+  if (outcome === 'paid') succeeded(close);
+  else if (outcome === 'unpaid') {
+    const reason = russianReason(reply.error);
+    const text = reason
+      ? ORDER_TEXTS.notPaid(reason)
+      : lost
+        ? ORDER_TEXTS.lostNotPaid
+        : ORDER_TEXTS.faultNotPaid(status);
+    void onTapWarningMessage(text, 'Оплата');
+  } else {
+    void onTapWarningMessage(
+      lost ? ORDER_TEXTS.lostUnknown : ORDER_TEXTS.faultUnknown(status),
+      'Оплата',
+    );
     // The orders list reads the state afresh.
     close();
-  } else if (outcome === 'unpaid') {
-    void onTapWarningMessage(ORDER_TEXTS.lostNotPaid, 'Оплата');
-  } else if (outcome === 'paid' || outcome.statusCode === 202) {
-    void onTapWarningMessage(ORDER_TEXTS.paidFromBalance, 'Оплата', 'green');
-    // Back to the orders list, which reads the new state; the dialog stays over it.
-    close();
-  } else {
-    void onTapWarningMessage(ORDER_TEXTS.notPaid(outcome.error), 'Оплата');
   }
+}
+
+function succeeded(close: () => void): void {
+  void onTapWarningMessage(ORDER_TEXTS.paidFromBalance, 'Оплата', 'green');
+  // Back to the orders list, which reads the new state; the dialog stays over it.
+  close();
 }
 
 /** The document the customer picks, or null when none (or one too large) was picked. */

@@ -29,11 +29,13 @@ import {
   REDIRECT_SCRIPT,
   frameSource,
   isBackAtShop,
+  loadErrorStep,
   loadsInView,
   paymentTarget,
   type SourceOrProblem,
 } from './t_bank_payment_rules';
 import { PageProblem, PageWaiting } from './page_states';
+import { readBalance, tellOutcome, type PaidWhat } from './t_bank_payment_outcome';
 
 const TBANK_ROUTE = '/pay/tbank';
 
@@ -41,8 +43,11 @@ export const TBANK_TITLE = 'ТБанк';
 /** What a screen reader calls the web view. */
 export const PAY_VIEW_TITLE = 'Страница оплаты';
 
-/** The address to load for what `Payment` holds, with its page flag cleared; null without one. */
-function choosePayment(ctx: AppContext): string | null {
+/**
+ * The address to load for what `Payment` holds, with its page flag cleared, and what it pays;
+ * null without one.
+ */
+function choosePayment(ctx: AppContext): { url: string; what: PaidWhat } | null {
   const payment = ctx.models.get(Payment);
   const chosen = paymentTarget(getUrl(ApiUrls.pay), {
     orderId: payment.orderForPay,
@@ -53,7 +58,11 @@ function choosePayment(ctx: AppContext): string | null {
   });
   if (!chosen) return null;
   if (chosen.clear) payment[chosen.clear] = false;
-  return chosen.url;
+  const what: PaidWhat =
+    chosen.clear === 'isDeposit'
+      ? { deposit: payment.depositAmount }
+      : { order: payment.orderForPay as number };
+  return { url: chosen.url, what };
 }
 
 /**
@@ -98,6 +107,9 @@ function usePayPage(ctx: AppContext) {
   const [problem, setProblem] = useState<Problem | null>(null);
   const started = useRef(false);
   const routeUrl = useRef<string | null>(null);
+  const paying = useRef<PaidWhat | null>(null);
+  // The first page of the bank's flow has come in: from then on something may have been paid.
+  const firstIn = useRef(false);
 
   // Sets state only when the address is in, so it may start from the opening effect.
   const load = useCallback(
@@ -119,8 +131,17 @@ function usePayPage(ctx: AppContext) {
     if (started.current) return;
     started.current = true;
     const chosen = choosePayment(ctx);
-    routeUrl.current = chosen;
-    if (chosen) load(chosen);
+    routeUrl.current = chosen?.url ?? null;
+    paying.current = chosen?.what ?? null;
+    if (chosen && 'deposit' in chosen.what) {
+      // The balance before the top-up, to tell afterwards whether it came; read only while no
+      // page is in, so that it cannot already hold the payment.
+      const what = chosen.what;
+      void readBalance(ctx).then((before) => {
+        if (!firstIn.current) what.before = before;
+      });
+    }
+    if (chosen) load(chosen.url);
     else
       void Promise.resolve().then(() => alive.current && setProblem({ text: PAY_TEXTS.noOrder }));
   }, [alive, ctx, load]);
@@ -138,7 +159,17 @@ function usePayPage(ctx: AppContext) {
     },
     [alive],
   );
-  return { source, setSource, problem, retry, failed, alive, routeUrl };
+  return {
+    source,
+    setSource,
+    problem,
+    retry,
+    failed,
+    alive,
+    routeUrl,
+    paying,
+    firstInRef: firstIn,
+  };
 }
 
 /**
@@ -185,7 +216,15 @@ export function TBankPaymentPage() {
   const ctx = useAppContext();
   const view = useRef<WebViewHandle>(null);
   const closed = useRef(false);
-  const { source, setSource, problem, retry, failed, alive, routeUrl } = usePayPage(ctx);
+  const { source, setSource, problem, retry, failed, alive, routeUrl, paying, firstInRef } =
+    usePayPage(ctx);
+  // An error was reported for the page now loading: it does not count as come in.
+  const erred = useRef(false);
+  // The frame could not see its first page while the server answered: it is the bank's site.
+  const wentOn = useRef(false);
+  useEffect(() => {
+    erred.current = false;
+  }, [source]);
   const [askingLeave, setAskingLeave] = useBackAsksLeave(view, source !== null, closed);
 
   // An app link goes to the system; a link whose app is missing may name a web page instead.
@@ -201,11 +240,20 @@ export function TBankPaymentPage() {
     [alive, setSource],
   );
 
-  const close = useCallback(() => {
-    if (closed.current) return;
-    closed.current = true;
-    ctx.nav.pop();
-  }, [ctx]);
+  /**
+   * Closes the page once, whatever asks (the return to the shop, the leave dialog, a failure),
+   * then tells what the shop holds now; `unsure` after a failure that may follow a payment.
+   */
+  const close = useCallback(
+    (unsure = false) => {
+      if (closed.current) return;
+      closed.current = true;
+      ctx.nav.pop();
+      // Before its first page the view showed nothing that could pay.
+      if (paying.current && firstInRef.current) void tellOutcome(ctx, paying.current, unsure);
+    },
+    [ctx, firstInRef, paying],
+  );
 
   const leave = () => {
     setAskingLeave(false);
@@ -214,28 +262,41 @@ export function TBankPaymentPage() {
 
   const onPageFinished = useCallback(
     (url: string | null) => {
-      if (!closed.current && isBackAtShop(url, getBaseUrl())) close();
+      if (closed.current) return;
+      if (!erred.current) firstInRef.current = true;
+      erred.current = false;
+      if (isBackAtShop(url, getBaseUrl())) close();
     },
-    [close],
+    [close, firstInRef],
   );
 
-  // In a browser frame the page handed over may fail to come.
   const onLoadError = useCallback(
     (url: string | null, status: number) => {
-      if (sendsRequestHeaders || closed.current || !routeUrl.current) return;
+      if (closed.current || !routeUrl.current) return;
+      erred.current = true;
+      // A page it can see again, after the bank's site: the bank's first page was in.
+      if (url !== null && wentOn.current) firstInRef.current = true;
       const fail = (text: string) => {
         if (!closed.current) failed(text);
       };
-      if (url !== null) {
-        fail(status >= 400 ? PAY_TEXTS.serverError(status) : PAY_TEXTS.pageFailed);
-        return;
-      }
-      // Either the browser's own error page or the bank's site: only a silent server tells.
-      void serverStatus().then((state) => {
-        if (state.statusCode === 1000) fail(PAY_TEXTS.noConnection);
+      const step = loadErrorStep(url, {
+        firstIn: firstInRef.current,
+        frame: !sendsRequestHeaders,
+        baseUrl: getBaseUrl(),
       });
+      if (step === 'closeUnsure') close(true);
+      else if (step === 'retry') {
+        fail(status >= 400 ? PAY_TEXTS.serverError(status) : PAY_TEXTS.pageFailed);
+      } else if (step === 'probe') {
+        // Either the browser's own error page or the bank's site: only a silent server tells.
+        void serverStatus().then((state) => {
+          if (state.statusCode === 1000) fail(PAY_TEXTS.noConnection);
+          // The server is there: the view went on to the bank's site, whose page is in.
+          else wentOn.current = true;
+        });
+      }
     },
-    [failed, routeUrl],
+    [close, failed, firstInRef, routeUrl],
   );
 
   let body: React.ReactNode;

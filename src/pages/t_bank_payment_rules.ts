@@ -91,6 +91,33 @@ export function isBackAtShop(pageUrl: string | null, baseUrl: string): boolean {
   return !page.path.startsWith(payPrefix);
 }
 
+/** A page of the shop's own host (any path, the payment pages among them). */
+export function isShopPage(pageUrl: string | null, baseUrl: string): boolean {
+  if (!pageUrl) return false;
+  const page = partsOf(pageUrl);
+  const shop = partsOf(baseUrl);
+  return !!page && !!shop && page.host === shop.host && page.port === shop.port;
+}
+
+/**
+ * What a failed page in the view leads to. Until the first page is in, nothing can have been
+ * paid: a browser frame offers to ask the payment route again ('retry'), or first asks whether
+ * the server is there at all when it cannot see the page ('probe'). Past it, a failed page of
+ * the shop may come after the money moved: the page closes onto what the shop holds
+ * ('closeUnsure') and never asks for a second payment page. The bank's own pages are left to
+ * the view ('leave'), as is the phone's first page.
+ */
+export function loadErrorStep(
+  url: string | null,
+  at: { firstIn: boolean; frame: boolean; baseUrl: string },
+): 'leave' | 'retry' | 'probe' | 'closeUnsure' {
+  if (!at.firstIn) {
+    if (!at.frame) return 'leave';
+    return url === null ? 'probe' : 'retry';
+  }
+  return isShopPage(url, at.baseUrl) ? 'closeUnsure' : 'leave';
+}
+
 /** Sends the page's alerts, errors and log lines to the Print channel. */
 export const REDIRECT_SCRIPT = `(function () {
   var post = function (text) {

@@ -36,14 +36,35 @@ export function withBase(html: string, url: string): string {
   return base + html;
 }
 
-/** Why a page of the app's origin that came in is no page: its error status, or 0 when none. */
-function failedStatus(win: PageWindow): number | null {
+type NavigationEntry = {
+  responseStatus?: number;
+  transferSize?: number;
+  encodedBodySize?: number;
+  decodedBodySize?: number;
+};
+
+/**
+ * Why a page of the app's origin that came in is no page: its status when that is not a page's
+ * (an error; a redirect with nowhere to go), or 0 when none is known; null for a page. A page
+ * whose body broke off shows what came of it, but the browser counts no body at all (a page
+ * that came with none is no page either).
+ */
+function failedStatus(win: PageWindow, drawn: boolean): number | null {
   try {
     const entry = win.performance?.getEntriesByType?.('navigation')[0] as
-      { responseStatus?: number } | undefined;
+      NavigationEntry | undefined;
     const status = entry?.responseStatus ?? 0;
-    if (status >= 400) return status;
+    if (status >= 300) return status;
     if (/json/i.test(win.document.contentType ?? '')) return status;
+    // Came over the line (not from the cache, not past another site's redirect, which the
+    // browser keeps to itself) and yet without a body.
+    const brokeOff =
+      !drawn &&
+      !!entry &&
+      (entry.transferSize ?? 0) > 0 &&
+      entry.encodedBodySize === 0 &&
+      entry.decodedBodySize === 0;
+    if (brokeOff) return 0;
   } catch {
     // Nothing to read: taken for a page.
   }
@@ -177,18 +198,51 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     first.current = false;
     if (win) install(win);
     const href = hrefOf(win);
-    latest.current.onPageFinished?.(href);
-    const failed = win ? failedStatus(win) : null;
+    // As the phone's view does: the error first, then the page finished.
+    const failed = win ? failedStatus(win, isDrawnPage(win)) : null;
     if (failed !== null) latest.current.onLoadError?.(href, failed);
     else if (!win && wasFirst && ownOrigin(latest.current.source)) {
       latest.current.onLoadError?.(null, 0);
     }
+    latest.current.onPageFinished?.(href);
   };
 
   // A new source is a new frame, whose first page is yet to come.
   useEffect(() => {
     first.current = true;
   }, [source?.url, source?.html]);
+
+  // A page of the app's origin whose reply broke off mid-body never fires its load: it stays
+  // "loading" with what came of it, which the browser does not tell from a slow line. One that
+  // has not grown for a while is taken for broken off, so that a screen that listens for load
+  // errors is not left waiting on it.
+  const listens = !!onLoadError;
+  useEffect(() => {
+    if (!listens) return;
+    let watched: { doc: Document; size: number; since: number; told: boolean } | null = null;
+    const timer = setInterval(() => {
+      const win = reachable(frame.current);
+      const doc = win?.document;
+      // The frame's first blank document is not a page that broke off.
+      if (!win || !doc || doc.readyState !== 'loading' || !/^https?:/i.test(hrefOf(win) ?? '')) {
+        watched = null;
+        return;
+      }
+      const size = doc.documentElement?.outerHTML.length ?? 0;
+      const now = Date.now();
+      if (!watched || watched.doc !== doc || watched.size !== size) {
+        watched = { doc, size, since: now, told: false };
+        return;
+      }
+      if (watched.told || now - watched.since < STALLED_PAGE_MS) return;
+      watched.told = true;
+      const href = hrefOf(win);
+      first.current = false;
+      latest.current.onLoadError?.(href, 0);
+      latest.current.onPageFinished?.(href);
+    }, STALL_CHECK_MS);
+    return () => clearInterval(timer);
+  }, [listens]);
 
   // Channels registered after the page came in reach it too.
   useEffect(() => {
@@ -212,7 +266,12 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
             // A drawn page would share the app's origin: one from another site gets none.
             ...(ownOrigin(source) ? {} : { sandbox: FOREIGN_PAGE_SANDBOX }),
           }
-        : { src: source.url }),
+        : {
+            src: source.url,
+            // Another site's page may run its scripts, send its forms and open its 3-D Secure
+            // windows, and keeps its own origin; it may not move the app's tab anywhere.
+            ...(ownOrigin(source) ? {} : { sandbox: FOREIGN_ADDRESS_SANDBOX }),
+          }),
       title,
       onLoad,
       style: frameStyle,
@@ -220,8 +279,25 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   );
 });
 
+/** How long a page of the app's origin may stay loading without growing. */
+const STALLED_PAGE_MS = 10_000;
+const STALL_CHECK_MS = 1000;
+
 const FOREIGN_PAGE_SANDBOX =
   'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+
+// Without allow-top-navigation; its windows stay sandboxed like it (no escape), so that none of
+// them may move the app's tab either.
+const FOREIGN_ADDRESS_SANDBOX = 'allow-scripts allow-forms allow-popups allow-same-origin';
+
+/** The document drawn from a fetched text (srcdoc), which the browser counts no body for. */
+function isDrawnPage(win: PageWindow): boolean {
+  try {
+    return win.location.href === 'about:srcdoc';
+  } catch {
+    return false;
+  }
+}
 
 /** The source's address is of the app's own origin. */
 function ownOrigin(source: { url: string } | null): boolean {

@@ -264,7 +264,9 @@ describe('against a scripted server', () => {
     expect(stackNames()).toEqual(['/balance_page']);
     expect(models.get(Payment).depositAmount).toBe(0);
     expect(models.get(Payment).isDeposit).toBe(false);
-    expect(server.log.filter((l) => l === `GET ${BALANCE}`)).toHaveLength(2);
+    // Read by the balance screen as it opens and again below the form; by the bank page before
+    // the top-up and after it, to say whether it came.
+    expect(server.log.filter((l) => l === `GET ${BALANCE}`)).toHaveLength(4);
   });
 
   test.each<[string, RouteName[], string[]]>([

@@ -459,6 +459,62 @@ describe('paying from the balance', () => {
     expect((await shopOrder(models, D.new)).status).toBe('paid');
   });
 
+  test.each<[string, { status: number; body: string; contentType?: string }]>([
+    ['a 500 in English', { status: 500, body: '{"error": "Internal Server Error"}' }],
+    ['a 401', { status: 401, body: '{"detail": "Unauthorized"}' }],
+    [
+      'an HTML 503',
+      { status: 503, body: '<h1>Service Unavailable</h1>', contentType: 'text/html' },
+    ],
+    ['a 200 with no verdict', { status: 200, body: '{}' }],
+  ])(
+    '%s after the shop took the money: the order read again, told as paid, no English',
+    async (_what, after) => {
+      const models = await openShopOrder(D.new);
+      proxy.next('POST', PAY, { after });
+      fireEvent.press(button('Оплатить со внутреннего счета'));
+      await waitForRoute('/orders_page');
+      expect(screen.getByText('Оплата прошла успешно')).toBeTruthy();
+      expect(screen.queryByText(/Internal|Unauthorized|Unavailable|null/)).toBeNull();
+      expect(proxy.log).toContain(`GET /api/v1/order/info/${D.new}`);
+      expect(bodiesTo(PAY)).toHaveLength(1);
+      expect((await shopOrder(models, D.new)).status).toBe('paid');
+    },
+  );
+
+  test.each<[string, { status: number; body: string }, string]>([
+    [
+      'a 500 in English before the shop acted',
+      { status: 500, body: '{"error": "Internal Server Error"}' },
+      ORDER_TEXTS.faultNotPaid(500),
+    ],
+    [
+      'an English refusal',
+      { status: 400, body: '{"error": "body must have property on"}' },
+      ORDER_TEXTS.refusedWithoutReason(400),
+    ],
+  ])('%s: said in Russian, the page stays', async (_what, what, text) => {
+    const models = await openShopOrder(D.new);
+    proxy.next('POST', PAY, what);
+    fireEvent.press(button('Оплатить со внутреннего счета'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText(/Internal|body must/)).toBeNull();
+    expect((await shopOrder(models, D.new)).status).toBe('new');
+    expect(stackNames()).toEqual(['/orders_page', '/order_page']);
+  });
+
+  test('the order read again is another one: the payment is not taken as made', async () => {
+    await openShopOrder(D.new);
+    proxy.next('POST', PAY, { status: 500, body: '{}' });
+    proxy.next('GET', `/api/v1/order/info/${D.new}`, {
+      status: 200,
+      body: JSON.stringify({ result: { id: D.paid, status: 'paid' } }),
+    });
+    fireEvent.press(button('Оплатить со внутреннего счета'));
+    expect(await screen.findByText(ORDER_TEXTS.faultUnknown(500))).toBeTruthy();
+    expect(screen.queryByText('Оплата прошла успешно')).toBeNull();
+  });
+
   test('the answer lost and the order unreadable: said so, back to the list to look', async () => {
     await openShopOrder(D.new);
     proxy.next('POST', PAY, { hangUp: true });

@@ -59,8 +59,12 @@ describe('against the stand-in server', () => {
       expect(uri).toMatch(new RegExp(`^${shop.url}/pay/s/[A-Za-z0-9_-]{43}/$`));
       expect(uri).not.toContain(models.get(AuthPro).accessToken);
       expect(headers).toBeUndefined();
-      // The app asked for the address once and did not open the page itself.
-      expect(shop.requests).toEqual(['GET /api/v1/server/status/', `GET ${asked}`]);
+      // The app asked for the address once and did not open the page itself; for a top-up it
+      // read the balance first, to tell afterwards whether the top-up came.
+      const balance = asked.includes('deposit') ? ['GET /api/v1/balance/'] : [];
+      expect([...shop.requests].sort()).toEqual(
+        ['GET /api/v1/server/status/', `GET ${asked}`, ...balance].sort(),
+      );
       const page = await shop.app.inject({ url: uri.slice(shop.url.length) });
       expect(page.statusCode).toBe(200);
       expect(page.body).toMatch(/Оплатить/);

@@ -3,6 +3,7 @@
 import {
   REDIRECT_SCRIPT,
   isBackAtShop,
+  loadErrorStep,
   loadsInView,
   paymentTarget,
   type PaymentChoice,
@@ -122,5 +123,39 @@ describe('when the flow is back at the shop', () => {
     expect(isBackAtShop('https://example.org/shop/pay/s/a/', base)).toBe(false);
     expect(isBackAtShop('https://example.org/shop/done/', base)).toBe(true);
     expect(isBackAtShop('https://example.org/pay/s/a/', base)).toBe(true);
+  });
+});
+
+describe('what a failed page leads to', () => {
+  const baseUrl = 'https://shop.example';
+  test.each<[string, string | null, boolean, boolean, string]>([
+    ['the first page in a frame', 'https://shop.example/pay/s/t/', false, true, 'retry'],
+    ['a first page the frame cannot see', null, false, true, 'probe'],
+    ['the first page on the phone', 'https://shop.example/pay/s/t/', false, false, 'leave'],
+    [
+      'a shop page past the first, in a frame',
+      'https://shop.example/pay/s/t/pay',
+      true,
+      true,
+      'closeUnsure',
+    ],
+    [
+      'a shop page past the first, on the phone',
+      'https://shop.example/shop/paid/',
+      true,
+      false,
+      'closeUnsure',
+    ],
+    ['a shop page on another port', 'https://shop.example:8443/shop/paid/', true, false, 'leave'],
+    [
+      "the bank's page past the first",
+      'https://bank.example/3ds?shop=shop.example',
+      true,
+      false,
+      'leave',
+    ],
+    ['an unseen page past the first', null, true, true, 'leave'],
+  ])('%s', (_what, url, firstIn, frame, step) => {
+    expect(loadErrorStep(url, { firstIn, frame, baseUrl })).toBe(step);
   });
 });
