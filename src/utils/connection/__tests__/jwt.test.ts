@@ -144,6 +144,22 @@ describe.each(wrappers)('%s', (name, run, prefix, call) => {
   });
 });
 
+test('a token argument receives the token in force after the refresh', async () => {
+  script(['the-refresh']);
+  const ctx = signedIn();
+  const result = await makeWithToken(
+    ctx,
+    BasketConnection.saveBasket,
+    getUrl(ApiUrls.saveBasket),
+    ACCESS_TOKEN,
+    new Map([['A1', 2]]),
+  );
+  expect(result).toEqual([{ statusCode: 200 }]);
+  const save = server.requests.at(-1)!;
+  expect(save.path).toBe('/api/v1/save_basket/');
+  expect(save.headers.authorization).toBe('Bearer fresh-access');
+});
+
 describe('makeWithToken2 after a status check that sends the customer to sign-in', () => {
   test.each<[string, Reply]>([
     ['a stop', { body: { status: 0, endt: '2024-05-01T18:30:00Z', msg: 'Работы' } }],
