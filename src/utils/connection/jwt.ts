@@ -117,8 +117,8 @@ export async function makeWithToken<A extends unknown[], R extends JsonValue[]>(
 ): Promise<R | JsonObject[]> {
   const r = await checkThenCall(ctx, call, args);
   if (r.ran) return r.value;
-  // A copy each time: a caller's list is its own to change.
   if (r.why === 'unknown') return [failureEnvelope('no answer to the token check')];
+  // A copy each time: a caller's list is its own to change.
   if (r.why !== 'no-access') return SIGN_IN_RESULT.map((e) => ({ ...e }));
   return [{ error: 'Failed to refresh the access token', statusCode: 1000 }];
 }
