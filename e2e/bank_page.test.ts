@@ -243,7 +243,7 @@ test.describe('when the page cannot be had', () => {
     await expect(bankFrame(page).getByRole('button', { name: 'Оплатить' })).toBeVisible();
   });
 
-  test('no connection: the customer is sent to sign in, nothing breaks', async ({
+  test('no connection: asked to try again, not sent to sign in, nothing breaks', async ({
     page,
     server,
   }) => {
@@ -251,7 +251,8 @@ test.describe('when the page cannot be had', () => {
     await signInAsDemo(page);
     await server.stop();
     await startBankPage(page, { orderForPay: ORDER });
-    await expect(page).toHaveURL(/\/authorization_page$/);
+    await expect(page.getByRole('dialog', { name: 'Нет связи с магазином' })).toBeVisible();
+    await expect(page).not.toHaveURL(/\/authorization_page$/);
     await expect(page.locator(`iframe[title="${VIEW}"]`)).toHaveCount(0);
     expect(errors).toEqual([]);
   });

@@ -120,7 +120,7 @@ test.describe('on a phone', () => {
     expect((await api.orderIds()).filter((id) => !before.includes(id))).toHaveLength(1);
   });
 
-  test('the status check fails as the order is sent: sign-in, and no order at the shop', async ({
+  test('the status check fails as the order is sent: asked to try again, no order at the shop', async ({
     page,
     server,
   }) => {
@@ -135,11 +135,17 @@ test.describe('on a phone', () => {
       times: 1,
     });
     await submit(page).click();
-    await expect(page).toHaveURL(/\/authorization_page$/);
+    const question = page.getByRole('dialog', { name: 'Нет связи с магазином' });
+    await expect(question).toBeVisible();
+    await expect(page).toHaveURL(/\/middle_order_page$/);
     await page.waitForTimeout(500);
     expect(ordered).toBe(false);
     expect(await api.orderIds()).toEqual(before);
     expect(await api.basket()).toEqual(basket);
+    // A try once the line is back places the order, once.
+    await question.getByRole('button', { name: 'Повторить' }).click();
+    await expect(page).toHaveURL(/\/orders_page$/);
+    expect((await api.orderIds()).filter((id) => !before.includes(id))).toHaveLength(1);
   });
 
   test('a pickup point picked, then self-collection: the order carries no point', async ({

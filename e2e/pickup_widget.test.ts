@@ -145,7 +145,7 @@ test.describe('when the parcel sizes cannot be had', () => {
     await expect(widgetFrame(page).getByRole('heading', { name: 'Пункты выдачи' })).toBeVisible();
   });
 
-  test('no connection: the customer is sent to sign in, nothing breaks', async ({
+  test('no connection: asked to try again, not sent to sign in, nothing breaks', async ({
     page,
     server,
   }) => {
@@ -153,7 +153,8 @@ test.describe('when the parcel sizes cannot be had', () => {
     await signInAsDemo(page);
     await server.stop();
     await startWidget(page);
-    await expect(page).toHaveURL(/\/authorization_page$/);
+    await expect(page.getByRole('dialog', { name: 'Нет связи с магазином' })).toBeVisible();
+    await expect(page).not.toHaveURL(/\/authorization_page$/);
     expect(errors).toEqual([]);
   });
 });

@@ -43,7 +43,10 @@ interface DialogState {
   message: string;
   title: string;
   colour: string;
-  close: () => void;
+  /** The buttons, the last one the main action; a press closes with its index. */
+  buttons: string[];
+  /** Closes with the pressed button's index, or -1 (back action, a tap outside, Escape). */
+  close: (pressed: number) => void;
 }
 
 let showSnack: ((s: SnackState) => void) | null = null;
@@ -71,7 +74,38 @@ export function onTapWarningMessage(
       resolve();
       return;
     }
-    enqueueDialog({ message, title, colour: colourOf(colour), close: resolve });
+    enqueueDialog({
+      message,
+      title,
+      colour: colourOf(colour),
+      buttons: ['OK'],
+      close: () => resolve(),
+    });
+  });
+}
+
+/**
+ * A modal dialog with a coloured title and two buttons, `cancel` and `confirm`: resolves true
+ * when `confirm` is pressed, false when it closes any other way. Without a host nothing can be
+ * asked, and the answer is false.
+ */
+export function askWarningMessage(
+  message: string,
+  title: string,
+  { confirm, cancel, colour = 'red' }: { confirm: string; cancel: string; colour?: MessageColour },
+): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    if (!enqueueDialog) {
+      resolve(false);
+      return;
+    }
+    enqueueDialog({
+      message,
+      title,
+      colour: colourOf(colour),
+      buttons: [cancel, confirm],
+      close: (pressed) => resolve(pressed === 1),
+    });
   });
 }
 
@@ -108,19 +142,32 @@ export function MessageHost({ children }: { children?: React.ReactNode }): React
   const [dialogs, setDialogs] = useState<DialogState[]>([]);
 
   useEffect(() => {
+    // Dialogs asked for and not yet closed; a host that leaves closes them, so no asker waits on.
+    const open = new Set<DialogState>();
     showSnack = setSnack;
-    enqueueDialog = (d) => setDialogs((q) => [...q, d]);
+    enqueueDialog = (d) => {
+      const tracked = {
+        ...d,
+        close: (pressed: number) => {
+          open.delete(tracked);
+          d.close(pressed);
+        },
+      };
+      open.add(tracked);
+      setDialogs((q) => [...q, tracked]);
+    };
     return () => {
       showSnack = null;
       enqueueDialog = null;
+      for (const d of [...open]) d.close(-1);
     };
   }, []);
 
   const dialog = dialogs[0];
-  const closeDialog = () => {
+  const closeDialog = (pressed: number) => {
     if (!dialog) return;
     setDialogs((q) => q.slice(1));
-    dialog.close();
+    dialog.close(pressed);
   };
 
   return (
@@ -186,26 +233,32 @@ function Snack({ snack, onDismiss }: { snack: SnackState; onDismiss: () => void 
   );
 }
 
-/** The one-button dialog over a dimmed screen; the back action and a tap outside close it. */
-function WarningDialog({ dialog, onClose }: { dialog: DialogState; onClose: () => void }) {
+/** The dialog over a dimmed screen; the back action and a tap outside close it. */
+function WarningDialog({
+  dialog,
+  onClose,
+}: {
+  dialog: DialogState;
+  onClose: (pressed: number) => void;
+}) {
   const close = useRef(onClose);
   useEffect(() => {
     close.current = onClose;
   });
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      close.current();
+      close.current(-1);
       return true;
     });
     return () => sub.remove();
   }, []);
   // Escape closes it as a tap outside does.
-  const modal = useModalFocus(() => close.current());
+  const modal = useModalFocus(() => close.current(-1));
   return (
     <View style={StyleSheet.absoluteFill} accessibilityViewIsModal ref={modal}>
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
-        onPress={onClose}
+        onPress={() => onClose(-1)}
         accessible={false}
         importantForAccessibility="no"
         // A tap outside, not a stop for Tab: the keyboard has Escape.
@@ -218,14 +271,17 @@ function WarningDialog({ dialog, onClose }: { dialog: DialogState; onClose: () =
           </Text>
           <Text style={styles.dialogBody}>{dialog.message}</Text>
           <View style={styles.dialogActions}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="OK"
-              onPress={onClose}
-              style={styles.dialogButton}
-            >
-              <Text style={styles.dialogButtonText}>OK</Text>
-            </Pressable>
+            {dialog.buttons.map((label, i) => (
+              <Pressable
+                key={label}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                onPress={() => onClose(i)}
+                style={styles.dialogButton}
+              >
+                <Text style={styles.dialogButtonText}>{label}</Text>
+              </Pressable>
+            ))}
           </View>
         </View>
       </View>
@@ -282,6 +338,7 @@ const styles = StyleSheet.create({
   dialogActions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
+    gap: 8,
     paddingHorizontal: 24,
     paddingBottom: 24,
   },

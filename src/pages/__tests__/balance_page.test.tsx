@@ -196,12 +196,12 @@ describe('what the screen makes of a reply', () => {
     expect(server.log).not.toContain(`GET ${BALANCE}`);
   });
 
-  test('with no server at all the customer is sent to sign in', async () => {
+  test('with no server at all the customer is asked to try again, not sent to sign in', async () => {
     const models = signedIn();
     realHttp(await refusedUrl());
     await openBalance(models);
-    await waitForRoute('/authorization_page');
+    expect(await screen.findByText('Нет связи с магазином')).toBeTruthy();
     await settle(200);
-    expect(stackNames()).toEqual(['/authorization_page']);
+    expect(stackNames()).toEqual(['/first_page', '/balance_page']);
   });
 });

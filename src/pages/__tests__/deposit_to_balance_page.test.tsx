@@ -296,14 +296,15 @@ describe('against a scripted server', () => {
     expect(stackNames()).toEqual(['/authorization_page']);
   });
 
-  test('with no server the customer is sent to sign in, and nothing opens later', async () => {
+  test('with no server the customer is asked to try again, stays on the form, and nothing opens', async () => {
     server.on('GET', CHECK, { body: {} });
     await openForm(signedIn());
     realHttp(await refusedUrl());
     fireEvent.press(submit());
-    await waitForRoute('/authorization_page');
+    expect(await screen.findByText('Нет связи с магазином')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
     await settle(300);
-    expect(stackNames()).toEqual(['/authorization_page']);
+    expect(stackNames()).toEqual(['/balance_page', FORM]);
     expect(dialogShown()).toBe(false);
   });
 

@@ -57,12 +57,13 @@ describe('a reply the list cannot use says why', () => {
   });
 
   test('no server at all', async () => {
-    // The status check fails too: the wrapper sends the customer to sign in, which has no
-    // server either; the list itself never crashes.
+    // The status check fails too: nothing is asked of the shop, the customer may try again and
+    // stays where they are; the list itself never crashes.
     realHttp(await refusedUrl());
     openList();
-    await waitForRoute('/authorization_page');
-    expect(stackNames()).toEqual(['/authorization_page']);
+    expect(await screen.findByText('Нет связи с магазином')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Повторить' })).toBeTruthy();
+    expect(stackNames()).toEqual(['/news_page']);
   });
 });
 

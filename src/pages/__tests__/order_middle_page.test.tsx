@@ -1045,7 +1045,6 @@ describe('tokens', () => {
           body: '{"status": 0, "endt": "2030-05-01T18:30:00+03:00", "msg": "Обновляем склад"}',
         }),
     ],
-    ['no status answer', (p) => p.next('GET', '/api/v1/server/status/', { hangUp: true })],
   ])('%s as the order is sent: sign-in alone, no order at the shop', async (_c, fail) => {
     const models = await openCheckout();
     fillForm({ payment: PAY.card });
@@ -1061,6 +1060,26 @@ describe('tokens', () => {
     expect(standIns.payVisits).toEqual([]);
     expect(await ordersAtShop(models)).toHaveLength(before);
     expect([...models.get(Basket).basketComposition]).toEqual(lines);
+  });
+
+  test('no status answer as the order is sent: asked to try again, no order until a try', async () => {
+    const models = await openCheckout();
+    fillForm();
+    const before = (await ordersAtShop(models)).length;
+    const lines = [...models.get(Basket).basketComposition];
+    proxy.next('GET', '/api/v1/server/status/', { hangUp: true });
+    fireEvent.press(submit());
+    expect(await screen.findByText('Нет связи с магазином')).toBeTruthy();
+    await settle(300);
+    expect(stackNames()).toEqual(['/basket_page', '/middle_order_page']);
+    expect(proxy.log).not.toContain(`POST ${MAKE_ORDER}`);
+    expect(await ordersAtShop(models)).toHaveLength(before);
+    expect([...models.get(Basket).basketComposition]).toEqual(lines);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await waitForRoute('/orders_page');
+    expect(proxy.bodiesOf(MAKE_ORDER)).toHaveLength(1);
+    expect(await ordersAtShop(models)).toHaveLength(before + 1);
   });
 
   test('tokens dying after the order was placed: sign-in alone, no payment page, no list', async () => {

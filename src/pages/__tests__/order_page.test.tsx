@@ -805,7 +805,6 @@ describe('sent to sign in in the middle of an action', () => {
         body: '{"status": 0, "endt": "2030-05-01T18:30:00+03:00", "msg": "Обновляем склад"}',
       },
     ],
-    ['no status answer', { hangUp: true }],
   ])('%s as the payment is sent: sign-in alone, nothing paid', async (_what, status) => {
     const models = await openShopOrder(D.new);
     proxy.next('GET', STATUS, status);
@@ -829,13 +828,20 @@ describe('sent to sign in in the middle of an action', () => {
     expect(stackNames()).toEqual(['/authorization_page']);
   });
 
-  test('no server at all: sign-in alone, no message', async () => {
-    await openShopOrder(D.new);
-    realHttp('http://127.0.0.1:9');
+  test.each<[string, () => void]>([
+    ['no status answer', () => proxy.next('GET', STATUS, { hangUp: true })],
+    ['no server at all', () => realHttp('http://127.0.0.1:9')],
+  ])('%s as the payment is sent: asked to try again, nothing paid, no sign-in', async (_w, cut) => {
+    const models = await openShopOrder(D.new);
+    const stack = stackNames();
+    cut();
     fireEvent.press(button('Оплатить со внутреннего счета'));
-    await waitForRoute('/authorization_page');
+    expect(await screen.findByText('Нет связи с магазином')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
     await settle(300);
-    expect(stackNames()).toEqual(['/authorization_page']);
+    expect(stackNames()).toEqual(stack);
+    expect(proxy.log).not.toContain(`POST ${PAY}`);
     expect(screen.queryByText(/Оплата не прошла/)).toBeNull();
+    expect((await shopOrder(models, D.new)).status).toBe('new');
   });
 });

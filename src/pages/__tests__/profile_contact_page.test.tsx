@@ -380,15 +380,16 @@ describe('failures keep the form and what was typed', () => {
     expect(contacts.some((c) => 'statusCode' in c)).toBe(false);
   });
 
-  test('no server at all: the customer lands on the sign-in, nothing thrown', async () => {
-    const { result } = await openForm();
+  test('no server at all: asked to try again, the form stays as typed, nothing thrown', async () => {
+    await openForm();
     fill(FILLED);
     fireEvent.press(consentBox());
     realHttp(await refusedUrl());
     fireEvent.press(addButton());
-    await waitForRoute('/authorization_page', 8000);
-    expect(stackNames()).toEqual(['/authorization_page']);
-    expect(await closedWith(result)).toBeUndefined();
+    expect(await screen.findByText('Нет связи с магазином')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
+    await settle(200);
+    expect(stackNames()).toEqual(['/first_page', '/profile_page/contact_add']);
   });
 });
 

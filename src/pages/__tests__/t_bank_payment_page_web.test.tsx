@@ -268,11 +268,13 @@ describe('replies the page cannot use', () => {
     expect(asked.headers.authorization).toBe('Bearer acc-2');
   });
 
-  test('a server that does not answer its state sends the customer to sign in', async () => {
-    server.on('GET', STATUS, { hangUp: true });
+  test('a server that does not answer its state asks to try again, and a try opens the page', async () => {
+    server.on('GET', STATUS, { hangUp: true }, { body: { status: 1 } });
     await openAt({ body: { url: '/pay/s/abc/' } });
-    await waitForRoute('/authorization_page');
-    await settle(200);
-    expect(stackNames()).toEqual(['/authorization_page']);
+    expect(await screen.findByText('Нет связи с магазином')).toBeTruthy();
+    expect(server.log.filter((l) => l.includes('/tbank/'))).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await waitFor(() => expect(server.log.filter((l) => l.includes('/tbank/'))).toHaveLength(1));
+    expect(stackNames()).not.toContain('/authorization_page');
   });
 });

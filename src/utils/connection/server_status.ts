@@ -26,21 +26,60 @@ export function serverStatus(): Promise<ServerStatusResult> {
   return statusRequest(statusTimeLimits().checkMs);
 }
 
-let inFlight: Promise<ServerStatusResult> | null = null;
+/** What a status reply says of the shop: working, stopped, or not known (no readable answer). */
+export type ShopState = 'go' | 'stop' | 'unknown';
+
+export function shopStateOf(reply: ServerStatusResult): ShopState {
+  if ('statusCode' in reply) return 'unknown';
+  if (reply.status === 1) return 'go';
+  if (reply.status === 0) return 'stop';
+  return 'unknown';
+}
+
+interface Check {
+  reply: Promise<ServerStatusResult>;
+  startedAt: number;
+  limitMs: number;
+}
+
+let inFlight: Check | null = null;
+
+function joinCheck(): { check: Check; joined: boolean } {
+  if (inFlight) return { check: inFlight, joined: true };
+  const limitMs = statusTimeLimits().callMs;
+  const check: Check = {
+    startedAt: Date.now(),
+    limitMs,
+    reply: statusRequest(limitMs).finally(() => {
+      if (inFlight === check) inFlight = null;
+    }),
+  };
+  inFlight = check;
+  return { check, joined: false };
+}
 
 /**
- * The server's state for the token wrappers: calls started while a check is on its way share its
- * answer. A screen often starts several wrapped calls at once; on a slow line their separate
- * checks queue behind each other and the last ones miss the 1-second limit, which would send a
- * working customer to sign-in.
+ * The server's state for the token wrappers, with a call's longer limit: calls started while a
+ * check is on its way share its answer. A screen often starts several wrapped calls at once; on a
+ * slow line their separate checks would queue behind each other.
  */
 export function sharedServerStatus(): Promise<ServerStatusResult> {
-  if (inFlight) return inFlight;
-  const check = serverStatus().finally(() => {
-    if (inFlight === check) inFlight = null;
-  });
-  inFlight = check;
-  return check;
+  return joinCheck().check.reply;
+}
+
+/**
+ * The shop's state for a call starting now. A check already on its way has spent part of its
+ * time before this call asked: when it ran out of time, the call asks once more with a full limit
+ * of its own (shared again with the calls that ask meanwhile). A check refused at once is this
+ * call's answer too.
+ */
+export async function shopStateForCall(): Promise<ShopState> {
+  const { check, joined } = joinCheck();
+  const state = shopStateOf(await check.reply);
+  // A timer may fire a millisecond before the clock shows the limit passed.
+  const ranOutOfTime = Date.now() - check.startedAt >= check.limitMs - 5;
+  if (state !== 'unknown' || !joined || !ranOutOfTime) return state;
+  return shopStateOf(await sharedServerStatus());
 }
 
 /** The start-up gate's own status request, with its 2-second limit. */

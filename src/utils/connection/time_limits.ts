@@ -1,19 +1,35 @@
-/** How long a server-status request may take: the wrappers' check and the start-up gate's. */
-export const STATUS_TIME_LIMITS = { checkMs: 1000, gateMs: 2000 } as const;
+/**
+ * How long a server-status request may take: the sign-in's and the notice's check, the start-up
+ * gate's, and the token wrappers' check before a call. A call's check waits longer: on a slow
+ * mobile line one round trip alone can take 1.5 s, and a late answer is still an answer, while
+ * giving up would leave the customer with nothing but "try again".
+ */
+export const STATUS_TIME_LIMITS = { checkMs: 1000, gateMs: 2000, callMs: 10_000 } as const;
 
-let current: { checkMs: number; gateMs: number } = { ...STATUS_TIME_LIMITS };
+export interface StatusTimeLimits {
+  checkMs: number;
+  gateMs: number;
+  callMs: number;
+}
 
-export function statusTimeLimits(): { checkMs: number; gateMs: number } {
+let current: StatusTimeLimits = { ...STATUS_TIME_LIMITS };
+
+export function statusTimeLimits(): StatusTimeLimits {
   return current;
 }
 
 /**
  * Screen tests run the shop server in the same process; on a loaded machine its answer can miss
- * the one-second check, which would send the test's customer to sign-in. They widen the limits;
- * tests of the limits themselves put them back.
+ * the one-second check. They widen the limits; tests of the limits themselves put them back.
+ * Without `callMs` a call's check keeps its own limit, or the widened one if that is longer.
  */
-export function setStatusTimeLimits(limits: { checkMs: number; gateMs: number }): void {
-  current = { ...limits };
+export function setStatusTimeLimits(
+  limits: Omit<StatusTimeLimits, 'callMs'> & { callMs?: number },
+): void {
+  current = {
+    ...limits,
+    callMs: limits.callMs ?? Math.max(STATUS_TIME_LIMITS.callMs, limits.checkMs),
+  };
 }
 
 /**

@@ -119,21 +119,25 @@ describe.each(wrappers)('%s', (name, run, prefix, call) => {
     expect(ctx.nav.calls).toEqual([{ form: 'pushAndRemoveAll', name: '/authorization_page' }]);
   });
 
-  test.each<[string, Reply]>([
-    ['a reply without "access"', { body: { detail: 'no' } }],
-    ['a 500 in HTML', { status: 500, body: '<html>down</html>' }],
-  ])('a refresh that fails with %s: the call is not made', async (_what, reply) => {
+  test.each<[string, Reply, boolean]>([
+    ['a reply without "access"', { body: { detail: 'no' } }, true],
+    ['a 500 in HTML', { status: 500, body: '<html>down</html>' }, false],
+  ])('a refresh that fails with %s: the call is not made', async (_what, reply, refused) => {
     script(['the-refresh'], reply);
     const ctx = signedIn();
     const result = run(ctx);
     if (name === 'makeWithToken') {
       await expect(result).resolves.toEqual([{ error: expect.any(String), statusCode: 1000 }]);
       expect(ctx.nav.calls).toEqual([]);
-    } else {
+    } else if (refused) {
       // A waiting screen would wait forever: the customer signs in again instead.
       await waitUntil(() => ctx.nav.calls.length > 0);
       expect(await settledState(result, 200)).toBe('pending');
       expect(ctx.nav.calls).toEqual([{ form: 'pushAndRemoveAll', name: '/authorization_page' }]);
+    } else {
+      // The server failed, the tokens may be good: nobody is signed out for it.
+      expect(await settledState(result, 300)).toBe('pending');
+      expect(ctx.nav.calls).toEqual([]);
     }
     expect(server.log).toEqual([...prefix, VERIFY, VERIFY, REFRESH]);
     expect(ctx.models.get(AuthPro).accessToken).toBe('old-access');
@@ -159,7 +163,7 @@ test('a token argument receives the token in force after the refresh', async () 
 describe('makeWithToken2 after a status check that sends the customer to sign-in', () => {
   test.each<[string, Reply]>([
     ['a stop', { body: { status: 0, endt: '2024-05-01T18:30:00Z', msg: 'Работы' } }],
-    ['no answer within 1 s', { delayMs: 1500, body: { status: 1 } }],
+    ['a stop answered late', { delayMs: 1500, body: { status: 0, msg: 'Работы' } }],
   ])('on %s nothing more is asked and the call never runs', async (_what, statusReply) => {
     script(['old-access']);
     server.on('GET', ApiUrls.serverStatus, statusReply);

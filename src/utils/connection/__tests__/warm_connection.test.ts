@@ -56,3 +56,18 @@ test('a failing server changes nothing: the next return asks again', async () =>
   await waitUntil(() => statusRequests().length === 2);
   stop();
 });
+
+test('each return from the background warms the connection by itself, once', async () => {
+  server.on('GET', ApiUrls.serverStatus, { body: { status: 1 } });
+  const { source, move } = appState('active');
+  const stop = keepShopConnectionWarm(source);
+  for (const returns of [1, 2]) {
+    move('background');
+    move('active');
+    await waitUntil(() => statusRequests().length === returns);
+  }
+  move('active');
+  await new Promise((r) => setTimeout(r, 100));
+  expect(statusRequests()).toHaveLength(2);
+  stop();
+});
