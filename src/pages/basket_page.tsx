@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import type { AppContext } from '../app_context';
@@ -9,6 +9,7 @@ import { bodyText, screenBackground } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';
 import { ApiUrls, getUrl } from '../utils/connection/api_urls';
 import { queueBasketUpload, queueBasketUploadTried } from '../utils/connection/basket_upload';
+import { readBasketAgain } from '../utils/connection/basket_reading';
 import { getSelectedProducts } from '../utils/connection/get_products';
 import { makeWithToken } from '../utils/connection/jwt';
 import { catalogueAction, EmptyState } from '../utils/empty_state';
@@ -31,6 +32,7 @@ import {
   type LineActions,
 } from './basket_parts';
 import { useBasketSelection, type BasketSelection } from './basket_selection';
+import { PageProblem, PageWaiting } from './page_states';
 
 /**
  * What the lines' buttons do. While the checkout data loads the basket is held as it was when
@@ -97,8 +99,45 @@ function useDeletion(
   return { dialog, ask, cancel: () => setDialog('closed'), confirm };
 }
 
-/** The basket with current prices: tick, change quantities, delete, and start checkout. */
+/**
+ * The basket screen. When the sign-in could not read the shop's basket it is read first: the
+ * lines are shown, and can be changed, only once they are the shop's.
+ */
 export function BasketPage(): React.JSX.Element {
+  const basket = useModel(Basket);
+  const [read, setRead] = useState(!basket.unread);
+  if (!read) return <BasketReading onRead={() => setRead(true)} />;
+  return <BasketScreen />;
+}
+
+/** The shop's basket read again; why it could not be, with a retry. */
+function BasketReading({ onRead }: { onRead: () => void }): React.JSX.Element {
+  const ctx = useAppContext();
+  const [attempt, retry] = useReducer((n: number) => n + 1, 0);
+  const load = useLoad(() => readBasketAgain(ctx), [ctx, attempt]);
+  const outcome = load.state === 'done' ? load.value : undefined;
+  useEffect(() => {
+    if (outcome === 'read') onRead();
+  }, [outcome, onRead]);
+  const failure =
+    load.state === 'error'
+      ? BASKET_TEXTS.notRead(undefined)
+      : typeof outcome === 'object'
+        ? BASKET_TEXTS.notRead(outcome.failed)
+        : undefined;
+  return (
+    <Frame title={BASKET_TEXTS.title}>
+      {failure === undefined ? (
+        <PageWaiting />
+      ) : (
+        <PageProblem text={failure} retry={{ label: BASKET_TEXTS.retry, onPress: retry }} />
+      )}
+    </Frame>
+  );
+}
+
+/** The basket with current prices: tick, change quantities, delete, and start checkout. */
+function BasketScreen(): React.JSX.Element {
   const ctx = useAppContext();
   // Read, not watched: a quantity change redraws only its own line and the total.
   const basket = useModel(Basket);
@@ -115,6 +154,7 @@ export function BasketPage(): React.JSX.Element {
     [ctx, basket],
   );
   const checkout = useBasketCheckout(ctx);
+  useShortfallsFollowBasket(ctx, basket);
   const actions = useLineActions(ctx, basket, selection.toggle, checkout);
   const deletion = useDeletion(ctx, basket, selection, checkout);
 
@@ -174,6 +214,22 @@ export function BasketPage(): React.JSX.Element {
       )}
     </Frame>
   );
+}
+
+/** A shortfall goes once its line is deleted or reduced by what it asked. */
+function useShortfallsFollowBasket(ctx: AppContext, basket: BasketModel): void {
+  useEffect(() => {
+    const notEnough = ctx.models.get(NotEnough);
+    const check = () => notEnough.settle(basket.basketComposition);
+    check();
+    // New shortfalls are held against the basket as it is when they come.
+    basket.addListener(check);
+    notEnough.addListener(check);
+    return () => {
+      basket.removeListener(check);
+      notEnough.removeListener(check);
+    };
+  }, [ctx, basket]);
 }
 
 /** The shortfalls above the lines; they follow `NotEnough` on their own. */

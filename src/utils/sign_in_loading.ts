@@ -6,10 +6,10 @@ import { Profile } from '../models/profile';
 import { debugLog } from '../platform/log';
 import { ApiUrls, getUrl } from './connection/api_urls';
 import { BasketConnection } from './connection/basket_connection';
+import { basketLines } from './connection/basket_reading';
 import { FavoriteConnection } from './connection/favorite';
 import { profileGet } from './connection/profile';
 import { loadSettings } from './connection/settings';
-import { convertToMapStringInt } from './helpers';
 
 /**
  * Fills settings, profile, favourites and basket after a sign-in, one call after another, with
@@ -29,11 +29,12 @@ export async function loadAfterSignIn(ctx: AppContext): Promise<void> {
 
   models.get(Profile).loadFromAPI(profile);
 
-  // A failed load carries only "statusCode", which must never become an article.
-  const lines = convertToMapStringInt(basketReply);
-  lines.delete('statusCode');
+  // A failed load leaves the basket empty and marked unread: nothing is saved over the shop's
+  // lines until they have been read.
+  const lines = basketLines(basketReply);
   const basket = models.get(Basket);
   basket.basketClear();
-  for (const [art, qty] of lines) basket.basketComposition = new Map([[art, qty]]);
-  debugLog(`Loaded after sign-in: ${lines.size} basket lines`);
+  for (const [art, qty] of lines ?? []) basket.basketComposition = new Map([[art, qty]]);
+  basket.markRead(lines !== undefined);
+  debugLog(`Loaded after sign-in: ${lines ? lines.size : 'no'} basket lines`);
 }
