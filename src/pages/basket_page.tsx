@@ -11,11 +11,13 @@ import { ApiUrls, getUrl } from '../utils/connection/api_urls';
 import { queueBasketUpload, queueBasketUploadTried } from '../utils/connection/basket_upload';
 import { readBasketAgain } from '../utils/connection/basket_reading';
 import { getSelectedProducts } from '../utils/connection/get_products';
-import { makeWithToken } from '../utils/connection/jwt';
+import { getDiscount } from '../utils/connection/basket_connection';
+import { makeWithToken, makeWithToken2 } from '../utils/connection/jwt';
 import { catalogueAction, EmptyState } from '../utils/empty_state';
 import { Frame } from '../utils/frame';
 import { LoadingIndicator } from '../utils/loading_indicator';
-import { useMounted } from '../utils/screen_hooks';
+import { FormButton } from '../utils/form_button';
+import { useMounted, useSingleFlight } from '../utils/screen_hooks';
 import { useLoad } from '../utils/use_load';
 import { useBasketCheckout, type BasketCheckout } from './basket_checkout';
 import {
@@ -239,7 +241,41 @@ function ShortfallsHeader(): React.JSX.Element | null {
   const clear = useCallback(() => {
     ctx.models.get(NotEnough).notEnoughArts = {};
   }, [ctx]);
-  return <StockWarnings shortfalls={notEnough.notEnoughArts} onClose={clear} />;
+  return (
+    <>
+      <DiscountNotice />
+      <StockWarnings shortfalls={notEnough.notEnoughArts} onClose={clear} />
+    </>
+  );
+}
+
+/**
+ * While the customer's discount is unknown the prices are without it: said so, with a way to
+ * load it (the basket tab asks again too).
+ */
+function DiscountNotice(): React.JSX.Element | null {
+  const ctx = useAppContext();
+  const discount = useWatch(Discount);
+  const flight = useSingleFlight();
+  if (!discount.notLoaded) return null;
+  const load = () =>
+    void flight.run(async () => {
+      const [reply] = await makeWithToken2(ctx, getDiscount, ctx);
+      discount.takeReply(reply);
+    });
+  return (
+    <View style={styles.discount} accessibilityRole="alert">
+      <Text style={[bodyText, styles.discountText]}>
+        {discount.failed ? BASKET_TEXTS.discountFailed : BASKET_TEXTS.discountUnknown}
+      </Text>
+      <FormButton
+        label={BASKET_TEXTS.loadDiscount}
+        onPress={load}
+        disabled={flight.busy}
+        busy={flight.busy}
+      />
+    </View>
+  );
 }
 
 /** The products reply and its records by article. */
@@ -351,5 +387,7 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   note: { padding: 16 },
   failure: { padding: 12, color: '#FFC107', textAlign: 'center' },
+  discount: { padding: 12, rowGap: 8, alignItems: 'center' },
+  discountText: { color: '#FFC107', textAlign: 'center' },
   column: { width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center' },
 });

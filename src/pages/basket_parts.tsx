@@ -57,6 +57,9 @@ export const BASKET_TEXTS = {
   priceFailed: (status: number | undefined) => replyFailureText(status, PRICE_FAILURE),
   notRead: (status: number | undefined) => replyFailureText(status, READ_FAILURE),
   retry: 'Повторить',
+  discountUnknown: 'Скидка ещё не загружена: цены показаны без скидки.',
+  discountFailed: 'Не удалось загрузить скидку: цены показаны без скидки.',
+  loadDiscount: 'Загрузить скидку',
 } as const;
 
 /** The widest the lines and the panel grow: on a wide screen the prices stay near their titles. */
