@@ -23,9 +23,13 @@ for (const [name, failure] of FAILURES) {
     server,
   }) => {
     const errors = noPageErrors(page);
-    // Chromium sends a request again once when a kept-alive line drops it unanswered.
-    shopProxy.next('POST', LOAD, failure).next('POST', LOAD, failure);
+    // Chromium sends a request dropped unanswered again on another kept-alive line, as long as
+    // it has one: every line fails alike until the sign-in is through.
+    for (let i = 0; i < 10; i++) shopProxy.next('POST', LOAD, failure);
     await signInAsDemo(page);
+    shopProxy.reset();
+    // The sign-in got no basket: the tab counts nothing.
+    await expect(page.getByRole('button', { name: 'Корзина', exact: true }).last()).toBeVisible();
     // The start screen's first tile lists lamps; the first of them goes to the basket.
     await page.getByRole('button', { name: 'Лампы', exact: true }).click();
     const add = page.getByRole('button', { name: /^В корзину: ./ }).first();
