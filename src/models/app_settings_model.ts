@@ -8,6 +8,7 @@ export class AppSettingsModel extends ChangeNotifier {
   private _settings: Settings | undefined;
   private _fromServer = false;
   private _msgHeldByShop = false;
+  private _unread = false;
 
   /** The very map held (screens change it in place); undefined until sign-in sets it. */
   get settings(): Settings | undefined {
@@ -19,7 +20,19 @@ export class AppSettingsModel extends ChangeNotifier {
     this._fromServer = map.settings !== false;
     this._settings = this._fromServer ? map : { msg: false };
     this._msgHeldByShop = this._fromServer && map.msg === true;
+    this._unread = false;
     this.notifyListeners();
+  }
+
+  /** The settings could not be loaded: held as {"msg": false}, but known to be unknown. */
+  settingsUnread(): void {
+    this.settings = { settings: false };
+    this._unread = true;
+  }
+
+  /** What the shop holds is unknown: the screen must not claim a state of the switch. */
+  get unread(): boolean {
+    return this._unread;
   }
 
   /** The "msg" the shop is known to hold: as loaded, then as last saved or read back. */

@@ -29,6 +29,8 @@ export class Basket extends ChangeNotifier {
   private _composition = new Map<string, number>();
   private _articleCount = 0;
   private _selectedArticlesForOrder: string[] = [];
+  private _unread = false;
+  private _readings = 0;
 
   /** The lines in basket order. Change it only through the operations below. */
   get basketComposition(): ReadonlyMap<string, number> {
@@ -44,6 +46,39 @@ export class Basket extends ChangeNotifier {
         this._composition.set(art, (this._composition.get(art) ?? 0) + qty);
       }
     }
+    this._recount();
+    this.notifyListeners();
+  }
+
+  /**
+   * The shop's basket could not be read at sign-in: the lines held are only what the customer
+   * added since, and saving them would write over the shop's lines.
+   */
+  get unread(): boolean {
+    return this._unread;
+  }
+
+  /** Changes whenever the basket is marked read or unread: a read begun before is stale. */
+  get readings(): number {
+    return this._readings;
+  }
+
+  /** The sign-in read the shop's basket (true) or could not (false). */
+  markRead(read: boolean): void {
+    this._unread = !read;
+    this._readings++;
+    this.notifyListeners();
+  }
+
+  /** The shop's lines, in its order, with what the customer added while they were unknown. */
+  takeShopBasket(lines: ReadonlyMap<string, number>): void {
+    const added = [...this._composition];
+    this._composition = new Map(lines);
+    for (const [art, qty] of added) {
+      this._composition.set(art, (this._composition.get(art) ?? 0) + qty);
+    }
+    this._unread = false;
+    this._readings++;
     this._recount();
     this.notifyListeners();
   }

@@ -5,6 +5,31 @@ import type { JsonValue } from './json_value';
 export class Favorites extends ChangeNotifier {
   private _favoriteArts: string[] = [];
   private _favoriteProducts: JsonValue[] = [];
+  private _unread = false;
+
+  /**
+   * The shop's list could not be loaded: the articles held are only those marked since, and the
+   * favourites screen reads the list again.
+   */
+  get unread(): boolean {
+    return this._unread;
+  }
+
+  markUnread(): void {
+    this._unread = true;
+  }
+
+  /** A new sign-in: whatever was marked before belongs to the run before it. */
+  markRead(): void {
+    this._unread = false;
+  }
+
+  /** The shop's list, then (when it was unknown) the articles marked meanwhile. */
+  takeShopList(list: readonly string[]): void {
+    const marked = this._unread ? this._favoriteArts.filter((art) => !list.includes(art)) : [];
+    this._unread = false;
+    this.favoriteArts = [...list, ...marked];
+  }
 
   get favoriteArts(): readonly string[] {
     return this._favoriteArts;

@@ -14,6 +14,16 @@ export class Profile extends ChangeNotifier {
   bankName: Text = null;
   bankAccount: Text = null;
   bankCorrespondentAccount: Text = null;
+  private _unread = false;
+
+  /** The last load failed: the fields are not the shop's, and the screen reads them again. */
+  get unread(): boolean {
+    return this._unread;
+  }
+
+  markRead(read: boolean): void {
+    this._unread = !read;
+  }
 
   /**
    * Stores the reply's fields in order; stops with false at the first value that is neither text

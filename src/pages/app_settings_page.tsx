@@ -11,12 +11,15 @@ import { getPackageInfo, UNKNOWN_PACKAGE_INFO, type PackageInfo } from '../platf
 import { askPushPermission, watchSubscriptionId } from '../platform/push';
 import { bodyText } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';
-import { replyFailureText } from '../utils/connection/http';
+import { envelopeStatus, replyFailureText } from '../utils/connection/http';
+import { makeWithToken2 } from '../utils/connection/jwt';
 import { delPid, sendPid } from '../utils/connection/pid';
 import { loadSettings, saveSettings } from '../utils/connection/settings';
 import { Frame } from '../utils/frame';
 import { scaffoldMessage } from '../utils/messages';
 import { useLoad } from '../utils/use_load';
+import { useReadAgain } from '../utils/use_read_again';
+import { PageProblem, PageWaiting } from './page_states';
 import { usePushId } from './player_id_page';
 
 export const PERSONAL_MESSAGES = 'Персональные уведомления';
@@ -203,8 +206,55 @@ function registerWhenKnown(ctx: AppContext, settings: Settings): void {
   else waitingForId.set(ctx.models, stop);
 }
 
-/** The personal-notifications switch, the push id under its title, and the app's version. */
+const READ_FAILURE = {
+  serverError: (s: number) => `ошибка сервера ${s}`,
+  noReply: 'сервер не ответил',
+  notUnderstood: 'непонятный ответ сервера',
+};
+
+export const SETTINGS_READ_TEXTS = {
+  notRead: (status: number | undefined) =>
+    `Не удалось загрузить настройки: ${replyFailureText(status, READ_FAILURE)}. Переключатель появится, когда они загрузятся.`,
+  retry: 'Повторить',
+} as const;
+
+/** Reads the settings again; undefined when they are in, else why not. */
+async function readAgain(ctx: AppContext): Promise<string | undefined> {
+  const reply = await makeWithToken2(ctx, loadSettings, ctx);
+  if ('statusCode' in reply) return SETTINGS_READ_TEXTS.notRead(envelopeStatus(reply));
+  ctx.models.get(AppSettingsModel).settings = reply;
+  return undefined;
+}
+
+/**
+ * The settings screen. When the sign-in could not load the settings they are read as the
+ * screen opens, and again on a tap after a failure: the switch never shows a state the shop
+ * may not hold.
+ */
 export function AppSettingsPage(): React.JSX.Element {
+  const ctx = useAppContext();
+  const { status, retry } = useReadAgain(
+    !ctx.models.get(AppSettingsModel).unread,
+    () => readAgain(ctx),
+    SETTINGS_READ_TEXTS.notRead(undefined),
+  );
+  if (status.state === 'read') return <SettingsScreen />;
+  return (
+    <Frame title="Настройки">
+      {status.state === 'reading' ? (
+        <PageWaiting />
+      ) : (
+        <PageProblem
+          text={status.text}
+          retry={{ label: SETTINGS_READ_TEXTS.retry, onPress: retry }}
+        />
+      )}
+    </Frame>
+  );
+}
+
+/** The personal-notifications switch, the push id under its title, and the app's version. */
+function SettingsScreen(): React.JSX.Element {
   const ctx = useAppContext();
   // Watched: after a failed save the switch goes back to what the shop holds.
   const model = useWatch(AppSettingsModel);

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import type { AppContext } from '../app_context';
 import { isJsonObject, numberOf, type JsonObject, type JsonValue } from '../models/json_value';
 import { Addresses, Basket, Contacts, Delivery, Order, Payment } from '../models/registry';
+import { readBasketAgain } from '../utils/connection/basket_reading';
 import { deliveryType, getCargoPlaces } from '../utils/connection/delivery';
 import { makeWithToken2 } from '../utils/connection/jwt';
 import { orderCalc } from '../utils/connection/ordes';
@@ -15,7 +16,7 @@ import { BASKET_TEXTS } from './basket_parts';
 const hasStatus = (v: JsonValue | undefined): boolean => isJsonObject(v) && 'statusCode' in v;
 
 export type CheckoutOutcome =
-  'opened' | 'no-delivery-types' | 'left' | { failed: 'price'; message: string };
+  'opened' | 'no-delivery-types' | 'left' | { failed: 'price' | 'basket'; message: string };
 
 /** The order's price, or why there is none to show. */
 function priceOfReply(reply: JsonObject): number | { message: string } {
@@ -42,6 +43,12 @@ export async function loadCheckout(
 ): Promise<CheckoutOutcome> {
   const { models } = ctx;
   const basket = models.get(Basket);
+  if (basket.unread) {
+    // An order priced from a basket the shop's lines never reached would leave them out.
+    const read = await readBasketAgain(ctx);
+    if (read === 'left') return 'left';
+    if (read !== 'read') return { failed: 'basket', message: BASKET_TEXTS.notRead(read.failed) };
+  }
   const order = models.get(Order);
   order.buildOrder(selected, basket.basketComposition);
   const composition = order.orderComposition;

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import type { AppContext } from '../app_context';
@@ -9,12 +9,15 @@ import { bodyText, screenBackground } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';
 import { ApiUrls, getUrl } from '../utils/connection/api_urls';
 import { queueBasketUpload, queueBasketUploadTried } from '../utils/connection/basket_upload';
+import { readBasketAgain } from '../utils/connection/basket_reading';
 import { getSelectedProducts } from '../utils/connection/get_products';
-import { makeWithToken } from '../utils/connection/jwt';
+import { getDiscount } from '../utils/connection/basket_connection';
+import { makeWithToken, makeWithToken2 } from '../utils/connection/jwt';
 import { catalogueAction, EmptyState } from '../utils/empty_state';
 import { Frame } from '../utils/frame';
 import { LoadingIndicator } from '../utils/loading_indicator';
-import { useMounted } from '../utils/screen_hooks';
+import { FormButton } from '../utils/form_button';
+import { useMounted, useSingleFlight } from '../utils/screen_hooks';
 import { useLoad } from '../utils/use_load';
 import { useBasketCheckout, type BasketCheckout } from './basket_checkout';
 import {
@@ -31,6 +34,7 @@ import {
   type LineActions,
 } from './basket_parts';
 import { useBasketSelection, type BasketSelection } from './basket_selection';
+import { PageProblem, PageWaiting } from './page_states';
 
 /**
  * What the lines' buttons do. While the checkout data loads the basket is held as it was when
@@ -97,8 +101,45 @@ function useDeletion(
   return { dialog, ask, cancel: () => setDialog('closed'), confirm };
 }
 
-/** The basket with current prices: tick, change quantities, delete, and start checkout. */
+/**
+ * The basket screen. When the sign-in could not read the shop's basket it is read first: the
+ * lines are shown, and can be changed, only once they are the shop's.
+ */
 export function BasketPage(): React.JSX.Element {
+  const basket = useModel(Basket);
+  const [read, setRead] = useState(!basket.unread);
+  if (!read) return <BasketReading onRead={() => setRead(true)} />;
+  return <BasketScreen />;
+}
+
+/** The shop's basket read again; why it could not be, with a retry. */
+function BasketReading({ onRead }: { onRead: () => void }): React.JSX.Element {
+  const ctx = useAppContext();
+  const [attempt, retry] = useReducer((n: number) => n + 1, 0);
+  const load = useLoad(() => readBasketAgain(ctx), [ctx, attempt]);
+  const outcome = load.state === 'done' ? load.value : undefined;
+  useEffect(() => {
+    if (outcome === 'read') onRead();
+  }, [outcome, onRead]);
+  const failure =
+    load.state === 'error'
+      ? BASKET_TEXTS.notRead(undefined)
+      : typeof outcome === 'object'
+        ? BASKET_TEXTS.notRead(outcome.failed)
+        : undefined;
+  return (
+    <Frame title={BASKET_TEXTS.title}>
+      {failure === undefined ? (
+        <PageWaiting />
+      ) : (
+        <PageProblem text={failure} retry={{ label: BASKET_TEXTS.retry, onPress: retry }} />
+      )}
+    </Frame>
+  );
+}
+
+/** The basket with current prices: tick, change quantities, delete, and start checkout. */
+function BasketScreen(): React.JSX.Element {
   const ctx = useAppContext();
   // Read, not watched: a quantity change redraws only its own line and the total.
   const basket = useModel(Basket);
@@ -115,6 +156,7 @@ export function BasketPage(): React.JSX.Element {
     [ctx, basket],
   );
   const checkout = useBasketCheckout(ctx);
+  useShortfallsFollowBasket(ctx, basket);
   const actions = useLineActions(ctx, basket, selection.toggle, checkout);
   const deletion = useDeletion(ctx, basket, selection, checkout);
 
@@ -176,6 +218,22 @@ export function BasketPage(): React.JSX.Element {
   );
 }
 
+/** A shortfall goes once its line is deleted or reduced by what it asked. */
+function useShortfallsFollowBasket(ctx: AppContext, basket: BasketModel): void {
+  useEffect(() => {
+    const notEnough = ctx.models.get(NotEnough);
+    const check = () => notEnough.settle(basket.basketComposition);
+    check();
+    // New shortfalls are held against the basket as it is when they come.
+    basket.addListener(check);
+    notEnough.addListener(check);
+    return () => {
+      basket.removeListener(check);
+      notEnough.removeListener(check);
+    };
+  }, [ctx, basket]);
+}
+
 /** The shortfalls above the lines; they follow `NotEnough` on their own. */
 function ShortfallsHeader(): React.JSX.Element | null {
   const ctx = useAppContext();
@@ -183,7 +241,41 @@ function ShortfallsHeader(): React.JSX.Element | null {
   const clear = useCallback(() => {
     ctx.models.get(NotEnough).notEnoughArts = {};
   }, [ctx]);
-  return <StockWarnings shortfalls={notEnough.notEnoughArts} onClose={clear} />;
+  return (
+    <>
+      <DiscountNotice />
+      <StockWarnings shortfalls={notEnough.notEnoughArts} onClose={clear} />
+    </>
+  );
+}
+
+/**
+ * While the customer's discount is unknown the prices are without it: said so, with a way to
+ * load it (the basket tab asks again too).
+ */
+function DiscountNotice(): React.JSX.Element | null {
+  const ctx = useAppContext();
+  const discount = useWatch(Discount);
+  const flight = useSingleFlight();
+  if (!discount.notLoaded) return null;
+  const load = () =>
+    void flight.run(async () => {
+      const [reply] = await makeWithToken2(ctx, getDiscount, ctx);
+      discount.takeReply(reply);
+    });
+  return (
+    <View style={styles.discount} accessibilityRole="alert">
+      <Text style={[bodyText, styles.discountText]}>
+        {discount.failed ? BASKET_TEXTS.discountFailed : BASKET_TEXTS.discountUnknown}
+      </Text>
+      <FormButton
+        label={BASKET_TEXTS.loadDiscount}
+        onPress={load}
+        disabled={flight.busy}
+        busy={flight.busy}
+      />
+    </View>
+  );
 }
 
 /** The products reply and its records by article. */
@@ -295,5 +387,7 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   note: { padding: 16 },
   failure: { padding: 12, color: '#FFC107', textAlign: 'center' },
+  discount: { padding: 12, rowGap: 8, alignItems: 'center' },
+  discountText: { color: '#FFC107', textAlign: 'center' },
   column: { width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center' },
 });

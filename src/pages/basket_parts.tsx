@@ -29,6 +29,12 @@ const PRODUCTS_FAILURE: FailureTexts = {
   noReply: 'Не удалось загрузить цены товаров: сервер не ответил. Откройте «Корзину» ещё раз.',
 };
 
+const READ_FAILURE: FailureTexts = {
+  serverError: (status) => `Не удалось загрузить корзину из магазина: ошибка сервера ${status}.`,
+  noReply: 'Не удалось загрузить корзину из магазина: сервер не ответил.',
+  notUnderstood: 'Не удалось загрузить корзину из магазина: непонятный ответ сервера.',
+};
+
 export const BASKET_TEXTS = {
   title: 'Корзина',
   selectAll: 'Выделить все',
@@ -49,6 +55,11 @@ export const BASKET_TEXTS = {
   productsNoReply: PRODUCTS_FAILURE.noReply,
   checkoutFailed: 'Не удалось загрузить способы доставки. Нажмите «Оформить заказ» ещё раз.',
   priceFailed: (status: number | undefined) => replyFailureText(status, PRICE_FAILURE),
+  notRead: (status: number | undefined) => replyFailureText(status, READ_FAILURE),
+  retry: 'Повторить',
+  discountUnknown: 'Скидка ещё не загружена: цены показаны без скидки.',
+  discountFailed: 'Не удалось загрузить скидку: цены показаны без скидки.',
+  loadDiscount: 'Загрузить скидку',
 } as const;
 
 /** The widest the lines and the panel grow: on a wide screen the prices stay near their titles. */

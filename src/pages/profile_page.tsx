@@ -2,10 +2,16 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import type { AppContext } from '../app_context';
 import { Profile, useModel } from '../models/registry';
 import { bodyText } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';
+import { envelopeStatus, replyFailureText, type FailureTexts } from '../utils/connection/http';
+import { makeWithToken2 } from '../utils/connection/jwt';
+import { profileGet } from '../utils/connection/profile';
 import { Frame } from '../utils/frame';
+import { useReadAgain } from '../utils/use_read_again';
+import { PageProblem, PageWaiting } from './page_states';
 
 export const NONE_SHOWN = '---';
 export const ADD_CONTACT = 'Добавить контактное лицо';
@@ -55,8 +61,52 @@ function _newRow(label: string, value: string | null): React.JSX.Element {
   );
 }
 
-/** The customer's legal details as loaded at sign-in, read-only. */
+const READ_FAILURE: FailureTexts = {
+  serverError: (status) => `Не удалось загрузить профиль: ошибка сервера ${status}.`,
+  noReply: 'Не удалось загрузить профиль: сервер не ответил.',
+  notUnderstood: 'Не удалось загрузить профиль: непонятный ответ сервера.',
+};
+
+export const PROFILE_TEXTS = {
+  notRead: (status: number | undefined) => replyFailureText(status, READ_FAILURE),
+  retry: 'Повторить',
+} as const;
+
+/** Reads the profile again; undefined when it is in, else why not. */
+async function readAgain(ctx: AppContext): Promise<string | undefined> {
+  const reply = await makeWithToken2(ctx, profileGet, ctx);
+  const profile = ctx.models.get(Profile);
+  if ('statusCode' in reply) return PROFILE_TEXTS.notRead(envelopeStatus(reply));
+  if (!profile.loadFromAPI(reply)) return PROFILE_TEXTS.notRead(undefined);
+  profile.markRead(true);
+  return undefined;
+}
+
+/**
+ * The customer's legal details as loaded at sign-in, read-only. When the sign-in could not load
+ * them they are read as the screen opens, and again on a tap after a failure.
+ */
 export function ProfilePage(): React.JSX.Element {
+  const ctx = useAppContext();
+  const profile = useModel(Profile);
+  const { status, retry } = useReadAgain(
+    !profile.unread,
+    () => readAgain(ctx),
+    PROFILE_TEXTS.notRead(undefined),
+  );
+  if (status.state === 'read') return <ProfileTable />;
+  return (
+    <Frame title="Профиль" bottomBar={false}>
+      {status.state === 'reading' ? (
+        <PageWaiting />
+      ) : (
+        <PageProblem text={status.text} retry={{ label: PROFILE_TEXTS.retry, onPress: retry }} />
+      )}
+    </Frame>
+  );
+}
+
+function ProfileTable(): React.JSX.Element {
   const { nav } = useAppContext();
   const profile = useModel(Profile);
   // Read once when the screen opens; a later load does not redraw it.

@@ -58,8 +58,7 @@ export async function buildIconButton(
   const discount = models.get(Discount);
   if (t === 2 && builtIndex !== 2 && discount.notLoaded) {
     const reply = await makeWithToken(ctx, getDiscount, ctx);
-    const first = reply[0] as JsonObject | undefined;
-    if (first) discount.discount = first;
+    discount.takeReply(reply[0] as JsonObject | undefined);
   }
   models.get(SelectedBottomBarIndex).index = t;
   const tab = TABS[t];

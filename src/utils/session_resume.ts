@@ -39,7 +39,7 @@ export function resumeRoute(address: string | null): PlainRouteName {
 async function prepare(ctx: AppContext, route: RouteName): Promise<void> {
   if (route !== '/basket_page') return;
   const [reply] = await getDiscount(ctx);
-  ctx.models.get(Discount).discount = reply;
+  ctx.models.get(Discount).takeReply(reply);
   ctx.models.get(SelectedBottomBarIndex).index = 2;
 }
 

@@ -2,14 +2,15 @@ import type { AppContext } from '../app_context';
 import { AppSettingsModel } from '../models/app_settings_model';
 import { AuthPro } from '../models/auth_pro';
 import { Basket } from '../models/basket';
+import { Favorites } from '../models/favorites';
 import { Profile } from '../models/profile';
 import { debugLog } from '../platform/log';
 import { ApiUrls, getUrl } from './connection/api_urls';
 import { BasketConnection } from './connection/basket_connection';
+import { basketLines } from './connection/basket_reading';
 import { FavoriteConnection } from './connection/favorite';
 import { profileGet } from './connection/profile';
 import { loadSettings } from './connection/settings';
-import { convertToMapStringInt } from './helpers';
 
 /**
  * Fills settings, profile, favourites and basket after a sign-in, one call after another, with
@@ -18,22 +19,31 @@ import { convertToMapStringInt } from './helpers';
 export async function loadAfterSignIn(ctx: AppContext): Promise<void> {
   const { models } = ctx;
   const settings = await loadSettings(ctx);
-  models.get(AppSettingsModel).settings = 'statusCode' in settings ? { settings: false } : settings;
+  const model = models.get(AppSettingsModel);
+  if ('statusCode' in settings) model.settingsUnread();
+  else model.settings = settings;
 
   const profile = await profileGet(ctx);
 
+  const favorites = models.get(Favorites);
+  favorites.markRead();
   await FavoriteConnection.loadFavorite(ctx);
+  // Unread, the list holds no one's favourites but what is marked from now on.
+  if (favorites.unread) favorites.favoriteArts = [];
 
   const token = models.get(AuthPro).accessToken;
   const [basketReply] = await BasketConnection.loadBasket(getUrl(ApiUrls.loadBasket), token);
 
-  models.get(Profile).loadFromAPI(profile);
+  const shown = models.get(Profile).loadFromAPI(profile);
+  // Empty fields from a failed load are not the customer's: the profile screen reads again.
+  models.get(Profile).markRead(shown && !('statusCode' in profile));
 
-  // A failed load carries only "statusCode", which must never become an article.
-  const lines = convertToMapStringInt(basketReply);
-  lines.delete('statusCode');
+  // A failed load leaves the basket empty and marked unread: nothing is saved over the shop's
+  // lines until they have been read.
+  const lines = basketLines(basketReply);
   const basket = models.get(Basket);
   basket.basketClear();
-  for (const [art, qty] of lines) basket.basketComposition = new Map([[art, qty]]);
-  debugLog(`Loaded after sign-in: ${lines.size} basket lines`);
+  for (const [art, qty] of lines ?? []) basket.basketComposition = new Map([[art, qty]]);
+  basket.markRead(lines !== undefined);
+  debugLog(`Loaded after sign-in: ${lines ? lines.size : 'no'} basket lines`);
 }

@@ -9,7 +9,12 @@ import { RecordingServer, refusedUrl, type Reply } from '../../test_support/reco
 import { ApiUrls } from '../../utils/connection/api_urls';
 import { loadAfterSignIn } from '../../utils/sign_in_loading';
 import { navForWork } from '../../utils/navigation/nav';
-import { LatestInOrder, PERSONAL_MESSAGES, SETTINGS_TEXTS } from '../app_settings_page';
+import {
+  LatestInOrder,
+  PERSONAL_MESSAGES,
+  SETTINGS_READ_TEXTS,
+  SETTINGS_TEXTS,
+} from '../app_settings_page';
 import {
   renderCatalogue,
   settle,
@@ -141,12 +146,13 @@ describe('the settings screen at the shop', () => {
     },
   );
 
-  test('settings that failed to load show the switch off', async () => {
+  test('settings that failed to load are read as the screen opens: the switch shows the shop’s', async () => {
     await shop.dev('/dev/fail-next', { path: '/api/v1/app/settings/', status: 500 });
     const models = await signedIn();
     expect(models.get(AppSettingsModel).settings).toEqual({ msg: false });
     await openSettings(models);
-    expect(isOn()).toBe(false);
+    expect(isOn()).toBe(true);
+    expect(models.get(AppSettingsModel).settings).toEqual(SEEDED);
   });
 
   // Settings the shop holds that the seed has not, so that a save that dropped them shows.
@@ -176,14 +182,14 @@ describe('the settings screen at the shop', () => {
     expect(models.get(AppSettingsModel).settings).toEqual({ ...HELD, msg: true });
   });
 
-  test('when the settings still cannot be read, the choice is saved alone', async () => {
+  test('when the settings still cannot be read, no switch is offered and nothing is saved', async () => {
     const models = await afterFailedLoad(2);
-    await openSettings(models);
-    fireEvent(theSwitch(), 'valueChange', true);
-    // Read back only after the save went out: a read of the settings would take the failure.
-    await waitFor(() => expect(shop.requests).toEqual([`GET ${ApiUrls.appSettings}`, SETTINGS]));
-    await waitFor(async () => expect(await stored(shop, models)).toEqual({ msg: true }));
-    expect(isOn()).toBe(true);
+    renderCatalogue(models, '/settings');
+    expect(await screen.findByText(SETTINGS_READ_TEXTS.notRead(500))).toBeTruthy();
+    expect(screen.queryByRole('switch')).toBeNull();
+    await settle();
+    expect(shop.requests.filter((r) => r.startsWith(SETTINGS))).toEqual([]);
+    expect(await stored(shop, models)).toEqual(HELD);
   });
 
   test('the read-back takes the shop’s own keys, "toString" included, and never "settings"', async () => {

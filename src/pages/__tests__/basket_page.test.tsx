@@ -381,3 +381,48 @@ describe('checkout', () => {
     expect(screen.getByRole('button', { name: 'Оформить заказ' })).toBeEnabled();
   });
 });
+
+describe('stock warnings that no longer hold', () => {
+  // The demo basket: PLENTY 2, MODULE 1, FEW 1.
+  const warning = (art: string, qty: number) => `Нужно сократить кол-во товара ${art} на ${qty} шт`;
+
+  test('a warning goes once its line is reduced by what it asks; the others stay', async () => {
+    const models = await demoModels({ ...DEMO_BASKET, [PLENTY]: 5 });
+    models.get(NotEnough).notEnoughArts = { [PLENTY]: 2, [FEW]: 1 };
+    await openBasket(models);
+    fireEvent.press(minus(PLENTY));
+    expect(screen.getByText(warning(PLENTY, 2))).toBeTruthy();
+    fireEvent.press(minus(PLENTY));
+    expect(screen.queryByText(warning(PLENTY, 2))).not.toBeOnTheScreen();
+    expect(screen.getByText(warning(FEW, 1))).toBeTruthy();
+    // Raised again, the line is short again only after a new refusal.
+    fireEvent.press(plus(PLENTY));
+    expect(screen.queryByText(warning(PLENTY, 2))).not.toBeOnTheScreen();
+    expect(models.get(NotEnough).notEnoughArts).toEqual({ [FEW]: 1 });
+  });
+
+  test('a warning set while the basket is open counts from the quantity then', async () => {
+    const models = await demoModels({ ...DEMO_BASKET, [PLENTY]: 5 });
+    await openBasket(models);
+    act(() => {
+      models.get(NotEnough).notEnoughArts = { [PLENTY]: 2 };
+    });
+    fireEvent.press(minus(PLENTY));
+    expect(screen.getByText(warning(PLENTY, 2))).toBeTruthy();
+    fireEvent.press(minus(PLENTY));
+    expect(screen.queryByText(warning(PLENTY, 2))).not.toBeOnTheScreen();
+  });
+
+  test('deleting the short lines takes their warnings, down to an empty basket', async () => {
+    const models = await demoModels();
+    models.get(NotEnough).notEnoughArts = { [MODULE]: 1, [FEW]: 1 };
+    await openBasket(models);
+    expect(screen.getByText(warning(MODULE, 1))).toBeTruthy();
+    // Every line is ticked on opening: delete them all.
+    fireEvent.press(deleteButton());
+    fireEvent.press(await screen.findByRole('button', { name: BASKET_TEXTS.delete }));
+    await waitFor(() => expect(screen.getByText(BASKET_TEXTS.empty)).toBeTruthy());
+    expect(screen.queryByText(/^Нужно сократить/)).not.toBeOnTheScreen();
+    expect(models.get(NotEnough).notEnoughArts).toEqual({});
+  });
+});

@@ -6,11 +6,14 @@ import { scaffoldMessage } from '../messages';
 import { currentSignInEpoch } from '../navigation/nav';
 import { ApiUrls, getUrl } from './api_urls';
 import { BasketConnection } from './basket_connection';
+import { readBasketAgain } from './basket_reading';
 import { ACCESS_TOKEN, makeWithToken } from './jwt';
 
 export const BASKET_UPLOAD_TEXTS = {
   notSaved:
     'Не удалось сохранить корзину в магазине. Изменения остаются в приложении, мы пробуем ещё раз.',
+  notRead:
+    'Не удалось загрузить корзину из магазина. Добавленные товары остаются в приложении и будут сохранены, как только корзина загрузится.',
 } as const;
 
 export interface BasketUploadTiming {
@@ -29,13 +32,18 @@ export function setBasketUploadTiming(t: Partial<BasketUploadTiming>): void {
   timing = { ...DEFAULT_TIMING, ...t };
 }
 
+/** The pause after `failures` failures in a row: doubling from the first, never over the ceiling. */
+export function basketRetryPauseMs(failures: number): number {
+  return Math.min(timing.firstPauseMs * 2 ** Math.max(0, failures - 1), timing.ceilingMs);
+}
+
 interface Waiter {
   version: number;
   landed: () => void;
   tried: () => void;
 }
 
-type Attempt = 'landed' | 'failed' | 'signed-out';
+type Attempt = 'landed' | 'failed' | 'unread' | 'signed-out';
 
 /** Who the uploads belong to; any change means the customer signed out or another signed in. */
 interface Session {
@@ -58,6 +66,8 @@ class BasketUploadQueue {
   private _running = false;
   private _failures = 0;
   private _told = false;
+  /** The newest ask the attempt under way carries (or, unsent, began with). */
+  private _tryVersion = 0;
   private _wake: (() => void) | undefined;
 
   constructor(private readonly _models: Models) {}
@@ -131,11 +141,16 @@ class BasketUploadQueue {
         continue;
       }
       this._failures++;
-      if (this._failures >= timing.tellAfter && !this._told) {
+      if (outcome === 'unread' && !this._told) {
+        // The shop's lines are unknown: said at once, since nothing can be saved until they are.
+        this._told = true;
+        scaffoldMessage(BASKET_UPLOAD_TEXTS.notRead);
+      } else if (this._failures >= timing.tellAfter && !this._told) {
         this._told = true;
         scaffoldMessage(BASKET_UPLOAD_TEXTS.notSaved);
       }
-      await this._pause(this._failures);
+      // A change asked for since the failed try was built is tried at once.
+      if (this._requested <= this._tryVersion) await this._pause(this._failures);
       if (gen !== this._generation) return;
       if (this._stale()) return this._drop();
     }
@@ -143,7 +158,7 @@ class BasketUploadQueue {
   }
 
   private _pause(failures: number): Promise<void> {
-    const ms = Math.min(timing.firstPauseMs * 2 ** (failures - 1), timing.ceilingMs);
+    const ms = basketRetryPauseMs(failures);
     return new Promise<void>((resolve) => {
       const timer = setTimeout(wake, ms);
       const self = this;
@@ -159,11 +174,24 @@ class BasketUploadQueue {
   private async _attempt(gen: number): Promise<Attempt> {
     const ctx = this._ctx!;
     const basket = this._models.get(Basket);
+    this._tryVersion = this._requested;
+    if (basket.unread) {
+      const read = await readBasketAgain(ctx);
+      if (gen !== this._generation || this._stale() || read === 'left') return 'signed-out';
+      if (read !== 'read') {
+        // Whoever waits for one try has had it; the queue goes on trying.
+        for (const w of this._waiters) w.tried();
+        return 'unread';
+      }
+    }
     let version: number | undefined;
-    // Runs once the token check has passed: nothing is written for a customer who has gone.
+    // Runs once the token check has passed: nothing is written for a customer who has gone, nor
+    // over a shop's basket that was never read.
     const send = async (url: string, token: string) => {
       if (gen !== this._generation || this._stale()) return [{ statusCode: 0 }];
+      if (basket.unread) return [{ statusCode: 1000 }];
       version = this._requested;
+      this._tryVersion = version;
       return BasketConnection.saveBasket(url, token, new Map(basket.basketComposition));
     };
     let reply: { statusCode?: unknown; error?: unknown }[];

@@ -7,6 +7,7 @@ import * as messages from '../../messages';
 import { ApiUrls } from '../api_urls';
 import {
   BASKET_UPLOAD_TEXTS,
+  basketRetryPauseMs,
   queueBasketUpload,
   queueBasketUploadTried,
   setBasketUploadTiming,
@@ -193,5 +194,65 @@ describe('the customer leaves', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(ctx.nav.calls).toEqual([{ form: 'pushAndRemoveAll', name: '/authorization_page' }]);
     expect(saves()).toEqual([]);
+  });
+});
+
+describe('the pauses and the telling', () => {
+  afterEach(() => setBasketUploadTiming({ firstPauseMs: 5, ceilingMs: 20, tellAfter: 3 }));
+
+  test('the pause doubles from the first and stops at its ceiling', () => {
+    setBasketUploadTiming({});
+    expect([1, 2, 3, 4, 5, 6, 7, 8, 40, 5000].map(basketRetryPauseMs)).toEqual([
+      1000, 2000, 4000, 8000, 16_000, 30_000, 30_000, 30_000, 30_000, 30_000,
+    ]);
+  });
+
+  test('told right after the failure that reaches the limit, and again after a later run', async () => {
+    // Three failures, a landing, three failures, a landing.
+    const fail = { status: 500, body: {} };
+    const ok = { body: { result: true } };
+    server.on('POST', ApiUrls.saveBasket, fail, fail, fail, ok, fail, fail, fail, ok);
+    const ctx = signedIn();
+    add(ctx, 'A');
+    await queueBasketUpload(ctx);
+    expect(saves()).toHaveLength(4);
+    expect(told).toHaveBeenCalledTimes(1);
+    add(ctx, 'B');
+    await queueBasketUpload(ctx);
+    expect(saves()).toHaveLength(8);
+    expect(told.mock.calls).toEqual([
+      [BASKET_UPLOAD_TEXTS.notSaved],
+      [BASKET_UPLOAD_TEXTS.notSaved],
+    ]);
+  });
+
+  test.each([
+    ['while the failed upload is out', 'out'],
+    ['during the pause after it', 'pause'],
+  ] as const)('a fresh change made %s is sent at once, not after the pause', async (_, when) => {
+    // A pause far longer than the test may wait: only the fresh change can end it.
+    setBasketUploadTiming({ firstPauseMs: 600_000, ceilingMs: 600_000, tellAfter: 3 });
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => (answer = r));
+    let n = 0;
+    server.on('POST', ApiUrls.saveBasket, async () => {
+      if (n++ > 0) return { body: { result: true } };
+      if (when === 'out') await answered;
+      return { status: 500, body: {} };
+    });
+    const ctx = signedIn();
+    add(ctx, 'A');
+    const tried = queueBasketUploadTried(ctx);
+    if (when === 'out') await until(() => saves().length === 1);
+    else {
+      await tried;
+      // Well into the pause.
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    add(ctx, 'B');
+    const landed = queueBasketUpload(ctx);
+    answer();
+    await landed;
+    expect(bodies()).toEqual([{ A: 1 }, { A: 1, B: 1 }]);
   });
 });
