@@ -237,6 +237,15 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running'),
   );
+  // React Native's own animations (a field's label fading as it takes the focus) run in script
+  // and write inline styles: a frame caught mid-fade reads as a faint text.
+  await page.waitForFunction(async () => {
+    const styles = () =>
+      Array.from(document.querySelectorAll('[style]'), (e) => e.getAttribute('style')).join('|');
+    const before = styles();
+    await new Promise((r) => setTimeout(r, 200));
+    return styles() === before;
+  });
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 }
 
