@@ -133,6 +133,8 @@ export function useOrderSubmission(ctx: AppContext): OrderSubmission {
   const [ordersBefore] = useState(() => knownOrders(ctx));
   const lastChoice = useRef<CheckoutChoice | null>(null);
   const baseline = useRef<Set<number> | undefined>(undefined);
+  // What the last unclear answer was, for what a later look tells the customer.
+  const lastStatus = useRef(1000);
 
   /** `step` runs under the claimed press and says how it ended. */
   const guarded = (step: () => Promise<SubmitOutcome>) => {
@@ -170,14 +172,14 @@ export function useOrderSubmission(ctx: AppContext): OrderSubmission {
     guarded(async () => {
       // A list that could not be read when the checkout opened is asked for once more.
       baseline.current = (await ordersBefore) ?? (await knownOrders(ctx));
-      return submitOrder(ctx, choice, baseline.current);
+      return submitOrder(ctx, choice, baseline.current, (s) => (lastStatus.current = s));
     });
   };
 
   const checkAgain = () => {
     const choice = lastChoice.current;
     if (!choice || !flight.start()) return;
-    guarded(() => findLostOrder(ctx, choice, baseline.current));
+    guarded(() => findLostOrder(ctx, choice, baseline.current, lastStatus.current));
   };
 
   return {

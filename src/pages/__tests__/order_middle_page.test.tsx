@@ -14,7 +14,12 @@ import {
 } from '../../models/registry';
 import { realHttp } from '../../test_support/harness';
 import { namedColours } from '../../utils/messages';
-import { PAYMENT_HINTS, TAXI_EXPLANATION, UNKNOWN_PAYMENT_HINT } from '../order_middle_rules';
+import {
+  contactId as contactIdOf,
+  PAYMENT_HINTS,
+  TAXI_EXPLANATION,
+  UNKNOWN_PAYMENT_HINT,
+} from '../order_middle_rules';
 import { CHECKOUT_MESSAGES } from '../order_middle_submit';
 import { CHECKOUT_COLOURS } from '../order_middle_parts';
 import {
@@ -835,16 +840,15 @@ describe('failed orders leave the screen as it was, ready to try again', () => {
         }),
       CHECKOUT_MESSAGES.refused(503),
     ],
-    // The shop may have stored the order: the orders list says it did not.
     [
       'a gateway that gave up waiting',
       (p) =>
         p.next('POST', MAKE_ORDER, {
-          status: 502,
-          body: '<html>Bad Gateway</html>',
+          status: 504,
+          body: '<html>Gateway Timeout</html>',
           contentType: 'text/html',
         }),
-      CHECKOUT_MESSAGES.lostNotCreated,
+      CHECKOUT_MESSAGES.refused(504),
     ],
     [
       'an HTML body with 200',
@@ -948,22 +952,48 @@ describe('an answer lost after the shop stored the order', () => {
     expect(models.get(Basket).basketComposition.has(ARTS.plenty)).toBe(false);
   });
 
-  test('the list unreadable when the checkout opened and when sent: the fate is unknown', async () => {
-    await openCheckout({
+  test('no list to compare with: once the list reads, the customer is shown it, nothing resent', async () => {
+    const models = await openCheckout({
       waitForBalance: false,
       before: () => {
+        // When the checkout opens, and once more as the order goes out.
         proxy.next('POST', SHOW_ORDERS, { hangUp: true });
         proxy.next('POST', SHOW_ORDERS, { status: 500, body: '{}' });
       },
     });
     await waitForBalanceAnswer();
+    const before = (await ordersAtShop(models)).length;
+    const lines = [...models.get(Basket).basketComposition];
     fillForm();
-    // Never reaches the shop: the second look finds what the first could not compare with.
-    proxy.next('POST', MAKE_ORDER, { hangUp: true });
+    proxy.next('POST', MAKE_ORDER, { lose: 'hangUp' });
+    proxy.next('POST', SHOW_ORDERS, { status: 502, body: '{}' });
+    proxy.next('POST', SHOW_ORDERS, { hangUp: true });
     fireEvent.press(submit());
     expect(await screen.findByText(CHECKOUT_MESSAGES.unknown)).toBeTruthy();
-    expect(proxy.log.filter((l) => l === `POST ${MAKE_ORDER}`)).toHaveLength(1);
     expect(submit().props.accessibilityState.disabled).toBe(true);
+    // The list still cannot be read: the notice stays.
+    fireEvent.press(screen.getByRole('button', { name: CHECKOUT_MESSAGES.checkAgain }));
+    await waitFor(() =>
+      expect(proxy.log.filter((l) => l === `POST ${SHOW_ORDERS}`)).toHaveLength(4),
+    );
+    await waitFor(() =>
+      expect(
+        screen.getByRole('button', { name: CHECKOUT_MESSAGES.checkAgain }).props.accessibilityState
+          .busy,
+      ).toBe(false),
+    );
+    expect(screen.getByText(CHECKOUT_MESSAGES.unknown)).toBeTruthy();
+    expect(stackNames()).toEqual(['/basket_page', '/middle_order_page']);
+
+    // It reads: the orders list, and where to look.
+    fireEvent.press(screen.getByRole('button', { name: CHECKOUT_MESSAGES.checkAgain }));
+    await waitForRoute('/orders_page');
+    expect(stackNames()).toEqual(['/orders_page']);
+    expect(await screen.findByText(CHECKOUT_MESSAGES.lookInList)).toBeTruthy();
+    expect(await ordersAtShop(models)).toHaveLength(before + 1);
+    expect(proxy.log.filter((l) => l === `POST ${MAKE_ORDER}`)).toHaveLength(1);
+    // Nobody can tell which lines were ordered: the basket stays as it was.
+    expect([...models.get(Basket).basketComposition]).toEqual(lines);
   });
 
   test('the second look after a lost answer finds no order: said so, and the button works again', async () => {
@@ -982,6 +1012,81 @@ describe('an answer lost after the shop stored the order', () => {
     await waitForRoute('/orders_page');
     expect(await ordersAtShop(models)).toHaveLength(before + 1);
   });
+});
+
+describe('an answer that says nothing of the order, after the shop stored it', () => {
+  const html = (status: number) => ({
+    after: { status, body: `<html>${status}</html>`, contentType: 'text/html' },
+  });
+  test.each<[string, object]>([
+    ['500', { after: { status: 500, body: '{"error":"x"}' } }],
+    ['401 from the order call itself', { after: { status: 401, body: '{"detail":"x"}' } }],
+    ['502 from a gateway', html(502)],
+    ['504 from a gateway', html(504)],
+    ['503', html(503)],
+    ['an HTML page with 200', html(200)],
+    ['200 without an id', { after: { status: 200, body: '{"inv": 7}' } }],
+    ['a cut body', { lose: 'cut' }],
+  ])('%s: the order is looked up, taken as placed, and sent once', async (_c, what) => {
+    const models = await openCheckout({ arts: [ARTS.plenty] });
+    const before = (await ordersAtShop(models)).length;
+    fillForm();
+    proxy.next('POST', MAKE_ORDER, what as never);
+    fireEvent.press(submit());
+    await waitForRoute('/orders_page');
+    const [placed] = await ordersAtShop(models);
+    expect(await ordersAtShop(models)).toHaveLength(before + 1);
+    expect(await screen.findByText(CHECKOUT_MESSAGES.placed(placed.id))).toBeTruthy();
+    expect(await screen.findByText(CHECKOUT_MESSAGES.found(placed.id, false))).toBeTruthy();
+    expect(models.get(Payment).orderForPay).toBe(placed.id);
+    expect(models.get(Basket).basketComposition.has(ARTS.plenty)).toBe(false);
+    expect(proxy.log.filter((l) => l === `POST ${MAKE_ORDER}`)).toHaveLength(1);
+  });
+
+  test('another order placed meanwhile elsewhere: the newest is this one', async () => {
+    const models = await openCheckout({ arts: [ARTS.plenty] });
+    const contact = contactIdOf(models.get(Contacts).contacts[0]);
+    // The customer orders from another device while this checkout is open.
+    const other = await shop.app.inject({
+      method: 'POST',
+      url: MAKE_ORDER,
+      headers: { authorization: 'Bearer ' + models.get(AuthPro).accessToken },
+      payload: {
+        o: { [ARTS.module]: 1 },
+        d: 'pickup',
+        p: 'bank_payment',
+        c: 'none',
+        cp: contact,
+        dd: {},
+        bu: 0,
+      },
+    });
+    const otherId = (JSON.parse(other.body) as { id: number }).id;
+    fillForm();
+    proxy.next('POST', MAKE_ORDER, { lose: 'hangUp' });
+    fireEvent.press(submit());
+    await waitForRoute('/orders_page');
+    const ours = Math.max(...(await ordersAtShop(models)).map((o) => o.id));
+    expect(ours).not.toBe(otherId);
+    expect(models.get(Payment).orderForPay).toBe(ours);
+    expect(await screen.findByText(CHECKOUT_MESSAGES.found(ours, false))).toBeTruthy();
+  });
+});
+
+test('an accepted order is confirmed with its number, in green', async () => {
+  const models = await openCheckout({ arts: [ARTS.plenty] });
+  fillForm();
+  fireEvent.press(submit());
+  await waitForRoute('/orders_page');
+  const [placed] = await ordersAtShop(models);
+  const text = await screen.findByText(`Заказ № ${placed.id} оформлен`);
+  let node: typeof text | null = text;
+  const colours: unknown[] = [];
+  while (node) {
+    colours.push(...[node.props.style].flat(3).map((st) => st?.backgroundColor));
+    node = node.parent;
+  }
+  expect(colours).toContain(namedColours.green);
 });
 
 describe('"СДЭК" needs its pickup point', () => {
