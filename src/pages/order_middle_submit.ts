@@ -6,6 +6,7 @@ import { queueBasketUploadTried } from '../utils/connection/basket_upload';
 import { ACCESS_TOKEN, makeWithToken, makeWithToken2 } from '../utils/connection/jwt';
 import { makeOrder, orderIdsOf, showOrders } from '../utils/connection/ordes';
 import { onTapWarningMessage, scaffoldMessage } from '../utils/messages';
+import { tariffSum } from './order_middle_rules';
 
 export const CHECKOUT_MESSAGES = {
   serverError: 'Произошла ошибка на сервере',
@@ -59,7 +60,7 @@ export async function knownOrders(ctx: AppContext): Promise<Set<number> | undefi
  * customer switched to another type stays behind in `Delivery` for a later return to "СДЭК".
  */
 export function orderDeliveryData(choice: CheckoutChoice, pickupPoint: JsonObject): JsonObject {
-  if (choice.deliveryType === 'СДЭК') return pickupPoint;
+  if (choice.deliveryType === 'СДЭК') return withSumAsNumber(pickupPoint);
   if (choice.deliveryType === 'Такси') {
     if (choice.selector === 1 && choice.address !== '') {
       return { selector: 1, delivery_address: choice.address };
@@ -67,6 +68,17 @@ export function orderDeliveryData(choice: CheckoutChoice, pickupPoint: JsonObjec
     if (choice.selector === 2) return { selector: 2 };
   }
   return {};
+}
+
+/**
+ * The point as the shop takes it: a sum in whole roubles written as a text goes as the number the
+ * checkout showed and totalled; the rest of the point is sent as the widget gave it.
+ */
+function withSumAsNumber(point: JsonObject): JsonObject {
+  const tariff = point.tariff;
+  if (!isJsonObject(tariff) || typeof tariff.delivery_sum !== 'string') return point;
+  const sum = tariffSum(point);
+  return sum === undefined ? point : { ...point, tariff: { ...tariff, delivery_sum: sum } };
 }
 
 function isOnlinePayment(ctx: AppContext, paymentType: string): 't_bank' | 'sbp' | undefined {

@@ -48,6 +48,8 @@ let proxy: ShopProxy;
 const shop = proxiedShopForTests((p) => (proxy = p));
 
 const BALANCE = '/api/v1/balance/';
+const LOAD_CONTACTS = '/api/v1/profile/load_contacts/';
+const PAYMENT_TYPES = '/api/v1/payment/type/';
 const MAKE_ORDER = '/api/v1/make_order/';
 const SAVE_BASKET = '/api/v1/save_basket/';
 const SHOW_ORDERS = '/api/v1/show_orders/';
@@ -88,7 +90,10 @@ async function openCheckout({ arts, before, waitForBalance = true }: Opening = {
 }
 
 async function waitForBalanceAnswer() {
-  await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Загрузка' })).toBeNull());
+  // A boolean: a failed check that prints the element itself costs seconds a round.
+  await waitFor(() =>
+    expect(screen.queryByRole('progressbar', { name: 'Загрузка' }) === null).toBe(true),
+  );
 }
 
 const listOf = (hint: string) => screen.getByRole('button', { name: hint });
@@ -201,7 +206,14 @@ describe('the form as it opens', () => {
   });
 
   test('without contact persons the contact list offers only "ДОБАВИТЬ НОВОЕ"', async () => {
-    await openCheckout({ before: (m) => (m.get(Contacts).contacts = []) });
+    await openCheckout({
+      before: (m) => {
+        m.get(Contacts).contacts = [];
+        // The checkout asks once more, and the shop has none either.
+        proxy.next('GET', LOAD_CONTACTS, { status: 200, body: '[]' });
+      },
+    });
+    expect(screen.queryByTestId('contacts-note')).toBeNull();
     fireEvent.press(listOf('Контактное лицо получателя'));
     expect(screen.getAllByRole('radio').map((e) => e.props.accessibilityLabel)).toEqual([
       'ДОБАВИТЬ НОВОЕ',
@@ -209,8 +221,14 @@ describe('the form as it opens', () => {
   });
 
   test('a payment table that arrives after the screen opened is offered', async () => {
+    let release!: () => void;
     const models = await openCheckout({
-      before: (m) => (m.get(Payment).paymentTypes = {}),
+      waitForBalance: false,
+      before: (m) => {
+        m.get(Payment).paymentTypes = {};
+        // The checkout's own look at the empty table waits.
+        release = proxy.hold('GET', PAYMENT_TYPES);
+      },
     });
     fireEvent.press(listOf('Способ оплаты'));
     expect(screen.queryAllByRole('radio')).toHaveLength(0);
@@ -218,6 +236,98 @@ describe('the form as it opens', () => {
       models.get(Payment).paymentTypes = { sbp: 'СБП' };
     });
     expect(screen.getAllByRole('radio').map((e) => e.props.accessibilityLabel)).toEqual(['СБП']);
+    // Its answer comes after the table was filled: it changes nothing.
+    release();
+    await waitForBalanceAnswer();
+    expect(screen.getAllByRole('radio').map((e) => e.props.accessibilityLabel)).toEqual(['СБП']);
+    expect(screen.queryByTestId('payments-note')).toBeNull();
+  });
+});
+
+describe('what could not be loaded is said, and read again on a tap', () => {
+  const entriesOf = (hint: string) => {
+    fireEvent.press(listOf(hint));
+    const labels = screen.queryAllByRole('radio').map((e) => e.props.accessibilityLabel);
+    fireEvent.press(listOf(hint));
+    return labels;
+  };
+
+  test.each<[string, object, string]>([
+    ['500', { status: 500, body: '{}' }, 'ошибка сервера 500'],
+    ['no connection', { hangUp: true }, 'нет связи с сервером'],
+    [
+      'an HTML page',
+      { status: 200, body: '<html></html>', contentType: 'text/html' },
+      'сервер ответил не так, как ожидалось',
+    ],
+  ])('the payment types (%s)', async (_c, failure, reason) => {
+    await openCheckout({
+      waitForBalance: false,
+      before: (m) => {
+        // The basket could not bring them, and the checkout's own look fails too.
+        m.get(Payment).paymentTypes = {};
+        proxy.next('GET', PAYMENT_TYPES, failure as never);
+      },
+    });
+    const text = `Не удалось загрузить способы оплаты: ${reason}.`;
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByRole('alert', { name: text })).toBeTruthy();
+    expect(entriesOf('Способ оплаты')).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Загрузить способы оплаты снова' }));
+    await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+    await waitForBalanceAnswer();
+    expect(entriesOf('Способ оплаты')).toEqual([PAY.bank, PAY.card, PAY.sbp]);
+    expect(screen.queryByTestId('payments-note')).toBeNull();
+  });
+
+  test('the contact persons', async () => {
+    await openCheckout({
+      waitForBalance: false,
+      before: (m) => {
+        m.get(Contacts).contacts = [];
+        proxy.next('GET', LOAD_CONTACTS, { status: 502, body: '{}' });
+      },
+    });
+    const text = 'Не удалось загрузить список контактных лиц: ошибка сервера 502.';
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(entriesOf('Контактное лицо получателя')).toEqual(['ДОБАВИТЬ НОВОЕ']);
+    // Still down at the first tap.
+    proxy.next('GET', LOAD_CONTACTS, { hangUp: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Загрузить контактных лиц снова' }));
+    expect(
+      await screen.findByText('Не удалось загрузить список контактных лиц: нет связи с сервером.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Загрузить контактных лиц снова' }));
+    await waitFor(() => expect(screen.queryByTestId('contacts-note')).toBeNull());
+    expect(entriesOf('Контактное лицо получателя')).toEqual([ANNA, ILYA, 'ДОБАВИТЬ НОВОЕ']);
+  });
+
+  test.each<[string, object, string]>([
+    ['500', { status: 500, body: '{"error":"x"}' }, 'ошибка сервера 500'],
+    ['no connection', { hangUp: true }, 'нет связи с сервером'],
+    [
+      'an HTML page',
+      { status: 200, body: '<!DOCTYPE html><p>502</p>', contentType: 'text/html' },
+      'сервер ответил не так, как ожидалось',
+    ],
+  ])('the bonus points (%s)', async (_c, failure, reason) => {
+    const models = await openCheckout({
+      waitForBalance: false,
+      before: () => proxy.next('GET', BALANCE, failure as never),
+    });
+    const text = `Не удалось загрузить бонусные баллы: ${reason}.`;
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(bonusCard()).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Загрузить бонусные баллы снова' }));
+    await waitFor(() => expect(bonusCard() !== null).toBe(true));
+    expect(screen.queryByText(text)).toBeNull();
+    const offered = Math.min(Math.floor(models.get(Order).orderPrice * 0.2), DEMO_BONUS);
+    expect(
+      within(bonusCard()!).getByText(`Вы можете списать ${offered} баллов с бонусного счета`),
+    ).toBeTruthy();
+    expect(proxy.log.filter((l) => l === `GET ${BALANCE}`)).toHaveLength(2);
   });
 });
 
@@ -281,6 +391,15 @@ describe('delivery', () => {
       0,
     ],
     ['the widget left without a point', ['СДЭК'], {}, 10000, '0.0', '0.00', 0],
+    [
+      'a pickup point with its sum as a text',
+      ['СДЭК'],
+      { code: 'MSK7', tariff: { delivery_sum: '350' } },
+      10000,
+      '350.0',
+      '75.00',
+      425,
+    ],
   ])('%s', async (_c, choices, point, price, cost, surcharge, extra) => {
     await openCheckout({ before: (m) => (m.get(Order).orderPrice = price) });
     standIns.widgetPoint = point;
@@ -295,6 +414,20 @@ describe('delivery', () => {
     }
     expect(costText()).toBe(costOf(cost, surcharge));
     expect(finalPrice()).toBe(money(price + extra));
+  });
+
+  test('a point left from an earlier checkout adds nothing until "СДЭК" is chosen', async () => {
+    await openCheckout({
+      before: (m) => {
+        m.get(Order).orderPrice = 10000;
+        m.get(Delivery).deliveryData = { code: 'MSK7', tariff: { delivery_sum: 350 } };
+      },
+    });
+    expect(costText()).toBe(costOf('0.0', '0.00'));
+    expect(finalPrice()).toBe(money(10000));
+    chooseDelivery('Такси');
+    expect(costText()).toBe(costOf('0.0', '0.00'));
+    expect(finalPrice()).toBe(money(10000));
   });
 
   test('"СДЭК" opens the pickup-point widget over the checkout, with the type chosen', async () => {
@@ -393,6 +526,8 @@ describe('bonus points', () => {
         proxy.next('GET', BALANCE, { status: 200, body });
       },
     });
+    // An answer, even one without points: nothing to say of a failure.
+    expect(screen.queryByTestId('bonus-note')).toBeNull();
     if (offer === undefined) expect(bonusCard()).toBeNull();
     else {
       expect(bonusCard()).toBeTruthy();
@@ -665,6 +800,14 @@ describe('placing the order', () => {
         chooseDelivery('Самовывоз');
       },
       {},
+    ],
+    [
+      'a pickup point with its sum as a text',
+      async () => {
+        await pickPoint({ code: 'MSK7', tariff: { delivery_sum: '350', period: '2-3' } });
+      },
+      // The sum goes as the number the screen showed.
+      { code: 'MSK7', tariff: { delivery_sum: 350, period: '2-3' } },
     ],
     [
       'a pickup point picked, then "Самовывоз"',
