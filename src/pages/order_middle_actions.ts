@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { AppContext } from '../app_context';
@@ -45,7 +46,8 @@ export type PartLoad =
   { state: 'shown' } | { state: 'loading' } | { state: 'failed'; text: string };
 
 /**
- * Reads a part of the checkout's data when the screen opens, if `needed`, and again on `retry`.
+ * Reads a part of the checkout's data when the screen opens, if `needed`, and again on `retry`
+ * or, after a failure, when the checkout comes back on top (from the widget or the contact form).
  * `settle` takes the reply in and answers undefined, or the failure text for a reply it refused.
  */
 function usePartRead<R>(
@@ -78,6 +80,26 @@ function usePartRead<R>(
   useEffect(() => {
     if (first) retry();
   }, [first, retry]);
+  const failed = useRef(false);
+  useEffect(() => {
+    failed.current = load.state === 'failed';
+  }, [load]);
+  const navigation = useNavigation();
+  useEffect(() => {
+    let covered = !navigation.isFocused();
+    const offBlur = navigation.addListener('blur', () => {
+      covered = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (!covered) return;
+      covered = false;
+      if (failed.current) retry();
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, retry]);
   return { load, retry };
 }
 

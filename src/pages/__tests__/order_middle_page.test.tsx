@@ -329,6 +329,23 @@ describe('what could not be loaded is said, and read again on a tap', () => {
     ).toBeTruthy();
     expect(proxy.log.filter((l) => l === `GET ${BALANCE}`)).toHaveLength(2);
   });
+
+  test('and read again when the checkout comes back on top', async () => {
+    await openCheckout({
+      waitForBalance: false,
+      before: () => proxy.next('GET', BALANCE, { status: 500, body: '{}' }),
+    });
+    expect(
+      await screen.findByText('Не удалось загрузить бонусные баллы: ошибка сервера 500.'),
+    ).toBeTruthy();
+    // To the pickup-point widget and back without a point.
+    chooseDelivery('СДЭК');
+    await waitForRoute('/delivery/sdek');
+    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    await waitForRoute('/middle_order_page');
+    await waitFor(() => expect(bonusCard() !== null).toBe(true));
+    expect(screen.queryByTestId('bonus-note')).toBeNull();
+  });
 });
 
 describe('delivery', () => {
