@@ -1,13 +1,17 @@
-import { useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { AppContext } from '../app_context';
-import { isJsonObject } from '../models/json_value';
+import { isJsonObject, type JsonObject } from '../models/json_value';
 import { Contacts, Payment } from '../models/registry';
 import { debugLog } from '../platform/log';
 import { getBalance } from '../utils/connection/balance';
+import { envelopeStatus, failureReason, replyFailureText } from '../utils/connection/http';
 import { makeWithToken2 } from '../utils/connection/jwt';
+import { paymentType } from '../utils/connection/payment';
+import { getContactsList } from '../utils/connection/profile';
 import { useMounted, useSingleFlight } from '../utils/screen_hooks';
-import { useLoad } from '../utils/use_load';
+import { UNEXPECTED_FAILURE } from '../utils/use_load';
 import {
   findLostOrder,
   knownOrders,
@@ -17,11 +21,157 @@ import {
 } from './order_middle_submit';
 import { bonusOf, buildContactString, contactId, paymentHintOf } from './order_middle_rules';
 
-/** The customer's points, asked once as the checkout opens; a failed answer offers none. */
-export function useBonusPoints(ctx: AppContext): { pending: boolean; bonus: number | undefined } {
-  const load = useLoad(() => makeWithToken2(ctx, getBalance, ctx), [ctx]);
-  if (load.state === 'loading') return { pending: true, bonus: undefined };
-  return { pending: false, bonus: load.state === 'done' ? bonusOf(load.value) : undefined };
+export const LOAD_TEXTS = {
+  payments: 'способы оплаты',
+  contacts: 'список контактных лиц',
+  bonus: 'бонусные баллы',
+  retryPayments: 'Загрузить способы оплаты снова',
+  retryContacts: 'Загрузить контактных лиц снова',
+  retryBonus: 'Загрузить бонусные баллы снова',
+};
+
+/** What the customer reads of a read of `what` that failed with this reply. */
+export function loadFailureText(what: string, reply: unknown): string {
+  const item = Array.isArray(reply) ? (reply[0] as unknown) : reply;
+  const why = isJsonObject(item) ? (item.error ?? item.msg) : undefined;
+  const reason = replyFailureText(envelopeStatus(reply), {
+    serverError: (s) => `ошибка сервера ${s}`,
+    noReply: failureReason(typeof why === 'string' ? why : ''),
+  });
+  return `Не удалось загрузить ${what}: ${reason}.`;
+}
+
+/** A part of the checkout's data: in place, being read, or not read and why. */
+export type PartLoad =
+  { state: 'shown' } | { state: 'loading' } | { state: 'failed'; text: string };
+
+/**
+ * Reads a part of the checkout's data when the screen opens, if `needed`, and again on `retry`
+ * or, after a failure, when the checkout comes back on top (from the widget or the contact form).
+ * `settle` takes the reply in and answers undefined, or the failure text for a reply it refused.
+ */
+function usePartRead<R>(
+  read: () => Promise<R>,
+  settle: (reply: R) => string | undefined,
+  needed: boolean,
+): { load: PartLoad; retry: () => void } {
+  const mounted = useMounted();
+  const { run } = useSingleFlight();
+  const [load, setLoad] = useState<PartLoad>(() => ({ state: needed ? 'loading' : 'shown' }));
+  const calls = useRef({ read, settle });
+  useEffect(() => {
+    calls.current = { read, settle };
+  });
+  const retry = useCallback(() => {
+    void run(async () => {
+      setLoad({ state: 'loading' });
+      let text: string | undefined;
+      try {
+        text = calls.current.settle(await calls.current.read());
+      } catch (e) {
+        debugLog('Checkout read: ' + (e instanceof Error ? e.message : String(e)));
+        text = UNEXPECTED_FAILURE;
+      }
+      if (mounted.current)
+        setLoad(text === undefined ? { state: 'shown' } : { state: 'failed', text });
+    });
+  }, [run, mounted]);
+  const [first] = useState(needed);
+  useEffect(() => {
+    if (first) retry();
+  }, [first, retry]);
+  const failed = useRef(false);
+  useEffect(() => {
+    failed.current = load.state === 'failed';
+  }, [load]);
+  const navigation = useNavigation();
+  useEffect(() => {
+    let covered = !navigation.isFocused();
+    const offBlur = navigation.addListener('blur', () => {
+      covered = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (!covered) return;
+      covered = false;
+      if (failed.current) retry();
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, retry]);
+  return { load, retry };
+}
+
+/**
+ * The customer's points, asked as the checkout opens and again on a tap after a failure. An
+ * answer without points offers none; a failed one says so.
+ */
+export function useBonusPoints(ctx: AppContext): {
+  load: PartLoad;
+  bonus: number | undefined;
+  retry: () => void;
+} {
+  const [bonus, setBonus] = useState<number | undefined>(undefined);
+  const { load, retry } = usePartRead(
+    () => makeWithToken2(ctx, getBalance, ctx),
+    (reply: JsonObject) => {
+      if (envelopeStatus(reply) !== undefined) {
+        setBonus(undefined);
+        return loadFailureText(LOAD_TEXTS.bonus, reply);
+      }
+      setBonus(bonusOf(reply));
+      return undefined;
+    },
+    true,
+  );
+  return { load, bonus: load.state === 'shown' ? bonus : undefined, retry };
+}
+
+/**
+ * The payment types and the contact persons, when the basket could not bring them: an empty
+ * table is read again as the checkout opens, and on a tap after a failure. A reply that comes
+ * after the list was filled otherwise (the contact form reloads the persons) changes nothing.
+ */
+export function useCheckoutTables(ctx: AppContext): {
+  payments: PartLoad;
+  contacts: PartLoad;
+  retryPayments: () => void;
+  retryContacts: () => void;
+} {
+  const { models } = ctx;
+  const payments = usePartRead(
+    () => makeWithToken2(ctx, paymentType, ctx),
+    (reply: JsonObject) => {
+      if (envelopeStatus(reply) !== undefined) {
+        return loadFailureText(LOAD_TEXTS.payments, reply);
+      }
+      const payment = models.get(Payment);
+      if (payment.paymentTypeNames.length === 0) {
+        payment.paymentTypes = reply as Record<string, string>;
+      }
+      return undefined;
+    },
+    models.get(Payment).paymentTypeNames.length === 0,
+  );
+  const contacts = usePartRead(
+    () => makeWithToken2(ctx, getContactsList, ctx),
+    (reply: JsonObject[]) => {
+      if (envelopeStatus(reply) !== undefined) {
+        return loadFailureText(LOAD_TEXTS.contacts, reply);
+      }
+      const model = models.get(Contacts);
+      if (model.contacts.length === 0) model.contacts = reply;
+      return undefined;
+    },
+    models.get(Contacts).contacts.length === 0,
+  );
+  return {
+    payments: payments.load,
+    contacts: contacts.load,
+    retryPayments: payments.retry,
+    retryContacts: contacts.retry,
+  };
 }
 
 /** A list's own setter: after a failed check it checks the field again. */
@@ -133,6 +283,8 @@ export function useOrderSubmission(ctx: AppContext): OrderSubmission {
   const [ordersBefore] = useState(() => knownOrders(ctx));
   const lastChoice = useRef<CheckoutChoice | null>(null);
   const baseline = useRef<Set<number> | undefined>(undefined);
+  // What the last unclear answer was, for what a later look tells the customer.
+  const lastStatus = useRef(1000);
 
   /** `step` runs under the claimed press and says how it ended. */
   const guarded = (step: () => Promise<SubmitOutcome>) => {
@@ -170,14 +322,14 @@ export function useOrderSubmission(ctx: AppContext): OrderSubmission {
     guarded(async () => {
       // A list that could not be read when the checkout opened is asked for once more.
       baseline.current = (await ordersBefore) ?? (await knownOrders(ctx));
-      return submitOrder(ctx, choice, baseline.current);
+      return submitOrder(ctx, choice, baseline.current, (s) => (lastStatus.current = s));
     });
   };
 
   const checkAgain = () => {
     const choice = lastChoice.current;
     if (!choice || !flight.start()) return;
-    guarded(() => findLostOrder(ctx, choice, baseline.current));
+    guarded(() => findLostOrder(ctx, choice, baseline.current, lastStatus.current));
   };
 
   return {

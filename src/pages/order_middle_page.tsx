@@ -7,8 +7,13 @@ import { bodyText, screenBackground } from '../theme';
 import { ShopAppBar } from '../utils/app_bar';
 import { useAppContext } from '../utils/app_context_provider';
 import { KeyboardScroll } from '../utils/keyboard_scroll';
-import { LoadingIndicator } from '../utils/loading_indicator';
-import { useBonusPoints, useCheckoutChoices, useOrderSubmission } from './order_middle_actions';
+import {
+  LOAD_TEXTS,
+  useBonusPoints,
+  useCheckoutChoices,
+  useCheckoutTables,
+  useOrderSubmission,
+} from './order_middle_actions';
 import {
   BonusOffer,
   CommentField,
@@ -18,7 +23,7 @@ import {
   SubmitBlock,
   type CheckoutForm,
 } from './order_middle_fields';
-import { PriceBlock } from './order_middle_parts';
+import { PartNote, PriceBlock } from './order_middle_parts';
 import { bonusToSpendOf, costText, deliveryCosts, priceForms } from './order_middle_rules';
 import type { CheckoutChoice } from './order_middle_submit';
 
@@ -30,6 +35,7 @@ export function MiddleOrderPage(): React.JSX.Element {
   const contacts = useWatch(Contacts);
   const order = useModel(Order);
   const points = useBonusPoints(ctx);
+  const tables = useCheckoutTables(ctx);
   const submission = useOrderSubmission(ctx);
   const [useBonus, setUseBonus] = useState(false);
   // The surcharge outlives a redraw that brings no pickup-point cost.
@@ -84,16 +90,31 @@ export function MiddleOrderPage(): React.JSX.Element {
           {costText(costs)}
         </Text>
         <PaymentField control={control} typeNames={payment.paymentTypeNames} choices={choices} />
+        <PartNote
+          load={tables.payments}
+          retryLabel={LOAD_TEXTS.retryPayments}
+          onRetry={tables.retryPayments}
+          testID="payments-note"
+        />
         <ContactField control={control} contacts={contacts.contacts} choices={choices} />
-        {points.pending ? (
-          <View style={styles.paragraph}>
-            <LoadingIndicator />
-          </View>
-        ) : (
+        <PartNote
+          load={tables.contacts}
+          retryLabel={LOAD_TEXTS.retryContacts}
+          onRetry={tables.retryContacts}
+          testID="contacts-note"
+        />
+        {points.load.state === 'shown' ? (
           <BonusOffer
             bonusToSpend={bonusToSpend}
             used={useBonus}
             onFlip={() => setUseBonus((u) => !u)}
+          />
+        ) : (
+          <PartNote
+            load={points.load}
+            retryLabel={LOAD_TEXTS.retryBonus}
+            onRetry={points.retry}
+            testID="bonus-note"
           />
         )}
         <PriceBlock struck={price.struck} final={price.final} />

@@ -5,6 +5,9 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 import type { JsonObject } from '../models/json_value';
 import { bodyText, fontFamily } from '../theme';
 import { Dropdown } from '../utils/dropdown';
+import { FormButton } from '../utils/form_button';
+import { LoadingIndicator } from '../utils/loading_indicator';
+import type { PartLoad } from './order_middle_actions';
 import { CHECKOUT_COLOURS } from './order_middle_rules';
 
 export { CHECKOUT_COLOURS } from './order_middle_rules';
@@ -120,6 +123,36 @@ export function BonusCard({
   );
 }
 
+/** A part of the form's data being read, or why it could not be, with the button that reads it again. */
+export function PartNote({
+  load,
+  retryLabel,
+  onRetry,
+  testID,
+}: {
+  load: PartLoad;
+  retryLabel: string;
+  onRetry: () => void;
+  testID: string;
+}): React.JSX.Element | null {
+  if (load.state === 'shown') return null;
+  if (load.state === 'loading') {
+    return (
+      <View style={styles.note} testID={testID}>
+        <LoadingIndicator />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.note} testID={testID}>
+      <Text style={[bodyText, styles.noteText]} accessibilityRole="alert">
+        {load.text}
+      </Text>
+      <FormButton label={retryLabel} onPress={onRetry} />
+    </View>
+  );
+}
+
 /** The final price: the plain sum, or the sum struck through before the sum less the points. */
 export function PriceBlock({
   struck,
@@ -174,6 +207,8 @@ const styles = StyleSheet.create({
   bonusUsed: { borderColor: CHECKOUT_COLOURS.blue },
   bonusUnused: { borderColor: 'transparent' },
   bonusText: { flex: 1 },
+  note: { marginVertical: 8, gap: 8 },
+  noteText: { color: CHECKOUT_COLOURS.red },
   price: { marginVertical: 12 },
   priceTitle: { fontSize: 18, fontWeight: '700' },
   priceRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 12 },

@@ -60,12 +60,17 @@ export function contactId(value: JsonValue | undefined): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 }
 
-/** The pickup point's delivery cost in roubles, when its data carries one. */
+/**
+ * The pickup point's delivery cost in roubles, when its data carries one: a number, or whole
+ * roubles written as a text ("350"), as the delivery company's page sends it at times.
+ */
 export function tariffSum(data: JsonObject): number | undefined {
   const tariff = data.tariff;
   if (!isJsonObject(tariff)) return undefined;
   const sum = tariff.delivery_sum;
-  return typeof sum === 'number' && Number.isFinite(sum) ? sum : undefined;
+  if (typeof sum === 'number') return Number.isFinite(sum) ? sum : undefined;
+  if (typeof sum === 'string' && /^\d{1,9}$/.test(sum.trim())) return Number(sum.trim());
+  return undefined;
 }
 
 export interface Costs {
@@ -74,8 +79,10 @@ export interface Costs {
 }
 
 /**
- * Delivery cost and surcharge for the chosen type. Without a cost from the pickup point the
- * surcharge stays what it was.
+ * Delivery cost and surcharge for the chosen type. They follow what the order carries as "dd": a
+ * pickup point counts only while "СДЭК" is chosen, so a point left from an earlier checkout costs
+ * nothing under another type or none. With "СДЭК" but no cost from the point the surcharge stays
+ * what it was.
  */
 export function deliveryCosts(
   deliveryType: string | null,
@@ -84,9 +91,7 @@ export function deliveryCosts(
   surcharge: number,
   surchargePercent = SURCHARGE_PERCENT,
 ): Costs {
-  if (deliveryType === 'Такси' || deliveryType === 'Самовывоз') {
-    return { deliveryCost: 0, surcharge: 0 };
-  }
+  if (deliveryType !== 'СДЭК') return { deliveryCost: 0, surcharge: 0 };
   const sum = tariffSum(deliveryData);
   if (sum !== undefined) {
     return { deliveryCost: sum, surcharge: (orderPrice * surchargePercent) / 100 };

@@ -14,7 +14,12 @@ import {
 } from '../../models/registry';
 import { realHttp } from '../../test_support/harness';
 import { namedColours } from '../../utils/messages';
-import { PAYMENT_HINTS, TAXI_EXPLANATION, UNKNOWN_PAYMENT_HINT } from '../order_middle_rules';
+import {
+  contactId as contactIdOf,
+  PAYMENT_HINTS,
+  TAXI_EXPLANATION,
+  UNKNOWN_PAYMENT_HINT,
+} from '../order_middle_rules';
 import { CHECKOUT_MESSAGES } from '../order_middle_submit';
 import { CHECKOUT_COLOURS } from '../order_middle_parts';
 import {
@@ -43,6 +48,8 @@ let proxy: ShopProxy;
 const shop = proxiedShopForTests((p) => (proxy = p));
 
 const BALANCE = '/api/v1/balance/';
+const LOAD_CONTACTS = '/api/v1/profile/load_contacts/';
+const PAYMENT_TYPES = '/api/v1/payment/type/';
 const MAKE_ORDER = '/api/v1/make_order/';
 const SAVE_BASKET = '/api/v1/save_basket/';
 const SHOW_ORDERS = '/api/v1/show_orders/';
@@ -83,7 +90,10 @@ async function openCheckout({ arts, before, waitForBalance = true }: Opening = {
 }
 
 async function waitForBalanceAnswer() {
-  await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Загрузка' })).toBeNull());
+  // A boolean: a failed check that prints the element itself costs seconds a round.
+  await waitFor(() =>
+    expect(screen.queryByRole('progressbar', { name: 'Загрузка' }) === null).toBe(true),
+  );
 }
 
 const listOf = (hint: string) => screen.getByRole('button', { name: hint });
@@ -196,7 +206,14 @@ describe('the form as it opens', () => {
   });
 
   test('without contact persons the contact list offers only "ДОБАВИТЬ НОВОЕ"', async () => {
-    await openCheckout({ before: (m) => (m.get(Contacts).contacts = []) });
+    await openCheckout({
+      before: (m) => {
+        m.get(Contacts).contacts = [];
+        // The checkout asks once more, and the shop has none either.
+        proxy.next('GET', LOAD_CONTACTS, { status: 200, body: '[]' });
+      },
+    });
+    expect(screen.queryByTestId('contacts-note')).toBeNull();
     fireEvent.press(listOf('Контактное лицо получателя'));
     expect(screen.getAllByRole('radio').map((e) => e.props.accessibilityLabel)).toEqual([
       'ДОБАВИТЬ НОВОЕ',
@@ -204,8 +221,14 @@ describe('the form as it opens', () => {
   });
 
   test('a payment table that arrives after the screen opened is offered', async () => {
+    let release!: () => void;
     const models = await openCheckout({
-      before: (m) => (m.get(Payment).paymentTypes = {}),
+      waitForBalance: false,
+      before: (m) => {
+        m.get(Payment).paymentTypes = {};
+        // The checkout's own look at the empty table waits.
+        release = proxy.hold('GET', PAYMENT_TYPES);
+      },
     });
     fireEvent.press(listOf('Способ оплаты'));
     expect(screen.queryAllByRole('radio')).toHaveLength(0);
@@ -213,6 +236,115 @@ describe('the form as it opens', () => {
       models.get(Payment).paymentTypes = { sbp: 'СБП' };
     });
     expect(screen.getAllByRole('radio').map((e) => e.props.accessibilityLabel)).toEqual(['СБП']);
+    // Its answer comes after the table was filled: it changes nothing.
+    release();
+    await waitForBalanceAnswer();
+    expect(screen.getAllByRole('radio').map((e) => e.props.accessibilityLabel)).toEqual(['СБП']);
+    expect(screen.queryByTestId('payments-note')).toBeNull();
+  });
+});
+
+describe('what could not be loaded is said, and read again on a tap', () => {
+  const entriesOf = (hint: string) => {
+    fireEvent.press(listOf(hint));
+    const labels = screen.queryAllByRole('radio').map((e) => e.props.accessibilityLabel);
+    fireEvent.press(listOf(hint));
+    return labels;
+  };
+
+  test.each<[string, object, string]>([
+    ['500', { status: 500, body: '{}' }, 'ошибка сервера 500'],
+    ['no connection', { hangUp: true }, 'нет связи с сервером'],
+    [
+      'an HTML page',
+      { status: 200, body: '<html></html>', contentType: 'text/html' },
+      'сервер ответил не так, как ожидалось',
+    ],
+  ])('the payment types (%s)', async (_c, failure, reason) => {
+    await openCheckout({
+      waitForBalance: false,
+      before: (m) => {
+        // The basket could not bring them, and the checkout's own look fails too.
+        m.get(Payment).paymentTypes = {};
+        proxy.next('GET', PAYMENT_TYPES, failure as never);
+      },
+    });
+    const text = `Не удалось загрузить способы оплаты: ${reason}.`;
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByRole('alert', { name: text })).toBeTruthy();
+    expect(entriesOf('Способ оплаты')).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Загрузить способы оплаты снова' }));
+    await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+    await waitForBalanceAnswer();
+    expect(entriesOf('Способ оплаты')).toEqual([PAY.bank, PAY.card, PAY.sbp]);
+    expect(screen.queryByTestId('payments-note')).toBeNull();
+  });
+
+  test('the contact persons', async () => {
+    await openCheckout({
+      waitForBalance: false,
+      before: (m) => {
+        m.get(Contacts).contacts = [];
+        proxy.next('GET', LOAD_CONTACTS, { status: 502, body: '{}' });
+      },
+    });
+    const text = 'Не удалось загрузить список контактных лиц: ошибка сервера 502.';
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(entriesOf('Контактное лицо получателя')).toEqual(['ДОБАВИТЬ НОВОЕ']);
+    // Still down at the first tap.
+    proxy.next('GET', LOAD_CONTACTS, { hangUp: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Загрузить контактных лиц снова' }));
+    expect(
+      await screen.findByText('Не удалось загрузить список контактных лиц: нет связи с сервером.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Загрузить контактных лиц снова' }));
+    await waitFor(() => expect(screen.queryByTestId('contacts-note')).toBeNull());
+    expect(entriesOf('Контактное лицо получателя')).toEqual([ANNA, ILYA, 'ДОБАВИТЬ НОВОЕ']);
+  });
+
+  test.each<[string, object, string]>([
+    ['500', { status: 500, body: '{"error":"x"}' }, 'ошибка сервера 500'],
+    ['no connection', { hangUp: true }, 'нет связи с сервером'],
+    [
+      'an HTML page',
+      { status: 200, body: '<!DOCTYPE html><p>502</p>', contentType: 'text/html' },
+      'сервер ответил не так, как ожидалось',
+    ],
+  ])('the bonus points (%s)', async (_c, failure, reason) => {
+    const models = await openCheckout({
+      waitForBalance: false,
+      before: () => proxy.next('GET', BALANCE, failure as never),
+    });
+    const text = `Не удалось загрузить бонусные баллы: ${reason}.`;
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(bonusCard()).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Загрузить бонусные баллы снова' }));
+    await waitFor(() => expect(bonusCard() !== null).toBe(true));
+    expect(screen.queryByText(text)).toBeNull();
+    const offered = Math.min(Math.floor(models.get(Order).orderPrice * 0.2), DEMO_BONUS);
+    expect(
+      within(bonusCard()!).getByText(`Вы можете списать ${offered} баллов с бонусного счета`),
+    ).toBeTruthy();
+    expect(proxy.log.filter((l) => l === `GET ${BALANCE}`)).toHaveLength(2);
+  });
+
+  test('and read again when the checkout comes back on top', async () => {
+    await openCheckout({
+      waitForBalance: false,
+      before: () => proxy.next('GET', BALANCE, { status: 500, body: '{}' }),
+    });
+    expect(
+      await screen.findByText('Не удалось загрузить бонусные баллы: ошибка сервера 500.'),
+    ).toBeTruthy();
+    // To the pickup-point widget and back without a point.
+    chooseDelivery('СДЭК');
+    await waitForRoute('/delivery/sdek');
+    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    await waitForRoute('/middle_order_page');
+    await waitFor(() => expect(bonusCard() !== null).toBe(true));
+    expect(screen.queryByTestId('bonus-note')).toBeNull();
   });
 });
 
@@ -276,6 +408,15 @@ describe('delivery', () => {
       0,
     ],
     ['the widget left without a point', ['СДЭК'], {}, 10000, '0.0', '0.00', 0],
+    [
+      'a pickup point with its sum as a text',
+      ['СДЭК'],
+      { code: 'MSK7', tariff: { delivery_sum: '350' } },
+      10000,
+      '350.0',
+      '75.00',
+      425,
+    ],
   ])('%s', async (_c, choices, point, price, cost, surcharge, extra) => {
     await openCheckout({ before: (m) => (m.get(Order).orderPrice = price) });
     standIns.widgetPoint = point;
@@ -290,6 +431,20 @@ describe('delivery', () => {
     }
     expect(costText()).toBe(costOf(cost, surcharge));
     expect(finalPrice()).toBe(money(price + extra));
+  });
+
+  test('a point left from an earlier checkout adds nothing until "СДЭК" is chosen', async () => {
+    await openCheckout({
+      before: (m) => {
+        m.get(Order).orderPrice = 10000;
+        m.get(Delivery).deliveryData = { code: 'MSK7', tariff: { delivery_sum: 350 } };
+      },
+    });
+    expect(costText()).toBe(costOf('0.0', '0.00'));
+    expect(finalPrice()).toBe(money(10000));
+    chooseDelivery('Такси');
+    expect(costText()).toBe(costOf('0.0', '0.00'));
+    expect(finalPrice()).toBe(money(10000));
   });
 
   test('"СДЭК" opens the pickup-point widget over the checkout, with the type chosen', async () => {
@@ -388,6 +543,8 @@ describe('bonus points', () => {
         proxy.next('GET', BALANCE, { status: 200, body });
       },
     });
+    // An answer, even one without points: nothing to say of a failure.
+    expect(screen.queryByTestId('bonus-note')).toBeNull();
     if (offer === undefined) expect(bonusCard()).toBeNull();
     else {
       expect(bonusCard()).toBeTruthy();
@@ -662,6 +819,14 @@ describe('placing the order', () => {
       {},
     ],
     [
+      'a pickup point with its sum as a text',
+      async () => {
+        await pickPoint({ code: 'MSK7', tariff: { delivery_sum: '350', period: '2-3' } });
+      },
+      // The sum goes as the number the screen showed.
+      { code: 'MSK7', tariff: { delivery_sum: 350, period: '2-3' } },
+    ],
+    [
       'a pickup point picked, then "Самовывоз"',
       async () => {
         await pickPoint({
@@ -835,16 +1000,15 @@ describe('failed orders leave the screen as it was, ready to try again', () => {
         }),
       CHECKOUT_MESSAGES.refused(503),
     ],
-    // The shop may have stored the order: the orders list says it did not.
     [
       'a gateway that gave up waiting',
       (p) =>
         p.next('POST', MAKE_ORDER, {
-          status: 502,
-          body: '<html>Bad Gateway</html>',
+          status: 504,
+          body: '<html>Gateway Timeout</html>',
           contentType: 'text/html',
         }),
-      CHECKOUT_MESSAGES.lostNotCreated,
+      CHECKOUT_MESSAGES.refused(504),
     ],
     [
       'an HTML body with 200',
@@ -948,22 +1112,48 @@ describe('an answer lost after the shop stored the order', () => {
     expect(models.get(Basket).basketComposition.has(ARTS.plenty)).toBe(false);
   });
 
-  test('the list unreadable when the checkout opened and when sent: the fate is unknown', async () => {
-    await openCheckout({
+  test('no list to compare with: once the list reads, the customer is shown it, nothing resent', async () => {
+    const models = await openCheckout({
       waitForBalance: false,
       before: () => {
+        // When the checkout opens, and once more as the order goes out.
         proxy.next('POST', SHOW_ORDERS, { hangUp: true });
         proxy.next('POST', SHOW_ORDERS, { status: 500, body: '{}' });
       },
     });
     await waitForBalanceAnswer();
+    const before = (await ordersAtShop(models)).length;
+    const lines = [...models.get(Basket).basketComposition];
     fillForm();
-    // Never reaches the shop: the second look finds what the first could not compare with.
-    proxy.next('POST', MAKE_ORDER, { hangUp: true });
+    proxy.next('POST', MAKE_ORDER, { lose: 'hangUp' });
+    proxy.next('POST', SHOW_ORDERS, { status: 502, body: '{}' });
+    proxy.next('POST', SHOW_ORDERS, { hangUp: true });
     fireEvent.press(submit());
     expect(await screen.findByText(CHECKOUT_MESSAGES.unknown)).toBeTruthy();
-    expect(proxy.log.filter((l) => l === `POST ${MAKE_ORDER}`)).toHaveLength(1);
     expect(submit().props.accessibilityState.disabled).toBe(true);
+    // The list still cannot be read: the notice stays.
+    fireEvent.press(screen.getByRole('button', { name: CHECKOUT_MESSAGES.checkAgain }));
+    await waitFor(() =>
+      expect(proxy.log.filter((l) => l === `POST ${SHOW_ORDERS}`)).toHaveLength(4),
+    );
+    await waitFor(() =>
+      expect(
+        screen.getByRole('button', { name: CHECKOUT_MESSAGES.checkAgain }).props.accessibilityState
+          .busy,
+      ).toBe(false),
+    );
+    expect(screen.getByText(CHECKOUT_MESSAGES.unknown)).toBeTruthy();
+    expect(stackNames()).toEqual(['/basket_page', '/middle_order_page']);
+
+    // It reads: the orders list, and where to look.
+    fireEvent.press(screen.getByRole('button', { name: CHECKOUT_MESSAGES.checkAgain }));
+    await waitForRoute('/orders_page');
+    expect(stackNames()).toEqual(['/orders_page']);
+    expect(await screen.findByText(CHECKOUT_MESSAGES.lookInList)).toBeTruthy();
+    expect(await ordersAtShop(models)).toHaveLength(before + 1);
+    expect(proxy.log.filter((l) => l === `POST ${MAKE_ORDER}`)).toHaveLength(1);
+    // Nobody can tell which lines were ordered: the basket stays as it was.
+    expect([...models.get(Basket).basketComposition]).toEqual(lines);
   });
 
   test('the second look after a lost answer finds no order: said so, and the button works again', async () => {
@@ -982,6 +1172,81 @@ describe('an answer lost after the shop stored the order', () => {
     await waitForRoute('/orders_page');
     expect(await ordersAtShop(models)).toHaveLength(before + 1);
   });
+});
+
+describe('an answer that says nothing of the order, after the shop stored it', () => {
+  const html = (status: number) => ({
+    after: { status, body: `<html>${status}</html>`, contentType: 'text/html' },
+  });
+  test.each<[string, object]>([
+    ['500', { after: { status: 500, body: '{"error":"x"}' } }],
+    ['401 from the order call itself', { after: { status: 401, body: '{"detail":"x"}' } }],
+    ['502 from a gateway', html(502)],
+    ['504 from a gateway', html(504)],
+    ['503', html(503)],
+    ['an HTML page with 200', html(200)],
+    ['200 without an id', { after: { status: 200, body: '{"inv": 7}' } }],
+    ['a cut body', { lose: 'cut' }],
+  ])('%s: the order is looked up, taken as placed, and sent once', async (_c, what) => {
+    const models = await openCheckout({ arts: [ARTS.plenty] });
+    const before = (await ordersAtShop(models)).length;
+    fillForm();
+    proxy.next('POST', MAKE_ORDER, what as never);
+    fireEvent.press(submit());
+    await waitForRoute('/orders_page');
+    const [placed] = await ordersAtShop(models);
+    expect(await ordersAtShop(models)).toHaveLength(before + 1);
+    expect(await screen.findByText(CHECKOUT_MESSAGES.placed(placed.id))).toBeTruthy();
+    expect(await screen.findByText(CHECKOUT_MESSAGES.found(placed.id, false))).toBeTruthy();
+    expect(models.get(Payment).orderForPay).toBe(placed.id);
+    expect(models.get(Basket).basketComposition.has(ARTS.plenty)).toBe(false);
+    expect(proxy.log.filter((l) => l === `POST ${MAKE_ORDER}`)).toHaveLength(1);
+  });
+
+  test('another order placed meanwhile elsewhere: the newest is this one', async () => {
+    const models = await openCheckout({ arts: [ARTS.plenty] });
+    const contact = contactIdOf(models.get(Contacts).contacts[0]);
+    // The customer orders from another device while this checkout is open.
+    const other = await shop.app.inject({
+      method: 'POST',
+      url: MAKE_ORDER,
+      headers: { authorization: 'Bearer ' + models.get(AuthPro).accessToken },
+      payload: {
+        o: { [ARTS.module]: 1 },
+        d: 'pickup',
+        p: 'bank_payment',
+        c: 'none',
+        cp: contact,
+        dd: {},
+        bu: 0,
+      },
+    });
+    const otherId = (JSON.parse(other.body) as { id: number }).id;
+    fillForm();
+    proxy.next('POST', MAKE_ORDER, { lose: 'hangUp' });
+    fireEvent.press(submit());
+    await waitForRoute('/orders_page');
+    const ours = Math.max(...(await ordersAtShop(models)).map((o) => o.id));
+    expect(ours).not.toBe(otherId);
+    expect(models.get(Payment).orderForPay).toBe(ours);
+    expect(await screen.findByText(CHECKOUT_MESSAGES.found(ours, false))).toBeTruthy();
+  });
+});
+
+test('an accepted order is confirmed with its number, in green', async () => {
+  const models = await openCheckout({ arts: [ARTS.plenty] });
+  fillForm();
+  fireEvent.press(submit());
+  await waitForRoute('/orders_page');
+  const [placed] = await ordersAtShop(models);
+  const text = await screen.findByText(`Заказ № ${placed.id} оформлен`);
+  let node: typeof text | null = text;
+  const colours: unknown[] = [];
+  while (node) {
+    colours.push(...[node.props.style].flat(3).map((st) => st?.backgroundColor));
+    node = node.parent;
+  }
+  expect(colours).toContain(namedColours.green);
 });
 
 describe('"СДЭК" needs its pickup point', () => {

@@ -47,8 +47,13 @@ describe('delivery cost and surcharge', () => {
     ['a point without tariff keeps the surcharge', 'СДЭК', { code: 'P2' }, 10000, 75, 0, 75],
     ['a null tariff', 'СДЭК', point(null), 10000, 12.5, 0, 12.5],
     ['a tariff without its sum', 'СДЭК', point({ price: 300 }), 10000, 0, 0, 0],
-    ['a sum that is not a number', 'СДЭК', point({ delivery_sum: '350' }), 10000, 0, 0, 0],
-    ['nothing chosen, an earlier point', null, point({ delivery_sum: 200 }), 4000, 0, 200, 30],
+    ['whole roubles as a text', 'СДЭК', point({ delivery_sum: '350' }), 10000, 0, 350, 75],
+    ['a text with spaces', 'СДЭК', point({ delivery_sum: ' 412 ' }), 2000, 0, 412, 15],
+    ['a text that is no number', 'СДЭК', point({ delivery_sum: 'много' }), 10000, 0, 0, 0],
+    ['a text with a fraction', 'СДЭК', point({ delivery_sum: '350.5' }), 10000, 0, 0, 0],
+    ['an empty text', 'СДЭК', point({ delivery_sum: '' }), 10000, 0, 0, 0],
+    ['nothing chosen, an earlier point', null, point({ delivery_sum: 200 }), 4000, 30, 0, 0],
+    ['another type, an earlier point', 'Почта', point({ delivery_sum: 200 }), 4000, 30, 0, 0],
   ])('%s', (_c, type, data, price, before, cost, surcharge) => {
     expect(deliveryCosts(type, data, price, before)).toEqual({ deliveryCost: cost, surcharge });
   });
