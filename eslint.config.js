@@ -10,6 +10,7 @@ module.exports = defineConfig([
     ignores: [
       'node_modules/*',
       'dist/*',
+      'build/*',
       '.expo/*',
       'e2e-results/*',
       'test-results/*',
