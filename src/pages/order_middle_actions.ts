@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { AppContext } from '../app_context';
@@ -10,7 +9,7 @@ import { envelopeStatus, failureReason, replyFailureText } from '../utils/connec
 import { makeWithToken2 } from '../utils/connection/jwt';
 import { paymentType } from '../utils/connection/payment';
 import { getContactsList } from '../utils/connection/profile';
-import { useMounted, useSingleFlight } from '../utils/screen_hooks';
+import { useMounted, useOnReturn, useSingleFlight } from '../utils/screen_hooks';
 import { UNEXPECTED_FAILURE } from '../utils/use_load';
 import {
   findLostOrder,
@@ -80,26 +79,9 @@ function usePartRead<R>(
   useEffect(() => {
     if (first) retry();
   }, [first, retry]);
-  const failed = useRef(false);
-  useEffect(() => {
-    failed.current = load.state === 'failed';
-  }, [load]);
-  const navigation = useNavigation();
-  useEffect(() => {
-    let covered = !navigation.isFocused();
-    const offBlur = navigation.addListener('blur', () => {
-      covered = true;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      if (!covered) return;
-      covered = false;
-      if (failed.current) retry();
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation, retry]);
+  useOnReturn(() => {
+    if (load.state === 'failed') retry();
+  });
   return { load, retry };
 }
 

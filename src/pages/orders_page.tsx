@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '../utils/icon';
-import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { Card } from 'react-native-paper';
 
@@ -19,7 +18,7 @@ import { Frame } from '../utils/frame';
 import { useLoad, type Load } from '../utils/use_load';
 import { formatDate, orderStatusInterpreter, textOf } from '../utils/helpers';
 import { scaffoldMessage } from '../utils/messages';
-import { useMounted } from '../utils/screen_hooks';
+import { useMounted, useOnReturn } from '../utils/screen_hooks';
 import { PageWaiting } from './page_states';
 
 /** Badge colours of the orders list, by state key. */
@@ -222,24 +221,8 @@ function Body({ load, ctx }: { load: Load<JsonValue[]>; ctx: AppContext }) {
 
 /** How many times the screen has come back on top after another covered it. */
 function useReturns(): number {
-  const navigation = useNavigation();
   const [returns, setReturns] = useState(0);
-  useEffect(() => {
-    // Beneath another screen from the start counts as covered.
-    let covered = !navigation.isFocused();
-    const offBlur = navigation.addListener('blur', () => {
-      covered = true;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      if (!covered) return;
-      covered = false;
-      setReturns((n) => n + 1);
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation]);
+  useOnReturn(() => setReturns((n) => n + 1));
   return returns;
 }
 

@@ -1,4 +1,6 @@
-// Hooks every screen shares: whether it is still mounted, and one press (or save) at a time.
+// Hooks every screen shares: whether it is still mounted, one press (or save) at a time, and the
+// screen's return on top.
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 /** A ref that turns false once the component unmounts: work that ends late reads it first. */
@@ -77,4 +79,31 @@ export function useSaveGate() {
   }, [free, mounted]);
   const markSaving = useCallback(() => setSaving(true), []);
   return { submitEnabled: !flight.busy, saving, start, finish, markSaving };
+}
+
+/**
+ * Calls the latest `onReturn` each time the screen comes back on top after another covered it (a
+ * screen beneath another from the start counts as covered).
+ */
+export function useOnReturn(onReturn: () => void): void {
+  const navigation = useNavigation();
+  const latest = useRef(onReturn);
+  useEffect(() => {
+    latest.current = onReturn;
+  });
+  useEffect(() => {
+    let covered = !navigation.isFocused();
+    const offBlur = navigation.addListener('blur', () => {
+      covered = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (!covered) return;
+      covered = false;
+      latest.current();
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
 }
