@@ -19,7 +19,7 @@ import { Frame } from '../utils/frame';
 import { scaffoldMessage } from '../utils/messages';
 import { useLoad } from '../utils/use_load';
 import { useReadAgain } from '../utils/use_read_again';
-import { PageProblem, PageWaiting } from './page_states';
+import { ReadAgainState } from './page_states';
 import { usePushId } from './player_id_page';
 
 export const PERSONAL_MESSAGES = 'Персональные уведомления';
@@ -241,14 +241,10 @@ export function AppSettingsPage(): React.JSX.Element {
   if (status.state === 'read') return <SettingsScreen />;
   return (
     <Frame title="Настройки">
-      {status.state === 'reading' ? (
-        <PageWaiting />
-      ) : (
-        <PageProblem
-          text={status.text}
-          retry={{ label: SETTINGS_READ_TEXTS.retry, onPress: retry }}
-        />
-      )}
+      <ReadAgainState
+        status={status}
+        retry={{ label: SETTINGS_READ_TEXTS.retry, onPress: retry }}
+      />
     </Frame>
   );
 }

@@ -17,7 +17,7 @@ import { Frame } from '../utils/frame';
 import { PLAIN_ROW } from '../utils/product_list';
 import { ProductRow } from '../utils/product_row';
 import { useReadAgain } from '../utils/use_read_again';
-import { PageProblem, PageWaiting } from './page_states';
+import { ReadAgainState } from './page_states';
 
 export const FAVORITES_EMPTY = {
   text: 'В избранном пока нет товаров',
@@ -76,11 +76,7 @@ export function FavoritesProductsPage(): React.JSX.Element {
   if (status.state === 'read') return <FavoritesList />;
   return (
     <Frame title="Избранные товары">
-      {status.state === 'reading' ? (
-        <PageWaiting />
-      ) : (
-        <PageProblem text={status.text} retry={{ label: FAVORITES_TEXTS.retry, onPress: retry }} />
-      )}
+      <ReadAgainState status={status} retry={{ label: FAVORITES_TEXTS.retry, onPress: retry }} />
     </Frame>
   );
 }

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { bodyText } from '../theme';
 import { FormButton } from '../utils/form_button';
 import { LoadingIndicator } from '../utils/loading_indicator';
+import type { ReadAgain } from '../utils/use_read_again';
 
 export function PageWaiting(): React.JSX.Element {
   return (
@@ -28,6 +29,21 @@ export function PageProblem({
       <Text style={[bodyText, styles.problemText]}>{text}</Text>
       {retry ? <FormButton label={retry.label} onPress={retry.onPress} /> : null}
     </View>
+  );
+}
+
+/** A read again under way, or why it failed with a button that reads once more. */
+export function ReadAgainState({
+  status,
+  retry,
+}: {
+  status: ReadAgain;
+  retry: { label: string; onPress: () => void };
+}): React.JSX.Element {
+  return status.state === 'failed' ? (
+    <PageProblem text={status.text} retry={retry} />
+  ) : (
+    <PageWaiting />
   );
 }
 

@@ -11,7 +11,7 @@ import { makeWithToken2 } from '../utils/connection/jwt';
 import { profileGet } from '../utils/connection/profile';
 import { Frame } from '../utils/frame';
 import { useReadAgain } from '../utils/use_read_again';
-import { PageProblem, PageWaiting } from './page_states';
+import { ReadAgainState } from './page_states';
 
 export const NONE_SHOWN = '---';
 export const ADD_CONTACT = 'Добавить контактное лицо';
@@ -97,11 +97,7 @@ export function ProfilePage(): React.JSX.Element {
   if (status.state === 'read') return <ProfileTable />;
   return (
     <Frame title="Профиль" bottomBar={false}>
-      {status.state === 'reading' ? (
-        <PageWaiting />
-      ) : (
-        <PageProblem text={status.text} retry={{ label: PROFILE_TEXTS.retry, onPress: retry }} />
-      )}
+      <ReadAgainState status={status} retry={{ label: PROFILE_TEXTS.retry, onPress: retry }} />
     </Frame>
   );
 }
