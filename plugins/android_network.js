@@ -31,6 +31,21 @@ function releaseBaseUrlProblem(baseUrl) {
   return null;
 }
 
+/**
+ * The bundler's half of the refusal: `expo export --platform android`, and the release Gradle
+ * build's bundling step, make a phone's release bundle without any prebuild. Such a bundle (not
+ * a development one) for a phone is refused without an https address; the web and development
+ * bundles are left alone.
+ * @param {string | null | undefined} platform
+ * @param {boolean} dev
+ * @param {string | undefined} baseUrl
+ * @returns {string | null}
+ */
+function releaseBundleProblem(platform, dev, baseUrl) {
+  if (dev || !platform || platform === 'web') return null;
+  return releaseBaseUrlProblem(baseUrl);
+}
+
 const NETWORK_SECURITY_CONFIG = 'network_security_config';
 
 /**
@@ -119,6 +134,7 @@ module.exports = {
   EMULATOR_HOST,
   DEVELOPMENT_HOSTS,
   releaseBaseUrlProblem,
+  releaseBundleProblem,
   NETWORK_SECURITY_CONFIG,
   networkSecurityConfigXml,
   applyNetworkRules,

@@ -320,7 +320,7 @@ function copyProject(root: string, into: string): void {
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(into, 'node_modules'), 'dir');
 }
 
-function expoEnv(variant: Variant): NodeJS.ProcessEnv {
+export function expoEnv(variant: Variant): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     EXPO_NO_TELEMETRY: '1',
@@ -340,32 +340,42 @@ function expoEnv(variant: Variant): NodeJS.ProcessEnv {
 export const REFUSED_RELEASE_URLS: readonly [string | undefined, RegExp][] = [
   [undefined, /needs the shop server/],
   ['http://10.0.2.2:8787', /allows no plain http/],
+  ['http://127.0.0.1:8787', /allows no plain http/],
 ];
 
 /**
- * Failures of the release build's refusal: the Android project is not made without an https
- * server address. Introspection runs the manifest step without writing a project.
+ * Failures of the release build's refusal: neither the Android project nor a release bundle
+ * (`expo export`, as the release Gradle build's bundling step makes it too) is made without an
+ * https server address. Introspection runs the manifest step without writing a project.
  */
 async function checkReleaseRefusals(root: string): Promise<string[]> {
   const expo = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'morvenu-android-export-'));
+  const steps: [string, string[]][] = [
+    ['a release build', ['config', '--json', '--type', 'introspect']],
+    ['a release bundle', ['export', '--platform', 'android', '--output-dir', out]],
+  ];
   const failures: string[] = [];
-  for (const [url, refusal] of REFUSED_RELEASE_URLS) {
-    const env = expoEnv('production');
-    if (url === undefined) delete env.EXPO_PUBLIC_API_BASE_URL;
-    else env.EXPO_PUBLIC_API_BASE_URL = url;
-    try {
-      await run(process.execPath, [expo, 'config', '--json', '--type', 'introspect'], {
-        cwd: root,
-        env,
-        maxBuffer: 16 << 20,
-      });
-      failures.push(`a release build with base URL ${url ?? '(unset)'} is not refused`);
-    } catch (e) {
-      const text = String((e as { stderr?: string }).stderr ?? e);
-      if (!refusal.test(text)) {
-        failures.push(`a release build with base URL ${url ?? '(unset)'} fails otherwise: ${text}`);
+  try {
+    for (const [what, args] of steps) {
+      for (const [url, refusal] of REFUSED_RELEASE_URLS) {
+        const env = expoEnv('production');
+        if (url === undefined) delete env.EXPO_PUBLIC_API_BASE_URL;
+        else env.EXPO_PUBLIC_API_BASE_URL = url;
+        try {
+          await run(process.execPath, [expo, ...args], { cwd: root, env, maxBuffer: 16 << 20 });
+          failures.push(`${what} with base URL ${url ?? '(unset)'} is not refused`);
+        } catch (e) {
+          const err = e as { stdout?: string; stderr?: string };
+          const text = `${err.stderr ?? e}\n${err.stdout ?? ''}`;
+          if (!refusal.test(text)) {
+            failures.push(`${what} with base URL ${url ?? '(unset)'} fails otherwise: ${text}`);
+          }
+        }
       }
     }
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
   }
   return failures;
 }

@@ -4,11 +4,18 @@ import { Platform } from 'react-native';
 
 const EMULATOR_HOST_URL = 'http://10.0.2.2:8787';
 
+/**
+ * A phone's release build: no cleartext is allowed, so only an https server can answer it. The
+ * web build is served by the shop's own host and may speak its scheme.
+ */
+const NATIVE_RELEASE = Platform.OS !== 'web' && !__DEV__;
+
+/** Without the setting: the page's own host, the emulator's host in development, else none. */
 function defaultBaseUrl(): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
     return window.location.origin;
   }
-  return EMULATOR_HOST_URL;
+  return NATIVE_RELEASE ? '' : EMULATOR_HOST_URL;
 }
 
 const trimSlash = (url: string) => url.replace(/\/+$/, '');
@@ -22,12 +29,21 @@ function isDevelopmentHost(host: string): boolean {
   return h === 'localhost' || /^127\.\d+\.\d+\.\d+$/.test(h) || h === '[::1]' || h === '10.0.2.2';
 }
 
-/** Why the base URL cannot be used, or null. Plain http only for loopback and the emulator alias. */
-export function checkBaseUrl(url: string): string | null {
+/**
+ * Why the base URL cannot be used, or null. Plain http only for loopback and the emulator alias,
+ * and never in a phone's release build, where every such request would be refused unsent.
+ */
+export function checkBaseUrl(url: string, nativeRelease = false): string | null {
+  if (nativeRelease && url === '') {
+    return 'EXPO_PUBLIC_API_BASE_URL is not set: a release build needs the https:// address of the shop server';
+  }
   const m = URL_PARTS.exec(url);
   if (!m || !m[2]) return `EXPO_PUBLIC_API_BASE_URL is not an absolute URL: "${url}"`;
   const scheme = m[1].toLowerCase();
   if (scheme === 'https') return null;
+  if (nativeRelease) {
+    return `EXPO_PUBLIC_API_BASE_URL must be an https:// address in a release build: "${url}"`;
+  }
   if (scheme === 'http' && isDevelopmentHost(m[2])) return null;
   return (
     `EXPO_PUBLIC_API_BASE_URL must be an https:// address (plain http only for localhost, ` +
@@ -63,7 +79,7 @@ function bytesSetting(value: string | undefined, fallback: number): number {
 const apiBaseUrl = trimSlash(pick(process.env.EXPO_PUBLIC_API_BASE_URL, defaultBaseUrl()));
 
 /** Shown by the root instead of the app when the deployment settings cannot be used. */
-export const configError: string | null = checkBaseUrl(apiBaseUrl);
+export const configError: string | null = checkBaseUrl(apiBaseUrl, NATIVE_RELEASE);
 
 export const config = {
   /** The shop server, without trailing slash. */

@@ -12,7 +12,7 @@ import { config, configError } from './config';
 import { ModelsProvider, createModels, type Models } from './models/registry';
 import { initCloud } from './platform/cloud';
 import { debugLog } from './platform/log';
-import { startPush } from './platform/push';
+import { askPushPermission, startPush } from './platform/push';
 import { INITIAL_ROUTE, ROUTES } from './routes';
 import { rootBackground } from './theme';
 import { takeFirstRoute } from './utils/connection/server_status';
@@ -24,7 +24,8 @@ import { whenIdle } from './utils/when_idle';
 
 /**
  * The device services, between the deployment check and the root: the cloud platform set up and
- * awaited, then the push service started without waiting. Neither failure stops the start.
+ * awaited, then the push service started and the notification permission asked, neither waited
+ * for. No failure stops the start.
  */
 export async function startServices(): Promise<void> {
   try {
@@ -37,6 +38,9 @@ export async function startServices(): Promise<void> {
   }
   try {
     startPush(config.oneSignalAppId);
+    // At every start: a customer who never touches the switch (a reinstall, a new phone, the
+    // shop's general notifications) is asked too.
+    askPushPermission();
   } catch {
     // Never stops the start-up.
   }

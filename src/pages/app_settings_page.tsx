@@ -1,4 +1,4 @@
-import React, { useReducer, useState } from 'react';
+import React, { useEffect, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
@@ -8,7 +8,11 @@ import type { Models } from '../models/registry';
 import { useWatch } from '../models/registry';
 import { numberOf } from '../models/json_value';
 import { getPackageInfo, UNKNOWN_PACKAGE_INFO, type PackageInfo } from '../platform/package_info';
-import { askPushPermission, watchSubscriptionId } from '../platform/push';
+import {
+  askPushPermission,
+  watchNotificationsAllowed,
+  watchSubscriptionId,
+} from '../platform/push';
 import { bodyText } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';
 import { envelopeStatus, replyFailureText } from '../utils/connection/http';
@@ -23,6 +27,17 @@ import { ReadAgainState } from './page_states';
 import { usePushId } from './player_id_page';
 
 export const PERSONAL_MESSAGES = 'Персональные уведомления';
+
+/** Under the switch while the phone's system shows none of the app's notifications. */
+export const NOTIFICATIONS_REFUSED =
+  'Уведомления запрещены в настройках телефона. Чтобы они приходили, разрешите их там.';
+
+/** Whether the system lets the app show notifications, kept up to date; null: not known. */
+function useNotificationsAllowed(): boolean | null {
+  const [allowed, setAllowed] = useState<boolean | null>(null);
+  useEffect(() => watchNotificationsAllowed(setAllowed), []);
+  return allowed;
+}
 
 export const SETTINGS_TEXTS = {
   notSaved: (status: number | undefined) =>
@@ -258,6 +273,7 @@ function SettingsScreen(): React.JSX.Element {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const personalMessage = settings.msg === true;
   const pushId = usePushId();
+  const allowed = useNotificationsAllowed();
   const info = useLoad(getPackageInfo, []);
   // Until it is read, and when it cannot be, the line reads "Unknown".
   const packageInfo: PackageInfo = info.state === 'done' ? info.value : UNKNOWN_PACKAGE_INFO;
@@ -289,6 +305,11 @@ function SettingsScreen(): React.JSX.Element {
             accessibilityState={{ checked: personalMessage }}
           />
         </View>
+        {allowed === false ? (
+          <Text style={[bodyText, styles.refused]} accessibilityLiveRegion="polite">
+            {NOTIFICATIONS_REFUSED}
+          </Text>
+        ) : null}
         <Text style={[bodyText, styles.version]}>{versionLine(packageInfo)}</Text>
       </ScrollView>
     </Frame>
@@ -307,5 +328,6 @@ const styles = StyleSheet.create({
   titles: { flex: 1, rowGap: 2 },
   title: { fontSize: 16 },
   pushId: { fontSize: 12, color: '#BDBDBD' },
+  refused: { paddingHorizontal: 16, fontSize: 14, color: '#FFB74D' },
   version: { paddingHorizontal: 16, paddingVertical: 12, color: '#BDBDBD' },
 });

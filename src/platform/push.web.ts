@@ -5,6 +5,15 @@ export function startPush(_appId: string): void {}
 
 export function askPushPermission(): void {}
 
+/** A browser shows none of the shop's notifications: nothing to say about them. */
+export function watchNotificationsAllowed(listener: (allowed: boolean | null) => void): () => void {
+  let live = true;
+  void Promise.resolve().then(() => live && listener(null));
+  return () => {
+    live = false;
+  };
+}
+
 export async function getSubscriptionId(): Promise<string | null> {
   return null;
 }
@@ -18,4 +27,10 @@ export function watchSubscriptionId(listener: (id: string | null) => void): () =
 }
 
 // Both builds answer to the one interface.
-({ startPush, askPushPermission, getSubscriptionId, watchSubscriptionId }) satisfies PushAdapter;
+({
+  startPush,
+  askPushPermission,
+  watchNotificationsAllowed,
+  getSubscriptionId,
+  watchSubscriptionId,
+}) satisfies PushAdapter;

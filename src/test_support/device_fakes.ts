@@ -38,10 +38,23 @@ export const linksFake = {
 export const cloudFake = { initCloud: jest.fn(async () => undefined) };
 
 const pushIdListeners = new Set<(id: string | null) => void>();
+const permissionListeners = new Set<(allowed: boolean | null) => void>();
+let notificationsAllowed: boolean | null = true;
 
 export const pushFake = {
   startPush: jest.fn(),
   askPushPermission: jest.fn(),
+  // Allowed unless a test says otherwise with notificationsAllowedIs.
+  watchNotificationsAllowed: jest.fn((listener: (allowed: boolean | null) => void) => {
+    let live = true;
+    const heard = (allowed: boolean | null) => live && listener(allowed);
+    permissionListeners.add(heard);
+    void Promise.resolve().then(() => heard(notificationsAllowed));
+    return () => {
+      live = false;
+      permissionListeners.delete(heard);
+    };
+  }),
   getSubscriptionId: jest.fn(async (): Promise<string | null> => null),
   // The first answer is getSubscriptionId's; later ones come with pushIdArrives.
   watchSubscriptionId: jest.fn((listener: (id: string | null) => void) => {
@@ -56,9 +69,17 @@ export const pushFake = {
   }),
 };
 
-/** Listeners left by earlier tests hear nothing more. */
+/** Listeners left by earlier tests hear nothing more; notifications are allowed again. */
 export function forgetPushIdListeners(): void {
   pushIdListeners.clear();
+  permissionListeners.clear();
+  notificationsAllowed = true;
+}
+
+/** The system's notification permission is now `allowed` (null: not known). */
+export function notificationsAllowedIs(allowed: boolean | null): void {
+  notificationsAllowed = allowed;
+  for (const heard of [...permissionListeners]) heard(allowed);
 }
 
 /** The push service has registered the device: the subscription id changes to `id`. */

@@ -3,7 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppSettingsModel, type Settings } from '../../models/app_settings_model';
 import { AuthPro, createModels, type Models } from '../../models/registry';
 import { getSubscriptionId } from '../../platform/push';
-import { forgetPushIdListeners, pushFake, pushIdArrives } from '../../test_support/device_fakes';
+import {
+  forgetPushIdListeners,
+  notificationsAllowedIs,
+  pushFake,
+  pushIdArrives,
+} from '../../test_support/device_fakes';
 import { realHttp } from '../../test_support/harness';
 import { RecordingServer, refusedUrl, type Reply } from '../../test_support/recording_server';
 import { ApiUrls } from '../../utils/connection/api_urls';
@@ -11,6 +16,7 @@ import { loadAfterSignIn } from '../../utils/sign_in_loading';
 import { navForWork } from '../../utils/navigation/nav';
 import {
   LatestInOrder,
+  NOTIFICATIONS_REFUSED,
   PERSONAL_MESSAGES,
   SETTINGS_READ_TEXTS,
   SETTINGS_TEXTS,
@@ -145,6 +151,37 @@ describe('the settings screen at the shop', () => {
       expect(shop.requests.filter((r) => r.startsWith('POST /api/v1/pid/'))).toEqual(registered);
     },
   );
+
+  test('the phone refusing notifications is said under the switch, which still saves the shop’s setting and asks again', async () => {
+    notificationsAllowedIs(false);
+    const models = await signedIn();
+    await openSettings(models);
+    expect(await screen.findByText(NOTIFICATIONS_REFUSED)).toBeTruthy();
+    expect(isOn()).toBe(true);
+
+    fireEvent(theSwitch(), 'valueChange', false);
+    await waitFor(async () => expect((await stored(shop, models)).msg).toBe(false));
+    expect(pushFake.askPushPermission).not.toHaveBeenCalled();
+    fireEvent(theSwitch(), 'valueChange', true);
+    await waitFor(async () => expect((await stored(shop, models)).msg).toBe(true));
+    expect(pushFake.askPushPermission).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(NOTIFICATIONS_REFUSED)).toBeTruthy();
+
+    // Allowed in the system settings meanwhile: the notice goes.
+    act(() => notificationsAllowedIs(true));
+    expect(screen.queryByText(NOTIFICATIONS_REFUSED)).toBeNull();
+    expect(isOn()).toBe(true);
+  });
+
+  test.each([
+    ['allowed', true],
+    ['not known', null],
+  ])('notifications %s: no notice', async (_, allowed) => {
+    notificationsAllowedIs(allowed);
+    await openSettings(await signedIn());
+    await settle(50);
+    expect(screen.queryByText(NOTIFICATIONS_REFUSED)).toBeNull();
+  });
 
   test('settings that failed to load are read as the screen opens: the switch shows the shop’s', async () => {
     await shop.dev('/dev/fail-next', { path: '/api/v1/app/settings/', status: 500 });

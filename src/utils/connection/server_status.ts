@@ -40,20 +40,24 @@ interface Check {
   reply: Promise<ServerStatusResult>;
   startedAt: number;
   limitMs: number;
+  /** Still the turn the check was started in: calls joining now began with it. */
+  sameTurn: boolean;
 }
 
 let inFlight: Check | null = null;
 
 function joinCheck(): { check: Check; joined: boolean } {
-  if (inFlight) return { check: inFlight, joined: true };
+  if (inFlight) return { check: inFlight, joined: !inFlight.sameTurn };
   const limitMs = statusTimeLimits().callMs;
   const check: Check = {
     startedAt: Date.now(),
     limitMs,
+    sameTurn: true,
     reply: statusRequest(limitMs).finally(() => {
       if (inFlight === check) inFlight = null;
     }),
   };
+  setTimeout(() => (check.sameTurn = false), 0);
   inFlight = check;
   return { check, joined: false };
 }
@@ -68,19 +72,22 @@ export function sharedServerStatus(): Promise<ServerStatusResult> {
 }
 
 /**
- * The shop's state for a call starting now. A check already on its way has spent part of its
- * time before this call asked: when it ran out of time, the call asks once more with a full limit
- * of its own (shared again with the calls that ask meanwhile). A check refused at once is this
- * call's answer too.
+ * The shop's state for a call starting now. A check already on its way (the warm-up as the app
+ * comes back) has spent part of its time before this call asked, and on a line just waking up it
+ * may fail before any answer: when it brings no readable answer, the call asks once more with a
+ * full limit of its own (shared again with the calls that ask meanwhile). Calls started together
+ * with a check had its whole limit; an error status the server sent is every joiner's answer.
  */
 export async function shopStateForCall(): Promise<ShopState> {
   const { check, joined } = joinCheck();
-  const state = shopStateOf(await check.reply);
-  // A timer may fire a millisecond before the clock shows the limit passed.
-  const ranOutOfTime = Date.now() - check.startedAt >= check.limitMs - 5;
-  if (state !== 'unknown' || !joined || !ranOutOfTime) return state;
+  const reply = await check.reply;
+  const state = shopStateOf(reply);
+  if (state !== 'unknown' || !joined || !noAnswer(reply)) return state;
   return shopStateOf(await sharedServerStatus());
 }
+
+/** The request gave up, the connection failed or the answer could not be read. */
+const noAnswer = (reply: ServerStatusResult) => reply.statusCode === 1000;
 
 /** The start-up gate's own status request, with its 2-second limit. */
 export function gateServerStatus(): Promise<ServerStatusResult> {

@@ -149,6 +149,37 @@ test('a call joining a check that began earlier and ran out of time asks again w
   expect(dialogShown()).toBe(false);
 });
 
+test.each<[string, Reply]>([
+  ['hangs up', { delayMs: 600, hangUp: true }],
+  ['answers what cannot be read', { delayMs: 600, body: '<html>' }],
+])(
+  'a call joining the warm-up 0.3 s after it began gets a check of its own when the warm-up %s',
+  async (_what, first) => {
+    render(<MessageHost />);
+    shop(first, GO);
+    const ctx = signedIn();
+    const warming = sharedServerStatus();
+    await waitUntil(() => server.log.length === 1);
+    await new Promise((r) => setTimeout(r, 300));
+    await expect(makeWithToken2(ctx, profileGet, ctx)).resolves.toEqual({ name: 'Иван' });
+    await expect(warming).resolves.toMatchObject({ statusCode: 1000 });
+    expect(server.log).toEqual([STATUS, STATUS, VERIFY, PROFILE]);
+    expect(dialogShown()).toBe(false);
+  },
+);
+
+test("a server error the warm-up got is the joining call's answer: it asks, with no second check", async () => {
+  render(<MessageHost />);
+  shop({ delayMs: 300, status: 500, body: {} }, GO);
+  const ctx = signedIn();
+  void sharedServerStatus();
+  await waitUntil(() => server.log.length === 1);
+  const result = makeWithToken2(ctx, profileGet, ctx);
+  await screen.findByText(TITLE);
+  expect(server.log).toEqual([STATUS]);
+  expect(await settledState(result)).toBe('pending');
+});
+
 test("a call's status check gives up at its own limit and asks", async () => {
   render(<MessageHost />);
   setStatusTimeLimits({ ...STATUS_TIME_LIMITS, callMs: 300 });
