@@ -68,10 +68,11 @@ function useOrderReading(arg: OrderPageArg | undefined) {
   const info = useModel(OrderInfo);
   const shown = useMounted();
   const needsRead = arg !== undefined && (arg.reread === true || info.id !== arg.orderId);
-  const [reading, setReading] = useState<Reading>(needsRead ? { state: 'reading' } : { state: 'in' });
-  const read = useCallback(() => {
+  const [reading, setReading] = useState<Reading>(
+    needsRead ? { state: 'reading' } : { state: 'in' },
+  );
+  const start = useCallback(() => {
     if (!arg) return;
-    setReading({ state: 'reading' });
     void readOrder(ctx, arg.orderId).then((failure) => {
       if (!shown.current) return;
       setReading(failure === null ? { state: 'in' } : { state: 'failed', text: failure });
@@ -86,10 +87,14 @@ function useOrderReading(arg: OrderPageArg | undefined) {
     });
   }, [arg, ctx, shown]);
   useEffect(() => {
-    if (needsRead) read();
+    if (needsRead) start();
     // Once, as the page opens; a retry reads again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  const read = () => {
+    setReading({ state: 'reading' });
+    start();
+  };
   return { reading, read };
 }
 
@@ -136,10 +141,7 @@ function OrderPageFor({ arg }: { arg: OrderPageArg | undefined }): React.JSX.Ele
       {reading.state === 'reading' ? (
         <PageWaiting />
       ) : (
-        <PageProblem
-          text={reading.text}
-          retry={{ label: ORDER_PAGE_TEXTS.retry, onPress: read }}
-        />
+        <PageProblem text={reading.text} retry={{ label: ORDER_PAGE_TEXTS.retry, onPress: read }} />
       )}
     </Frame>
   );

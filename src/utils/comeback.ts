@@ -105,6 +105,13 @@ export function paymentPlace(
   return isOrderId(paying.order) ? { order: paying.order, paying: true } : null;
 }
 
+/** The bank page keeps what it pays, as its opening has chosen it, while it is open. */
+export function useKeptPayment(paying: {
+  readonly current: { order: number } | { deposit: number } | null;
+}): void {
+  useKeptPlace(() => paymentPlace(paying.current));
+}
+
 /** "Выход" or a refused token: nothing is come back to. Resolves once the store holds it. */
 export function forgetPlace(): Promise<void> {
   open = [];
