@@ -7,8 +7,19 @@ export interface ContactFormReason {
 }
 
 /**
+ * The order the order page shows, by its number: read afresh where `reread` is set or where
+ * `OrderInfo` holds another; `afterPayment` when the app comes back from the bank's page.
+ */
+export interface OrderPageArg {
+  orderId: number;
+  reread?: boolean;
+  afterPayment?: boolean;
+}
+
+/**
  * Every route by name, with the argument `push` hands its screen: undefined where it takes none.
- * The news item screen shows the item of the list; the contact form says why it came.
+ * The news item screen shows the item of the list; the contact form says why it came; the order
+ * page names its order (without one it shows what `OrderInfo` holds).
  */
 export interface RouteArgs {
   '/first_page': undefined;
@@ -24,7 +35,7 @@ export interface RouteArgs {
   '/profile_page/address_add': undefined;
   '/profile_page/contact_add': ContactFormReason | undefined;
   '/orders_page': undefined;
-  '/order_page': undefined;
+  '/order_page': OrderPageArg | undefined;
   '/news_page': undefined;
   '/categories_page': undefined;
   '/filter_page': undefined;

@@ -15,7 +15,7 @@ import { prefetchLaterScreens } from '../utils/navigation/lazy_screen';
 import { scaffoldMessage } from '../utils/messages';
 import { SignInField, TextButton } from '../utils/sign_in_field';
 import { currentRouteName } from '../utils/navigation/nav';
-import { loadAfterSignIn } from '../utils/sign_in_loading';
+import { enterAfterSignIn, loadAfterSignIn } from '../utils/sign_in_loading';
 import { KeyboardScroll } from '../utils/keyboard_scroll';
 import { useSingleFlight } from '../utils/screen_hooks';
 import { BrandPicture, SignInFrame } from './sign_in_frame';
@@ -77,7 +77,14 @@ export async function submitButton(
     auth.refreshToken = refresh ?? '';
     await writeRefreshToken(refresh);
     await loadAfterSignIn(ctx);
-    enterShop(ctx);
+    await enterAfterSignIn(
+      ctx,
+      () => {
+        enterShop(ctx);
+        return true;
+      },
+      login,
+    );
     return false;
   }
   if (reply.statusCode === 401) scaffoldMessage('Некорректные данные');

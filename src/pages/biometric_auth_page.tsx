@@ -14,7 +14,8 @@ import { prefetchLaterScreens } from '../utils/navigation/lazy_screen';
 import { LoadingIndicator } from '../utils/loading_indicator';
 import { showToast } from '../utils/messages';
 import { useMounted } from '../utils/screen_hooks';
-import { loadAfterSignIn } from '../utils/sign_in_loading';
+import { forgetPlace } from '../utils/comeback';
+import { enterAfterSignIn, loadAfterSignIn } from '../utils/sign_in_loading';
 import { SignInFrame } from './sign_in_frame';
 
 export const BIOMETRIC_REASON = 'Подтвердите вход в аккаунт магазина';
@@ -49,10 +50,15 @@ export async function authenticate(
     models.get(AuthPro).accessToken = reply.access;
     showToast('Авторизация пройдена!');
     await loadAfterSignIn(ctx);
-    if (stillHere()) nav.replace('/first_page');
+    await enterAfterSignIn(ctx, () => {
+      if (!stillHere()) return false;
+      nav.replace('/first_page');
+      return true;
+    });
     return;
   }
   setBusy(false);
+  await forgetPlace();
   showToast('Ключ доступа истек, пройдите авторизацию');
   nav.replace('/authorization_page');
 }

@@ -81,7 +81,7 @@ export async function openOrder(
     scaffoldMessage(ORDERS_TEXTS.openFailed(envelopeStatus(reply)));
     return false;
   }
-  void ctx.nav.push('/order_page');
+  void ctx.nav.push('/order_page', { orderId: id });
   return true;
 }
 

@@ -14,6 +14,7 @@ import {
 } from '../platform/web_view';
 import { bodyText } from '../theme';
 import { useAppContext } from '../utils/app_context_provider';
+import { useKeptPayment } from '../utils/comeback';
 import { ApiUrls, getBaseUrl, getUrl } from '../utils/connection/api_urls';
 import { currentToken } from '../utils/connection/http';
 import { makeWithToken2 } from '../utils/connection/jwt';
@@ -218,6 +219,7 @@ export function TBankPaymentPage() {
   const closed = useRef(false);
   const { source, setSource, problem, retry, failed, alive, routeUrl, paying, firstInRef } =
     usePayPage(ctx);
+  useKeptPayment(paying);
   // An error was reported for the page now loading: it does not count as come in.
   const erred = useRef(false);
   // The frame could not see its first page while the server answered: it is the bank's site.

@@ -11,6 +11,7 @@ import { openLink } from '../platform/links';
 import { forgetOnLogout } from '../platform/web_session';
 import { fontFamily } from '../theme';
 import { useAppContext } from './app_context_provider';
+import { forgetPlace } from './comeback';
 import { ApiUrls, getUrl } from './connection/api_urls';
 import { getSelectedProducts } from './connection/get_products';
 import { makeWithToken2 } from './connection/jwt';
@@ -38,6 +39,7 @@ async function loadFavoriteProducts(ctx: AppContext): Promise<void> {
 export function logout(ctx: AppContext): void {
   ctx.models.get(AuthPro).clearAuthData();
   void forgetOnLogout();
+  void forgetPlace();
   ctx.nav.pushAndRemoveAll('/authorization_page');
 }
 

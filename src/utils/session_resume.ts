@@ -6,6 +6,7 @@ import { ApiUrls, getUrl } from './connection/api_urls';
 import { getDiscount } from './connection/basket_connection';
 import { checkToken, refreshToken } from './connection/jwt';
 import { scaffoldMessage, showToast } from './messages';
+import { comeBackTo, forgetPlace, placeAfterSignIn } from './comeback';
 import { loadAfterSignIn } from './sign_in_loading';
 
 /**
@@ -45,7 +46,8 @@ async function prepare(ctx: AppContext, route: RouteName): Promise<void> {
 
 /**
  * A reloaded browser tab with a refresh token of its session: renew the access token, load as
- * after a sign-in, and open the screen the address names above the start screen. A refused token
+ * after a sign-in, and open the order page or bank page's order the tab was on, then the screen
+ * the address names, above the start screen. A refused token
  * is forgotten; a server that fails keeps it for the next reload. Either way the password
  * sign-in follows. Resolves to the screen opened.
  */
@@ -64,6 +66,7 @@ export async function resumeSession(
     const refused = typeof status === 'number' && status >= 400 && status < 500;
     if (refused) {
       await writeRefreshToken(null);
+      await forgetPlace();
       showToast('Ключ доступа истек, пройдите авторизацию');
     } else {
       scaffoldMessage('Проблеммы с подключением', 'redAccent');
@@ -75,9 +78,12 @@ export async function resumeSession(
   auth.accessToken = reply.access;
   auth.refreshToken = stored;
   await loadAfterSignIn(ctx);
+  const place = await placeAfterSignIn();
   const target = resumeRoute(address);
   await prepare(ctx, target);
   nav.replace('/first_page');
+  // The order page or bank page the tab was on, read afresh; the address's screen above it.
+  if (place) comeBackTo(ctx, place);
   if (target !== '/first_page') void nav.push(target);
   return target;
 }

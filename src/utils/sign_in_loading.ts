@@ -5,6 +5,7 @@ import { Basket } from '../models/basket';
 import { Favorites } from '../models/favorites';
 import { Profile } from '../models/profile';
 import { debugLog } from '../platform/log';
+import { comeBackTo, placeAfterSignIn } from './comeback';
 import { ApiUrls, getUrl } from './connection/api_urls';
 import { BasketConnection } from './connection/basket_connection';
 import { basketLines } from './connection/basket_reading';
@@ -46,4 +47,20 @@ export async function loadAfterSignIn(ctx: AppContext): Promise<void> {
   for (const [art, qty] of lines ?? []) basket.basketComposition = new Map([[art, qty]]);
   basket.markRead(lines !== undefined);
   debugLog(`Loaded after sign-in: ${lines ? lines.size : 'no'} basket lines`);
+}
+
+/**
+ * Where a sign-in goes next: `enter` opens the start screen (false when the sign-in is no longer
+ * shown), then the place the app was on when Android ended it or the tab was reloaded opens
+ * above it, read afresh. The password sign-in names its login, so that a place kept under
+ * another one is dropped.
+ */
+export async function enterAfterSignIn(
+  ctx: AppContext,
+  enter: () => boolean,
+  login?: string,
+): Promise<void> {
+  const place = await placeAfterSignIn(login);
+  if (!enter()) return;
+  if (place) comeBackTo(ctx, place);
 }

@@ -168,7 +168,7 @@ describe('openOrder', () => {
     };
     server.on('GET', INFO + '5', detail(5, 'done'));
     await expect(openOrder(ctx, 5)).resolves.toBe(true);
-    expect(ctx.nav.calls).toEqual([{ form: 'push', name: '/order_page', arg: undefined }]);
+    expect(ctx.nav.calls).toEqual([{ form: 'push', name: '/order_page', arg: { orderId: 5 } }]);
     expect(filledWhenOpened).toBe(5);
     expect(server.log).toEqual([`GET ${STATUS}`, `POST ${VERIFY}`, `GET ${INFO}5`]);
   });
