@@ -39,7 +39,6 @@ async function openPage(
   return { models, shown: lastWebView() };
 }
 
-const routeAsked = () => shop.requests.filter((r) => /^GET \/pay\/(\d+|deposit)\//.test(r));
 const ticketOf = async (shown: ShownWebView) => {
   const { uri, headers } = shown.props.source!;
   const reply = await shop.app.inject({ url: uri.slice(shop.url.length), headers });
@@ -60,7 +59,7 @@ describe('the first page failing on the phone', () => {
     ],
   ])('%s: said in Russian, in place of the raw page', async (_w, fields, status, text, retry) => {
     const { shown } = await openPage(fields);
-    const asked = routeAsked().length;
+    const route = shown.props.source!.uri;
     act(() => shown.failHttp(status));
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByLabelText('Страница оплаты')).toBeNull();
@@ -72,8 +71,8 @@ describe('the first page failing on the phone', () => {
     fireEvent.press(again);
     await waitFor(() => expect(lastWebView()).not.toBe(shown), { timeout: 5000 });
     await waitFor(() => expect(lastWebView().props.source).toBeTruthy());
+    expect(lastWebView().props.source!.uri).toBe(route);
     expect(lastWebView().props.source!.headers?.Authorization).toMatch(/^Bearer /);
-    expect(routeAsked().length).toBeGreaterThanOrEqual(asked);
     expect(stackNames()).toEqual(['/zero_page', '/pay/tbank']);
   });
 
@@ -121,6 +120,23 @@ describe('a bank-app link that loaded in the view after all', () => {
     expect(shown.url).toBe(ticket);
     expect(screen.getByLabelText('Страница оплаты')).toBeTruthy();
     expect(stackNames()).toEqual(['/zero_page', '/pay/tbank']);
+  });
+
+  test('its error first, the late decision after: still handed over once', async () => {
+    const { shown } = await openPage({ orderForPay: ORDER, isSbp: true });
+    const ticket = await ticketOf(shown);
+    act(() => shown.loadPage(ticket));
+    await act(async () => shown.failLoad('net::ERR_UNKNOWN_URL_SCHEME', SBP));
+    let loads: boolean | undefined;
+    await act(async () => {
+      loads = shown.props.onShouldStartLoadWithRequest!({ url: SBP });
+    });
+    expect(loads).toBe(false);
+    expect(linksFake.openAppLink.mock.calls).toEqual([[SBP]]);
+    expect(screen.queryByText(WEB_VIEW_TEXTS.failed)).toBeNull();
+    // A later tap on the same link opens it again.
+    await act(async () => void shown.navigate(SBP));
+    expect(linksFake.openAppLink.mock.calls).toEqual([[SBP], [SBP]]);
   });
 
   test('the route sending straight on to an app link: handed over, said so, no error', async () => {
