@@ -28,6 +28,7 @@ import { useMounted } from '../utils/screen_hooks';
 import {
   PAY_TEXTS,
   REDIRECT_SCRIPT,
+  firstPageProblem,
   frameSource,
   isBackAtShop,
   loadErrorStep,
@@ -151,12 +152,12 @@ function usePayPage(ctx: AppContext) {
     setProblem(null);
     load(url);
   };
-  /** The page handed over did not come: a new one is asked for on retry. */
+  /** The page handed over did not come: a new one is asked for on retry, where that may help. */
   const failed = useCallback(
-    (text: string) => {
+    (text: string, retry = true) => {
       if (!alive.current) return;
       setSource(null);
-      setProblem({ text, retryUrl: routeUrl.current ?? undefined });
+      setProblem({ text, retryUrl: retry ? (routeUrl.current ?? undefined) : undefined });
     },
     [alive],
   );
@@ -224,6 +225,9 @@ export function TBankPaymentPage() {
   const erred = useRef(false);
   // The frame could not see its first page while the server answered: it is the bank's site.
   const wentOn = useRef(false);
+  // The page whose finish counted as the first in. The phone's view reports a failed load as
+  // finished just before its error: that one did not come after all.
+  const countedIn = useRef<string | null>(null);
   useEffect(() => {
     erred.current = false;
   }, [source]);
@@ -265,7 +269,11 @@ export function TBankPaymentPage() {
   const onPageFinished = useCallback(
     (url: string | null) => {
       if (closed.current) return;
-      if (!erred.current) firstInRef.current = true;
+      countedIn.current = null;
+      if (!erred.current && !firstInRef.current) {
+        firstInRef.current = true;
+        countedIn.current = url;
+      }
       erred.current = false;
       if (isBackAtShop(url, getBaseUrl())) close();
     },
@@ -276,19 +284,23 @@ export function TBankPaymentPage() {
     (url: string | null, status: number) => {
       if (closed.current || !routeUrl.current) return;
       erred.current = true;
+      if (status === 0 && url !== null && url === countedIn.current) firstInRef.current = false;
+      countedIn.current = null;
       // A page it can see again, after the bank's site: the bank's first page was in.
       if (url !== null && wentOn.current) firstInRef.current = true;
-      const fail = (text: string) => {
-        if (!closed.current) failed(text);
+      const fail = (text: string, retry = true) => {
+        if (!closed.current) failed(text, retry);
       };
-      const step = loadErrorStep(url, {
+      const at = {
         firstIn: firstInRef.current,
         frame: !sendsRequestHeaders,
         baseUrl: getBaseUrl(),
-      });
+      };
+      const step = loadErrorStep(url, at);
       if (step === 'closeUnsure') close(true);
       else if (step === 'retry') {
-        fail(status >= 400 ? PAY_TEXTS.serverError(status) : PAY_TEXTS.pageFailed);
+        const { text, retry } = firstPageProblem(url, status, at);
+        fail(text, retry);
       } else if (step === 'probe') {
         // Either the browser's own error page or the bank's site: only a silent server tells.
         void serverStatus().then((state) => {

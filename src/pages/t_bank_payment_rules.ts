@@ -101,21 +101,33 @@ export function isShopPage(pageUrl: string | null, baseUrl: string): boolean {
 
 /**
  * What a failed page in the view leads to. Until the first page is in, nothing can have been
- * paid: a browser frame offers to ask the payment route again ('retry'), or first asks whether
- * the server is there at all when it cannot see the page ('probe'). Past it, a failed page of
- * the shop may come after the money moved: the page closes onto what the shop holds
- * ('closeUnsure') and never asks for a second payment page. The bank's own pages are left to
- * the view ('leave'), as is the phone's first page.
+ * paid: the screen says why in its own words and offers to ask the payment route again
+ * ('retry'); a browser frame that cannot see the page first asks whether the server is there at
+ * all ('probe'). Past it, a failed page of the shop may come after the money moved: the page
+ * closes onto what the shop holds ('closeUnsure') and never asks for a second payment page. The
+ * bank's own pages are left to the view ('leave').
  */
 export function loadErrorStep(
   url: string | null,
   at: { firstIn: boolean; frame: boolean; baseUrl: string },
 ): 'leave' | 'retry' | 'probe' | 'closeUnsure' {
-  if (!at.firstIn) {
-    if (!at.frame) return 'leave';
-    return url === null ? 'probe' : 'retry';
-  }
+  if (!at.firstIn) return at.frame && url === null ? 'probe' : 'retry';
   return isShopPage(url, at.baseUrl) ? 'closeUnsure' : 'leave';
+}
+
+/**
+ * What the screen says of a page that failed before the first was in: a page of the shop by
+ * its status, as an answer of the payment route; another page as not come. On the phone no
+ * reply at all (status 0) means no connection; a frame reports so a page that broke off.
+ */
+export function firstPageProblem(
+  url: string | null,
+  status: number,
+  at: { frame: boolean; baseUrl: string },
+): { text: string; retry: boolean } {
+  if (status >= 400 && isShopPage(url, at.baseUrl)) return pageProblem({ statusCode: status });
+  if (status >= 400) return { text: PAY_TEXTS.serverError(status), retry: true };
+  return { text: at.frame ? PAY_TEXTS.pageFailed : PAY_TEXTS.noConnection, retry: true };
 }
 
 /** Sends the page's alerts, errors and log lines to the Print channel. */

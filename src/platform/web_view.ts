@@ -99,12 +99,30 @@ export interface WebViewAdapter {
 export const WEB_VIEW_TEXTS = {
   failed: 'Страница не открылась: нет связи или не удалось установить защищённое соединение.',
   retry: 'Повторить',
+  handedOver: 'Ссылка открыта в другом приложении. Когда закончите в нём, вернитесь сюда.',
 } as const;
 
 // The page's side of the channels: a message object goes out as JSON text over the library's
 // bridge, which reports the origin of the frame that sent it.
 const NATIVE_POST =
   'function (message) { window.ReactNativeWebView.postMessage(JSON.stringify(message)); }';
+
+/** An address that is no page of the view's: a bank's app, SBP, an Android "intent:" link. */
+export function isAppLink(url: string): boolean {
+  return !/^(https?|about|data|blob|javascript):/i.test(url.trim());
+}
+
+/** Takes one count of `url` from `counts`; false when it held none. */
+function takeOne(counts: Map<string, number>, url: string): boolean {
+  const n = counts.get(url) ?? 0;
+  if (n === 0) return false;
+  if (n === 1) counts.delete(url);
+  else counts.set(url, n - 1);
+  return true;
+}
+
+const addOne = (counts: Map<string, number>, url: string) =>
+  counts.set(url, (counts.get(url) ?? 0) + 1);
 
 /** The Android web view: scripts unrestricted, the channels installed in every page it loads. */
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
@@ -127,6 +145,14 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     latest.current = { channels, onNavigationRequest, onPageFinished, onLoadError, source };
   });
   const canGoBack = useRef(false);
+  // The library lets a navigation load when the decision here comes later than 250 ms (a busy
+  // phone): an app link then fails in the view as an unknown scheme. Its decision and its error
+  // arrive in either order; each app link is handed to the system once, by whichever comes first.
+  const decidedAppLinks = useRef(new Map<string, number>());
+  const openedOnError = useRef(new Map<string, number>());
+  // What the view's error box tells: a failed load, or an app link handed over with no page
+  // before it to go back to.
+  const errorKind = useRef<'failed' | 'handedOver'>('failed');
   const lastPage = useRef<{ of: WebViewSource; url: string } | null>(null);
   // A view whose renderer died is dead: a new one takes its place, on the page it showed.
   const [revived, setRevived] = useState<{ of: WebViewSource; url: string | null; n: number }>();
@@ -164,9 +190,30 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     if (message) now.channels[message.channel]?.(message.text);
   };
 
+  const decide = (url: string) => (latest.current.onNavigationRequest ?? loadsInViewByDefault)(url);
+
   const onShouldStartLoadWithRequest = (request: WebViewNavigation) => {
-    const decide = latest.current.onNavigationRequest ?? loadsInViewByDefault;
-    return decide(request.url);
+    const { url } = request;
+    if (!isAppLink(url)) return decide(url);
+    // Already handed over when its failed load came first.
+    if (takeOne(openedOnError.current, url)) return false;
+    const loads = decide(url);
+    if (!loads) addOne(decidedAppLinks.current, url);
+    return loads;
+  };
+
+  /**
+   * An app link that loaded in the view after all: handed to the system once, and the page before
+   * it shown again; true when there is one to go back to.
+   */
+  const appLinkFailed = (url: string, canStepBack: boolean): boolean => {
+    if (!takeOne(decidedAppLinks.current, url)) {
+      decide(url);
+      addOne(openedOnError.current, url);
+    }
+    if (!canStepBack || !view.current) return false;
+    view.current.goBack();
+    return true;
   };
 
   const current = revived?.of === source ? revived : undefined;
@@ -192,15 +239,31 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       canGoBack.current = state.canGoBack;
     },
     onLoadEnd: (event: { nativeEvent: { url?: string } }) => {
-      if (event.nativeEvent.url) lastPage.current = { of: source, url: event.nativeEvent.url };
-      latest.current.onPageFinished?.(event.nativeEvent.url ?? null);
+      const { url } = event.nativeEvent;
+      // An app link that failed in the view (reported as finished first) is no page.
+      if (url && isAppLink(url)) return;
+      if (url) lastPage.current = { of: source, url };
+      latest.current.onPageFinished?.(url ?? null);
     },
     onHttpError: (event: { nativeEvent: { url?: string; statusCode: number } }) =>
       latest.current.onLoadError?.(event.nativeEvent.url ?? null, event.nativeEvent.statusCode),
-    onError: (event: { nativeEvent: { url?: string } }) =>
-      latest.current.onLoadError?.(event.nativeEvent.url ?? null, 0),
+    onError: (event: { nativeEvent: { url?: string }; preventDefault?: () => void }) => {
+      const { url } = event.nativeEvent;
+      if (url && isAppLink(url)) {
+        // Only another app was needed: nothing for the screen to tell, never "no connection".
+        // The view's error page sits above the page that linked, if one came in.
+        if (appLinkFailed(url, lastPage.current?.of === source)) event.preventDefault?.();
+        else errorKind.current = 'handedOver';
+        return;
+      }
+      errorKind.current = 'failed';
+      latest.current.onLoadError?.(url ?? null, 0);
+    },
     // Our own words in place of the library's English box, with a way to try again.
-    renderError: () => React.createElement(LoadFailure, { onRetry: () => view.current?.reload() }),
+    renderError: () =>
+      errorKind.current === 'handedOver'
+        ? React.createElement(HandedOver)
+        : React.createElement(LoadFailure, { onRetry: () => view.current?.reload() }),
     // target=_blank and window.open stay in this view, under the same navigation rule; the
     // library would put them in a window nobody sees.
     onOpenWindow: (event: { nativeEvent: { targetUrl: string } }) => {
@@ -222,6 +285,14 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     style,
   });
 });
+
+function HandedOver() {
+  return React.createElement(
+    View,
+    { style: styles.failure, accessibilityRole: 'alert' },
+    React.createElement(Text, { style: [bodyText, styles.failureText] }, WEB_VIEW_TEXTS.handedOver),
+  );
+}
 
 function LoadFailure({ onRetry }: { onRetry: () => void }) {
   return React.createElement(

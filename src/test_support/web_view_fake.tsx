@@ -4,7 +4,8 @@
 // of the frame that called it, and a navigation passes the origin list before the app's rule.
 // Scripts run when Android runs them: the before-content script as the page starts (ahead of the
 // page's own script), the other once the page has loaded; one sent through the handle runs in
-// whatever document is there, and is lost with it.
+// whatever document is there, and is lost with it. A failed load is reported as Android's view
+// reports it: finished first, then the error (whose default, the error box, the app may prevent).
 // Installed for every app test by install_device_fakes.ts.
 import React, { act, forwardRef, useImperativeHandle, useRef } from 'react';
 import { Text, View } from 'react-native';
@@ -20,7 +21,8 @@ export interface FakeWebViewProps {
   onMessage?: (event: NativeEvent) => void;
   onShouldStartLoadWithRequest?: (request: Record<string, unknown>) => boolean;
   onLoadEnd?: (event: NativeEvent) => void;
-  onError?: (event: NativeEvent) => void;
+  onError?: (event: NativeEvent & { preventDefault(): void }) => void;
+  onHttpError?: (event: NativeEvent) => void;
   onNavigationStateChange?: (state: Record<string, unknown>) => void;
   onOpenWindow?: (event: NativeEvent) => void;
   onRenderProcessGone?: (event: NativeEvent) => void;
@@ -49,8 +51,13 @@ export interface ShownWebView {
    * the after-load script, then the load ends.
    */
   loadPage(url?: string, pageScript?: string): void;
-  /** The load fails as the phone's web view reports it (no network, a bad certificate). */
-  failLoad(description?: string): void;
+  /**
+   * The load (of the source, or of `url`) fails as the phone's web view reports it (no network, a
+   * bad certificate, a scheme it cannot load).
+   */
+  failLoad(description?: string, url?: string): void;
+  /** A page (the source by default) comes with an error status: the error, then the page. */
+  failHttp(status: number, url?: string): void;
   /** The page opens `url` in a new window (target=_blank, window.open). */
   openWindow(url: string): void;
   /** The system kills the view's renderer. */
@@ -59,8 +66,12 @@ export interface ShownWebView {
   runInPage(script: string): void;
   /** Runs a script in a frame of `origin` nested in the page; it reaches the same bridge. */
   runInFrame(origin: string, script: string): void;
-  /** The page asks to go to `url` (a link tap); true when the view loads it. */
-  navigate(url: string): boolean;
+  /**
+   * The page asks to go to `url` (a link tap); true when the view loads it. `late`: the app's
+   * decision comes after the library's 250 ms wait, so the view loads the address whatever it
+   * says; one it cannot load (an app's scheme) fails there, its error page kept in the history.
+   */
+  navigate(url: string, opts?: { late?: boolean }): boolean;
 }
 
 const views: ShownWebView[] = [];
@@ -148,12 +159,26 @@ class Shown implements ShownWebView {
     });
   }
 
-  failLoad(description = 'net::ERR_INTERNET_DISCONNECTED'): void {
-    const url = this.props.source?.uri ?? this.url ?? '';
-    this.failure = description;
-    this.props.onError?.({ nativeEvent: { url, code: -2, description } });
+  failLoad(
+    description = 'net::ERR_INTERNET_DISCONNECTED',
+    url = this.props.source?.uri ?? this.url ?? '',
+  ): void {
+    const code = /UNKNOWN_URL_SCHEME/.test(description) ? -10 : -2;
+    // The library's native side sends a finish for the failed address before its error.
     this.props.onLoadEnd?.({ nativeEvent: { url, loading: false } });
+    let prevented = false;
+    this.props.onError?.({
+      nativeEvent: { url, code, description },
+      preventDefault: () => (prevented = true),
+    });
+    this.props.onLoadEnd?.({ nativeEvent: { url, loading: false } });
+    if (!prevented) this.failure = description;
     this.redraw();
+  }
+
+  failHttp(status: number, url = this.props.source?.uri ?? this.url ?? ''): void {
+    this.props.onHttpError?.({ nativeEvent: { url, statusCode: status } });
+    this.loadPage(url);
   }
 
   openWindow(url: string): void {
@@ -186,13 +211,21 @@ class Shown implements ShownWebView {
     run(this._window(origin), script);
   }
 
-  navigate(url: string): boolean {
+  navigate(url: string, opts: { late?: boolean } = {}): boolean {
     let load: boolean;
     if (!passesOriginList(this.props.originWhitelist, url)) {
       this.handedToSystem.push(url);
       load = false;
     } else {
       load = this.props.onShouldStartLoadWithRequest?.({ url, navigationType: 'click' }) ?? true;
+    }
+    if (opts.late) {
+      if (/^(https?|about|data|blob|javascript):/i.test(url)) this.loadPage(url);
+      else {
+        this.history.push(url);
+        this.failLoad('net::ERR_UNKNOWN_URL_SCHEME', url);
+      }
+      return true;
     }
     if (load) this.loadPage(url);
     return load;

@@ -3,7 +3,9 @@
 import {
   REDIRECT_SCRIPT,
   isBackAtShop,
+  firstPageProblem,
   loadErrorStep,
+  PAY_TEXTS,
   loadsInView,
   paymentTarget,
   type PaymentChoice,
@@ -131,7 +133,8 @@ describe('what a failed page leads to', () => {
   test.each<[string, string | null, boolean, boolean, string]>([
     ['the first page in a frame', 'https://shop.example/pay/s/t/', false, true, 'retry'],
     ['a first page the frame cannot see', null, false, true, 'probe'],
-    ['the first page on the phone', 'https://shop.example/pay/s/t/', false, false, 'leave'],
+    ['the first page on the phone', 'https://shop.example/pay/s/t/', false, false, 'retry'],
+    ["the bank's first page on the phone", 'https://bank.example/form', false, false, 'retry'],
     [
       'a shop page past the first, in a frame',
       'https://shop.example/pay/s/t/pay',
@@ -157,5 +160,45 @@ describe('what a failed page leads to', () => {
     ['an unseen page past the first', null, true, true, 'leave'],
   ])('%s', (_what, url, firstIn, frame, step) => {
     expect(loadErrorStep(url, { firstIn, frame, baseUrl })).toBe(step);
+  });
+});
+
+describe('what the screen says of a first page that failed', () => {
+  const baseUrl = 'https://shop.example';
+  const shopPage = 'https://shop.example/pay/s/t/';
+  test.each<[string, string | null, number, boolean, { text: string; retry: boolean }]>([
+    ['a 500 of the shop', shopPage, 500, false, { text: PAY_TEXTS.serverError(500), retry: true }],
+    [
+      'a 400 of the shop: the amount',
+      shopPage,
+      400,
+      false,
+      { text: PAY_TEXTS.badAmount, retry: false },
+    ],
+    [
+      'a 404 of the shop: the order',
+      shopPage,
+      404,
+      true,
+      { text: PAY_TEXTS.notFound, retry: false },
+    ],
+    ['a 401 of the shop', shopPage, 401, false, { text: PAY_TEXTS.unauthorised, retry: true }],
+    [
+      "a 404 of the bank's page",
+      'https://bank.example/f',
+      404,
+      false,
+      { text: PAY_TEXTS.serverError(404), retry: true },
+    ],
+    ['no reply on the phone', shopPage, 0, false, { text: PAY_TEXTS.noConnection, retry: true }],
+    [
+      'a page broken off in a frame',
+      shopPage,
+      0,
+      true,
+      { text: PAY_TEXTS.pageFailed, retry: true },
+    ],
+  ])('%s', (_what, url, status, frame, said) => {
+    expect(firstPageProblem(url, status, { frame, baseUrl })).toEqual(said);
   });
 });

@@ -7,12 +7,36 @@ import { openAppLink, openLink } from '../links';
 
 jest.unmock('../links');
 
+// The app's intent-link module as Android answers it: the link's own package opens when it is
+// installed, otherwise the system says no activity was found. Absent unless a test puts it in.
+const mockPackages: string[] = [];
+const mockStarted: string[] = [];
+let mockWithModule = false;
+const mockIntentLink = {
+  openIntentLink: jest.fn(async (url: string) => {
+    const pkg = /;package=([^;]+);/.exec(url)?.[1];
+    if (!url.startsWith('intent:')) return 'invalid';
+    if (!pkg || !mockPackages.includes(pkg)) return 'missing';
+    mockStarted.push(url);
+    return 'opened';
+  }),
+};
+jest.mock('expo', () => ({
+  ...jest.requireActual('expo'),
+  requireOptionalNativeModule: (name: string) =>
+    name === 'IntentLink' && mockWithModule ? mockIntentLink : null,
+}));
+
 let installed: string[] = [];
 const opened: string[] = [];
 
 beforeEach(() => {
   installed = [];
   opened.length = 0;
+  mockWithModule = false;
+  mockPackages.length = 0;
+  mockStarted.length = 0;
+  mockIntentLink.openIntentLink.mockClear();
   jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
   jest.spyOn(Linking, 'openURL').mockImplementation(async (url: string) => {
     if (!installed.some((scheme) => url.startsWith(scheme))) {
@@ -115,5 +139,48 @@ describe('opening', () => {
     installed = apps;
     await expect(openAppLink(url)).resolves.toEqual(result);
     expect(opened).toEqual(urls);
+  });
+});
+
+describe("an intent link with the app's native module", () => {
+  const SBER =
+    'intent://qr.nspk.ru/AS1000?type=02#Intent;scheme=https;package=ru.sberbankmobile;' +
+    'S.browser_fallback_url=https%3A%2F%2Fqr.nspk.ru%2FAS1000%3Ftype%3D02;S.ref=shop;end';
+  beforeEach(() => (mockWithModule = true));
+
+  test('opens in the package it names, extras and all, not in the browser', async () => {
+    mockPackages.push('ru.sberbankmobile');
+    installed = ['https:', 'market:'];
+    await expect(openAppLink(SBER)).resolves.toEqual({ opened: true });
+    expect(mockStarted).toEqual([SBER]);
+    expect(opened).toEqual([]);
+  });
+
+  test.each<[string, string, string[], unknown, string[]]>([
+    [
+      'its package missing: the web page it names',
+      SBER,
+      ['https:', 'market:'],
+      { opened: false, fallback: 'https://qr.nspk.ru/AS1000?type=02' },
+      [],
+    ],
+    [
+      'its package missing, no web page: the store page',
+      'intent://pay#Intent;scheme=bank;package=ru.bank.app;end',
+      ['bank:', 'market:'],
+      { opened: true },
+      ['market://details?id=ru.bank.app'],
+    ],
+  ])('%s', async (_case, url, apps, result, urls) => {
+    installed = apps;
+    await expect(openAppLink(url)).resolves.toEqual(result);
+    expect(mockIntentLink.openIntentLink).toHaveBeenCalledWith(url);
+    expect(opened).toEqual(urls);
+  });
+
+  test('a link that is no intent link never reaches it', async () => {
+    installed = ['bankapp:'];
+    await expect(openAppLink('bankapp://pay')).resolves.toEqual({ opened: true });
+    expect(mockIntentLink.openIntentLink).not.toHaveBeenCalled();
   });
 });

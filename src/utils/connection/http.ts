@@ -54,7 +54,7 @@ export interface HttpRequest {
   multipart?: FormData;
   /**
    * Gives up after this many milliseconds (the whole exchange, body included). By default the
-   * request limit, or the upload limit for a multipart body.
+   * request limit; a multipart body is given up after the upload limit without progress.
    */
   timeoutMs?: number;
   /** 'declared': the reply's Content-Type charset; UTF-8 when it names none, and otherwise. */
@@ -102,6 +102,60 @@ function describe(e: unknown): string {
 
 class TimeLimitError extends Error {}
 
+interface ProgressRequest {
+  open(method: string, url: string): void;
+  setRequestHeader(name: string, value: string): void;
+  send(body?: unknown): void;
+  abort(): void;
+  getResponseHeader(name: string): string | null;
+  responseType: string;
+  readonly status: number;
+  readonly response: unknown;
+  readonly responseURL?: string;
+  upload?: { onprogress: (() => void) | null };
+  onprogress: (() => void) | null;
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+  onabort: (() => void) | null;
+}
+
+/**
+ * Sends through the platform's XMLHttpRequest, which tells how far the body and the reply have
+ * come (fetch does not); null where there is none.
+ */
+function sendWithProgress(
+  url: string,
+  init: FetchInit,
+  onProgress: () => void,
+): Promise<FetchResponse> | null {
+  const Xhr = (globalThis as { XMLHttpRequest?: new () => ProgressRequest }).XMLHttpRequest;
+  if (!Xhr) return null;
+  return new Promise<FetchResponse>((resolve, reject) => {
+    const xhr = new Xhr();
+    xhr.open(init.method, url);
+    for (const [name, value] of Object.entries(init.headers)) xhr.setRequestHeader(name, value);
+    xhr.responseType = 'arraybuffer';
+    if (xhr.upload) xhr.upload.onprogress = onProgress;
+    xhr.onprogress = onProgress;
+    xhr.onload = () => {
+      const reply = xhr.response as ArrayBuffer | null;
+      const body = reply && typeof reply.byteLength === 'number' ? reply : new ArrayBuffer(0);
+      const at = xhr.responseURL || url;
+      resolve({
+        status: xhr.status,
+        headers: { get: (name) => xhr.getResponseHeader(name) },
+        arrayBuffer: async () => body,
+        url: at,
+        redirected: at !== url,
+      });
+    };
+    xhr.onerror = () => reject(new TypeError('Network request failed'));
+    xhr.onabort = () => reject(new TypeError('Network request aborted'));
+    init.signal?.addEventListener('abort', () => xhr.abort());
+    xhr.send(init.body);
+  });
+}
+
 /** The one place that sends a request; resolves to the response or throws. */
 async function exchange<R>(
   req: HttpRequest,
@@ -118,24 +172,34 @@ async function exchange<R>(
 
   const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const limits = requestTimeLimits();
+  // An upload (megabytes on a weak line) is given up only once it stops moving: its limit runs
+  // again from every step of the body going out or the reply coming in.
+  const upload = req.multipart !== undefined && req.timeoutMs === undefined;
+  const limit = req.timeoutMs ?? (upload ? limits.uploadMs : limits.requestMs);
+  let giveUp: (e: Error) => void = () => undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    giveUp = reject;
+  });
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      giveUp(new TimeLimitError(`no ${upload ? 'progress' : 'reply'} within ${limit} ms`));
+      controller?.abort();
+    }, limit);
+  };
+  arm();
   const work = (async () => {
-    const res = await fetchFn(req.url, {
+    const init: FetchInit = {
       method: req.method,
       headers,
       body,
       signal: controller?.signal,
       ...(req.redirect ? { redirect: req.redirect } : {}),
-    });
-    return consume(res);
+    };
+    const res = (upload ? sendWithProgress(req.url, init, arm) : null) ?? fetchFn(req.url, init);
+    return consume(await res);
   })();
-  const limits = requestTimeLimits();
-  const limit = req.timeoutMs ?? (req.multipart ? limits.uploadMs : limits.requestMs);
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new TimeLimitError(`no reply within ${limit} ms`));
-      controller?.abort();
-    }, limit);
-  });
   work.catch(() => undefined); // settled later by the abort; nobody waits for it any more
   try {
     return await Promise.race([work, timeout]);

@@ -35,9 +35,10 @@ export function setStatusTimeLimits(
 /**
  * How long any other request may take, the whole exchange. Android's HTTP client has no limit of
  * its own, so a line that stalls (Wi-Fi handing over to mobile data) would hold a call for ever.
- * An upload (a payment document) gets longer: it may be megabytes on a slow line.
+ * An upload (a payment document) may be megabytes on a weak line: it goes on as long as it
+ * moves, and `uploadMs` is how long it may go without progress (the reply's wait included).
  */
-export const REQUEST_TIME_LIMITS = { requestMs: 30_000, uploadMs: 120_000 } as const;
+export const REQUEST_TIME_LIMITS = { requestMs: 30_000, uploadMs: 60_000 } as const;
 
 let currentRequest: { requestMs: number; uploadMs: number } = { ...REQUEST_TIME_LIMITS };
 
