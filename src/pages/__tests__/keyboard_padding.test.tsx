@@ -1,5 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, KeyboardAvoidingView, StyleSheet } from 'react-native';
+import {
+  DeviceEventEmitter,
+  KeyboardAvoidingView,
+  StyleSheet,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import type { RouteName } from '../../app_context';
 import { createModels, Payment, type Models } from '../../models/registry';
@@ -37,9 +43,11 @@ function roomAround(node: ReactTestInstance): ReactTestInstance {
 
 /** The native view the room lays out and pads. */
 const viewOf = (room: ReactTestInstance) =>
-  room.findAll((n) => typeof n.type === 'string' && n.props.testID === 'keyboard-room')[0];
+  room.findAll(
+    (n: ReactTestInstance) => typeof n.type === 'string' && n.props.testID === 'keyboard-room',
+  )[0];
 const paddingOf = (room: ReactTestInstance) =>
-  StyleSheet.flatten(viewOf(room).props.style as object).paddingBottom ?? 0;
+  StyleSheet.flatten(viewOf(room).props.style as StyleProp<ViewStyle>).paddingBottom ?? 0;
 
 async function openAt(route: RouteName, models: Models = withTestTokens(createModels())) {
   renderCatalogue(models, route);

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { RouteName } from '../../app_context';
 import { createModels } from '../../models/registry';
@@ -16,7 +16,8 @@ const NAV_BAR = 48;
 /** The phone reports its insets as the system bars settle. */
 function reportInsets(bottom: number) {
   const provider = screen.UNSAFE_root.findAll(
-    (n) => typeof n.type === 'string' && typeof n.props.onInsetsChange === 'function',
+    (n: ReactTestInstance) =>
+      typeof n.type === 'string' && typeof n.props.onInsetsChange === 'function',
   )[0];
   act(() => {
     fireEvent(provider, 'insetsChange', {
@@ -38,7 +39,7 @@ function scrollAround(node: ReactTestInstance): ReactTestInstance {
 }
 
 const footOf = (scroll: ReactTestInstance): number => {
-  const style = StyleSheet.flatten(scroll.props.contentContainerStyle as object);
+  const style = StyleSheet.flatten(scroll.props.contentContainerStyle as StyleProp<ViewStyle>);
   return (style.paddingBottom ?? style.paddingVertical ?? style.padding ?? 0) as number;
 };
 
@@ -68,7 +69,9 @@ describe('the last control of a screen clears the navigation bar', () => {
     renderCatalogue(withTestTokens(createModels()), '/profile_page');
     reportInsets(NAV_BAR);
     const body = await screen.findByTestId('frame-body');
-    expect(StyleSheet.flatten(body.props.style as object).paddingBottom).toBe(NAV_BAR);
+    expect(StyleSheet.flatten(body.props.style as StyleProp<ViewStyle>).paddingBottom).toBe(
+      NAV_BAR,
+    );
   });
 
   test('above the tabs, which already clear the bar, nothing is added', async () => {
@@ -77,7 +80,8 @@ describe('the last control of a screen clears the navigation bar', () => {
     const field = await screen.findByLabelText('Введите запрос', { exact: false });
     expect(footOf(scrollAround(field))).toBe(16);
     expect(
-      StyleSheet.flatten(screen.getByTestId('frame-body').props.style as object).paddingBottom,
+      StyleSheet.flatten(screen.getByTestId('frame-body').props.style as StyleProp<ViewStyle>)
+        .paddingBottom,
     ).toBeFalsy();
   });
 });
