@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { LONG_LIST } from '../devserver/db/seed_facts';
-import { expect, openSignIn, signInAsDemo, test } from './fixtures';
+import { expect, field, openSignIn, signInAsDemo, test } from './fixtures';
 import { faultsOnScreen, growText } from './whole_screen';
 
 const SMALL_PHONE = { width: 360, height: 640 };
@@ -51,6 +51,9 @@ async function walk(page: Page, scale: number): Promise<string[]> {
   await see('the gate');
   await openSignIn(page);
   await see('sign-in');
+  await page.getByRole('button', { name: 'Восстановить учетные данные', exact: true }).click();
+  await expect(page).toHaveURL(/\/authorization_page\/reset$/);
+  await see('reset form');
   await signInAsDemo(page);
   await see('start');
 
@@ -78,6 +81,32 @@ async function walk(page: Page, scale: number): Promise<string[]> {
   await expect(page.getByTestId('product-row').filter({ visible: true }).first()).toBeVisible();
   await see('vehicle products');
 
+  await page.getByTestId('product-row').filter({ visible: true }).first().click();
+  await expect(page).toHaveURL(/\/product_card_page$/);
+  await see('product card from the vehicle list');
+
+  push(page, '/categories_page');
+  await expect(page).toHaveURL(/\/categories_page$/);
+  await page.getByRole('button').filter({ visible: true }).nth(1).waitFor();
+  push(page, '/search_page');
+  await expect(page).toHaveURL(/\/search_page$/);
+  await field(page, 'Введите запрос').fill('лампа');
+  await page.getByRole('button', { name: 'Поиск', exact: true }).click();
+  await expect(page).toHaveURL(/\/search_results_page$/);
+  await see('search results');
+
+  push(page, '/news_page');
+  await expect(page).toHaveURL(/\/news_page$/);
+  await page.getByTestId('news-card').first().click();
+  await expect(page).toHaveURL(/\/news_detail$/);
+  await see('news item');
+
+  push(page, '/orders_page');
+  await expect(page).toHaveURL(/\/orders_page$/);
+  await page.getByTestId('order-card').first().click();
+  await expect(page).toHaveURL(/\/order_page$/);
+  await see('an order');
+
   for (const [route, screen] of [
     ['/categories_page', 'categories'],
     ['/catalog_page', 'catalogue'],
@@ -95,6 +124,8 @@ async function walk(page: Page, scale: number): Promise<string[]> {
     ['/contacts_page', 'contacts'],
     ['/about_page', 'about'],
     ['/settings', 'settings'],
+    ['/pid', 'push id'],
+    ['/delivery/sdek', 'pickup points'],
   ]) {
     push(page, route);
     await expect(page).toHaveURL(new RegExp(`${route.replace(/\//g, '\\/')}$`));
