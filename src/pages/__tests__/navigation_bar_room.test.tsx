@@ -1,7 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
 import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { RouteName } from '../../app_context';
+import { Morvenu } from '../../main';
 import { createModels } from '../../models/registry';
 import { recordingServerPerTest, withTestTokens } from '../../test_support/harness';
 import { renderCatalogue } from '../../test_support/render_app';
@@ -63,6 +65,22 @@ describe('the last control of a screen clears the navigation bar', () => {
     expect(footOf(scroll)).toBe(margin);
     reportInsets(NAV_BAR);
     expect(footOf(scrollAround(await last()))).toBe(margin + NAV_BAR);
+  });
+
+  test('a news item: its last card', async () => {
+    const item = { id: 1, title: 'Акция', description: 'Скидки', options: { link: 'sale' } };
+    render(
+      <Morvenu
+        initialState={{
+          index: 1,
+          routes: [{ name: '/first_page' }, { name: '/news_detail', params: { arg: item } }],
+        }}
+      />,
+    );
+    const last = () => screen.findByRole('link');
+    expect(footOf(scrollAround(await last()))).toBe(16);
+    reportInsets(NAV_BAR);
+    expect(footOf(scrollAround(await last()))).toBe(16 + NAV_BAR);
   });
 
   test('the profile: its frame goes without the tabs and keeps clear of the bar itself', async () => {
