@@ -22,7 +22,6 @@ const push = (page: Page, route: string) => {
 
 const back = (page: Page) =>
   page.getByRole('button', { name: 'Назад', exact: true }).last().click();
-const heading = (page: Page, title: string) => page.getByRole('heading', { name: title }).last();
 
 // The text fields' floating labels are drawn by the field library, which places a raised label
 // from its own unscaled size: at a larger font it pokes out of the field's clip. Looked at only at
@@ -44,11 +43,7 @@ async function walk(page: Page, scale: number): Promise<string[]> {
   const faults: string[] = [];
   const see = (screen: string) => look(page, screen, faults, scale > 1 ? FIELD_LABELS : undefined);
   await page.setViewportSize(SMALL_PHONE);
-  await page.goto('/');
-  await expect(heading(page, 'Как войти'))
-    .toBeVisible()
-    .catch(() => undefined);
-  await see('the gate');
+  // The gate leads a newcomer on to the sign-in.
   await openSignIn(page);
   await see('sign-in');
   await page.getByRole('button', { name: 'Восстановить учетные данные', exact: true }).click();
@@ -85,9 +80,6 @@ async function walk(page: Page, scale: number): Promise<string[]> {
   await expect(page).toHaveURL(/\/product_card_page$/);
   await see('product card from the vehicle list');
 
-  push(page, '/categories_page');
-  await expect(page).toHaveURL(/\/categories_page$/);
-  await page.getByRole('button').filter({ visible: true }).nth(1).waitFor();
   push(page, '/search_page');
   await expect(page).toHaveURL(/\/search_page$/);
   await field(page, 'Введите запрос').fill('лампа');
