@@ -57,9 +57,8 @@ function TileCell({ tile, onPress }: { tile: Tile; onPress: () => void }) {
       onPress={onPress}
     >
       <Image source={tile.image} style={styles.tileImage} resizeMode="cover" />
-      <Text style={styles.tileLabel} numberOfLines={1}>
-        {tile.label}
-      </Text>
+      {/* A larger font wraps the label; the picture above gives way. */}
+      <Text style={styles.tileLabel}>{tile.label}</Text>
     </Pressable>
   );
 }

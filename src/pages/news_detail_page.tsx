@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '../utils/icon';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ImageStyle } from 'react-native';
 import { ActivityIndicator, Card } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../config';
 import { isJsonObject, type JsonObject } from '../models/json_value';
@@ -97,8 +98,10 @@ function ItemBody({ item }: { item: JsonObject }) {
   const copy = textField(options, 'copy');
   const link = textField(options, 'link');
   const description = textField(item, 'description') ?? NEWS_DETAIL_TEXTS.noDescription;
+  // No tabs below: the last card keeps clear of the system's navigation bar itself.
+  const { bottom } = useSafeAreaInsets();
   return (
-    <ScrollView contentContainerStyle={styles.column}>
+    <ScrollView contentContainerStyle={[styles.column, { paddingBottom: MARGIN + bottom }]}>
       {img !== undefined && (
         <>
           <NewsPicture uri={img} />

@@ -77,9 +77,8 @@ export function BrandGrid({
           ]}
         >
           <SlotImage source={tmLogo.getImageTm(brand)} style={styles.logo} resizeMode="contain" />
-          <Text style={styles.brand} numberOfLines={1} ellipsizeMode="tail">
-            {brand}
-          </Text>
+          {/* Whole, on two lines where it must: the logo above gives way. */}
+          <Text style={styles.brand}>{brand}</Text>
         </Pressable>
       ))}
     </View>
@@ -127,6 +126,14 @@ const styles = StyleSheet.create({
     padding: 4,
   },
   chosenCell: { borderColor: '#2196F3', backgroundColor: '#263238' },
-  logo: { width: 65, height: 65, marginBottom: 3 },
-  brand: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12, maxWidth: '100%' },
+  // The logo gives way to the name: on a 360-point screen the cell is smaller than logo and name.
+  logo: { flex: 1, aspectRatio: 1, maxWidth: 65, maxHeight: 65, marginBottom: 3 },
+  brand: {
+    color: '#FFFFFF',
+    fontWeight: 'bold',
+    fontSize: 12,
+    maxWidth: '100%',
+    flexShrink: 0,
+    textAlign: 'center',
+  },
 });

@@ -24,7 +24,8 @@ export interface ShopAppBarProps {
 export function ShopAppBar({ title, onMenu, onBack, search = true, actions }: ShopAppBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top }]}>
+    // A title too long for one line at a larger font takes two, and the bar grows to hold them.
+    <View style={[styles.bar, { paddingTop: insets.top, minHeight: APP_BAR_HEIGHT + insets.top }]}>
       <View style={styles.side}>
         {onBack ? (
           <BarButton icon="arrow-left" accessibilityLabel="Назад" onPress={onBack} />
@@ -32,7 +33,11 @@ export function ShopAppBar({ title, onMenu, onBack, search = true, actions }: Sh
           <BarButton icon="menu" accessibilityLabel="Открыть меню" onPress={onMenu} />
         ) : null}
       </View>
-      <Text style={[appBarTitle, styles.title]} numberOfLines={1} accessibilityRole="header">
+      <Text
+        style={[appBarTitle, styles.title, actions !== undefined && styles.titleBesideActions]}
+        numberOfLines={2}
+        accessibilityRole="header"
+      >
         {title}
       </Text>
       {actions !== undefined ? (
@@ -83,8 +88,10 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#000000' },
   side: { width: 56, alignItems: 'flex-start' },
   right: { alignItems: 'flex-end' },
-  actions: { flexDirection: 'row', alignItems: 'center' },
+  // A screen's actions and its title share a narrow bar: both give way, neither runs off it.
+  actions: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   title: { flex: 1, textAlign: 'center' },
+  titleBesideActions: { flexBasis: 'auto' },
   button: {
     width: 40,
     height: 40,

@@ -1,11 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { screenBackground } from '../theme';
 import { ShopAppBar } from './app_bar';
 import { MyBottomNavigationBar } from './bottom_bar';
 import { DRAWER_WIDTH, DrawerMenu } from './drawer';
+import { BodyPlaceContext, type BodyPlace } from './keyboard_scroll';
 import { useModalFocus } from './messages';
 
 /**
@@ -71,12 +73,22 @@ export function Frame({
 }) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const close = React.useCallback(() => setDrawerOpen(false), []);
+  const { bottom } = useSafeAreaInsets();
+  // The body starts below the app bar: what keeps clear of the keyboard inside it needs to know.
+  const [top, setTop] = useState(0);
+  const place = React.useMemo<BodyPlace>(() => ({ top, footed: true }), [top]);
   return (
     <View style={styles.screen}>
       {/* The screen reader leaves the screen alone while the drawer is open over it. */}
       <View style={styles.screen} aria-hidden={drawerOpen}>
         <ShopAppBar title={title} onMenu={() => setDrawerOpen(true)} actions={actions} />
-        <View style={styles.body}>{children}</View>
+        <View
+          style={[styles.body, !bottomBar && { paddingBottom: bottom }]}
+          onLayout={(e) => setTop(e.nativeEvent.layout.y)}
+          testID="frame-body"
+        >
+          <BodyPlaceContext.Provider value={place}>{children}</BodyPlaceContext.Provider>
+        </View>
         {bottomBar ? <MyBottomNavigationBar /> : null}
       </View>
       <SideSheet open={drawerOpen} onClose={close} />
