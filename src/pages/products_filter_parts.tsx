@@ -77,8 +77,10 @@ export function BrandGrid({
           ]}
         >
           <SlotImage source={tmLogo.getImageTm(brand)} style={styles.logo} resizeMode="contain" />
-          {/* Whole, on two lines where it must: the logo above gives way. */}
-          <Text style={styles.brand}>{brand}</Text>
+          {/* One line, cut with an ellipsis; the logo above gives way so that the line shows. */}
+          <Text style={styles.brand} numberOfLines={1} ellipsizeMode="tail" testID="brand-name">
+            {brand}
+          </Text>
         </Pressable>
       ))}
     </View>
@@ -134,6 +136,5 @@ const styles = StyleSheet.create({
     fontSize: 12,
     maxWidth: '100%',
     flexShrink: 0,
-    textAlign: 'center',
   },
 });
