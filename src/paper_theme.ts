@@ -1,7 +1,8 @@
 // The UI kit's theme: only the shop screens load the kit (see utils/shop_provider.tsx).
-import { MD3DarkTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
 import { fontFamily, screenBackground } from './theme';
+import { MD3DarkTheme, configureFonts } from './utils/paper';
 
 export const theme: MD3Theme = {
   ...MD3DarkTheme,

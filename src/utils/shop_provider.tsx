@@ -1,5 +1,5 @@
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from './paper';
 
 import { theme } from '../paper_theme';
 import { KitIcon } from './icon';
