@@ -4,7 +4,6 @@
 import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import * as Kit from 'react-native-paper';
-import * as Drawing from 'react-native-svg';
 import ts from 'typescript';
 
 import * as paperParts from '../paper';
@@ -64,7 +63,10 @@ const LIBRARIES = [
   {
     index: 'react-native-svg',
     parts: svgParts as Record<string, unknown>,
-    whole: Drawing as Record<string, unknown>,
+    // The phone's bundler reads the library's sources (its "react-native" entry); Node, its
+    // compiled copy.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    whole: require('react-native-svg/src') as Record<string, unknown>,
     twin: 'utils/svg.web.ts',
     defaultAs: 'Svg',
   },
