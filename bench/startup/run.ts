@@ -1,7 +1,7 @@
 // Start-up benchmark: cold loads of the web build in headless Chromium, beside the same loads
 // of a one-screen app (the blank page) and of the app's stack drawing one field (the floor), all
-// exported with the same settings, on loopback and on an emulated fast-4G link. Prints figures;
-// never fails on a time.
+// exported with the same settings, on loopback, on an emulated fast-4G link and on that link with
+// a phone's slower processor. Prints figures; never fails on a time.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
@@ -36,24 +36,26 @@ const BLANK_PORT = Number(setting('blank-port', 'BLANK_PORT') ?? 0);
 const FLOOR_PORT = Number(setting('floor-port', 'FLOOR_PORT') ?? 0);
 const ONLY = setting('profile', 'PROFILE');
 
-// App ÷ blank page.
-const AIM = { loopback: 2.0, 'fast 4G': 1.6 } as Record<string, number>;
+// App ÷ blank page; none yet on the phone profile.
+const AIM: Record<string, number | undefined> = { loopback: 2.0, 'fast 4G': 1.6 };
 const AIM_JS_AT_FIELD = 0.8 * 1024 * 1024;
 
-/** A network as Chromium emulates it; null for plain loopback. */
+/** A network as Chromium emulates it (null for plain loopback), and how much slower its CPU runs. */
 type Profile = {
   name: string;
   conditions: { latency: number; downloadThroughput: number; uploadThroughput: number } | null;
+  cpuSlowdown?: number;
 };
 
 // Chromium adds `latency` once between a request and its response headers, i.e. one round trip:
 // 112 ms. 8 Mbit/s down is 1,000,000 bytes a second; the uplink of such a link, 4 Mbit/s.
+// A mid-range Android phone runs JavaScript about 4× slower than this machine: Chromium's own
+// CPU throttling, on the same fast-4G link.
+const FAST_4G = { latency: 112, downloadThroughput: 1_000_000, uploadThroughput: 500_000 };
 const PROFILES: Profile[] = [
   { name: 'loopback', conditions: null },
-  {
-    name: 'fast 4G',
-    conditions: { latency: 112, downloadThroughput: 1_000_000, uploadThroughput: 500_000 },
-  },
+  { name: 'fast 4G', conditions: FAST_4G },
+  { name: 'phone 4G', conditions: FAST_4G, cpuSlowdown: 4 },
 ];
 
 type Load = {
@@ -126,6 +128,9 @@ async function coldLoad(browser: Browser, url: string, text: string, profile: Pr
         ...profile.conditions,
       });
     }
+    if (profile.cpuSlowdown) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+    }
     const scripts = new Set<string>();
     let jsBytes = 0;
     let jsTransferred = 0;
@@ -185,10 +190,13 @@ async function runProfile(
       loads[k].push(await coldLoad(browser, t.url, t.text, profile));
     }
   }
-  const conditions = profile.conditions
+  const network = profile.conditions
     ? `${profile.conditions.latency} ms round trip, ` +
       `${(profile.conditions.downloadThroughput * 8) / 1e6} Mbit/s down`
     : 'no emulation';
+  const conditions = profile.cpuSlowdown
+    ? `${network}, CPU ${profile.cpuSlowdown}x slower`
+    : network;
   console.log(`\n${profile.name} (${conditions}), ${RUNS} cold loads each, medians:`);
   const rows = targets.map((t, k) => {
     const of = (key: keyof Load) => median(loads[k].map((l) => l[key]));
@@ -214,9 +222,11 @@ async function runProfile(
   const [b, f, a] = rows;
   const ratio = a.ms / b.ms;
   const aim = AIM[profile.name];
+  const against =
+    aim === undefined ? 'no aim set' : `aim <= ${aim}x: ${ratio <= aim ? 'met' : 'missed'}`;
   console.log(
-    `  ratio       ${ratio.toFixed(2)}x the blank page (aim <= ${aim}x: ` +
-      `${ratio <= aim ? 'met' : 'missed'}), ${(a.ms / f.ms).toFixed(2)}x the floor; ` +
+    `  ratio       ${ratio.toFixed(2)}x the blank page (${against}), ` +
+      `${(a.ms / f.ms).toFixed(2)}x the floor; ` +
       `the floor ${(f.ms / b.ms).toFixed(2)}x the blank page`,
   );
   console.log(

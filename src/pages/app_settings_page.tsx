@@ -1,6 +1,6 @@
 import React, { useEffect, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Switch } from 'react-native-paper';
+import { Switch } from '../utils/paper';
 
 import type { AppContext } from '../app_context';
 import { AppSettingsModel, type Settings } from '../models/app_settings_model';

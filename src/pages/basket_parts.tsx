@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '../utils/icon';
 import React, { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal } from '../utils/paper';
 
 import { priceOf, type Basket } from '../models/basket';
 import {

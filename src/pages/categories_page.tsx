@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Card } from 'react-native-paper';
+import { Card } from '../utils/paper';
 
 import type { AppContext } from '../app_context';
 import { CategoryFilter } from '../models/registry';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../utils/paper';
 
 import { config } from '../config';
 import { openExternal } from '../platform/links';

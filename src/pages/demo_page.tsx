@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '../utils/icon';
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Card } from 'react-native-paper';
+import { Card } from '../utils/paper';
 
 import { bodyText, screenBackground } from '../theme';
 import { ShopAppBar } from '../utils/app_bar';

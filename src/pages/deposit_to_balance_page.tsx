@@ -1,6 +1,6 @@
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { TextInput } from '../utils/paper';
 
 import type { AppContext } from '../app_context';
 import { isJsonObject } from '../models/json_value';

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '../utils/icon';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ImageStyle } from 'react-native';
-import { ActivityIndicator, Card } from 'react-native-paper';
+import { ActivityIndicator, Card } from '../utils/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../config';

@@ -8,7 +8,7 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { ActivityIndicator, Card } from 'react-native-paper';
+import { ActivityIndicator, Card } from '../utils/paper';
 
 import type { AppContext } from '../app_context';
 import { isJsonObject, type JsonObject, type JsonValue } from '../models/json_value';

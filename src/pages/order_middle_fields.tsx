@@ -2,7 +2,7 @@
 import React from 'react';
 import { Controller, type Control } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { TextInput } from '../utils/paper';
 
 import type { JsonObject } from '../models/json_value';
 import { bodyText } from '../theme';

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '../utils/icon';
 import React, { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
-import { Card } from 'react-native-paper';
+import { Card } from '../utils/paper';
 
 import type { AppContext } from '../app_context';
 import { isJsonObject, type JsonObject, type JsonValue } from '../models/json_value';

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../utils/paper';
 
 import { watchSubscriptionId } from '../platform/push';
 import { bodyText, screenBackground } from '../theme';

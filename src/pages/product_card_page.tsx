@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '../utils/icon';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Divider, FAB } from 'react-native-paper';
+import { Divider, FAB } from '../utils/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Favorites, Product, useModel } from '../models/registry';

@@ -11,7 +11,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Divider } from 'react-native-paper';
+import { Divider } from '../utils/paper';
 
 import { config } from '../config';
 import { isJsonObject, orderedEntries, orderedKeys, type JsonObject } from '../models/json_value';

@@ -16,7 +16,7 @@ import {
   type TextInput as NativeTextInput,
   type TextInputProps,
 } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { TextInput } from '../utils/paper';
 
 import { fontFamily, screenBackground } from '../theme';
 import { ShopAppBar } from '../utils/app_bar';

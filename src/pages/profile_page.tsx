@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../utils/paper';
 
 import type { AppContext } from '../app_context';
 import { Profile, useModel } from '../models/registry';

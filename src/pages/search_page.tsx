@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { TextInput } from '../utils/paper';
 
 import { SearchQuery } from '../models/registry';
 import { useAppContext } from '../utils/app_context_provider';

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
 
 import { fontFamily } from '../theme';
 import { code128Bars } from './code128';
+import { Rect, Svg } from './svg';
 
 export const BARCODE_WIDTH = 200;
 export const BARCODE_HEIGHT = 80;

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from './icon';
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Divider, Drawer } from 'react-native-paper';
+import { Divider, Drawer } from './paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppContext, PlainRouteName } from '../app_context';

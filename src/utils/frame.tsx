@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Portal } from 'react-native-paper';
+import { Portal } from './paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { screenBackground } from '../theme';

@@ -1,9 +1,10 @@
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
 
-import { theme } from '../paper_theme';
+import { kitTheme } from '../paper_theme';
 import { KitIcon } from './icon';
+import { MD3DarkTheme, PaperProvider, configureFonts } from './paper';
 
+const theme = kitTheme(MD3DarkTheme, configureFonts);
 const settings = { icon: KitIcon };
 
 /** The UI kit's theme and portal layer around one shop screen; the sign-in road has neither. */
