@@ -8,7 +8,6 @@ import { ShopAppBar } from './app_bar';
 import { MyBottomNavigationBar } from './bottom_bar';
 import { DRAWER_WIDTH, DrawerMenu } from './drawer';
 import { BodyPlaceContext, type BodyPlace } from './keyboard_scroll';
-import { LineBanner } from './line_banner';
 import { useModalFocus } from './messages';
 
 /**
@@ -83,7 +82,6 @@ export function Frame({
       {/* The screen reader leaves the screen alone while the drawer is open over it. */}
       <View style={styles.screen} aria-hidden={drawerOpen}>
         <ShopAppBar title={title} onMenu={() => setDrawerOpen(true)} actions={actions} />
-        <LineBanner />
         <View
           style={[styles.body, !bottomBar && { paddingBottom: bottom }]}
           onLayout={(e) => setTop(e.nativeEvent.layout.y)}

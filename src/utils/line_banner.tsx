@@ -5,7 +5,7 @@ import { bodyText } from '../theme';
 import { LINE_TEXTS, useLine } from './line_state';
 
 /**
- * A thin strip under the app bar while the shop cannot be reached. The phone's screen reader is
+ * A thin strip under the app bar (drawn by the bar itself) while the shop cannot be reached. The phone's screen reader is
  * told by the line's state itself (once for all screens); the browser reads this live region.
  */
 export function LineBanner(): React.JSX.Element | null {
