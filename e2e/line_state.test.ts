@@ -40,6 +40,10 @@ test('no network: the banner shows, the order sends nothing and says why; back, 
   await context.setOffline(true);
   // Each screen of the stack has its Frame; the one on top shows.
   await expect(page.getByText(DOWN).filter({ visible: true })).toHaveCount(1);
+  // Said into a live region that was there before, so the browser's reader hears it.
+  await expect(
+    page.locator('[aria-live="polite"]').filter({ hasText: DOWN }).filter({ visible: true }),
+  ).toHaveCount(1);
   await expect(page.getByText(HOLD)).toBeVisible();
   await expect(submit).toBeDisabled();
   await submit.click({ force: true });
@@ -48,6 +52,7 @@ test('no network: the banner shows, the order sends nothing and says why; back, 
 
   await context.setOffline(false);
   await expect(page.getByText(DOWN)).toHaveCount(0);
+  await expect(page.getByText('Связь с магазином восстановлена.').first()).toBeAttached();
   await expect(page.getByText(HOLD)).toHaveCount(0);
   await expect(submit).toBeEnabled();
   expect(await api.orderIds()).toEqual(before);
