@@ -44,6 +44,8 @@ const blockedPermissions = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
+  // The network state library's, for Wi-Fi details the app does not read.
+  'android.permission.ACCESS_WIFI_STATE',
   'com.google.android.gms.permission.AD_ID',
   // Launcher badge counters of the push service.
   'com.sec.android.provider.badge.permission.READ',

@@ -16,8 +16,14 @@ module.exports = {
       // The app ships for Android and the web; the browser tests drive the web build, so the screen
       // tests run as Android (Platform.OS, TalkBack props, the back button).
       preset: 'jest-expo/android',
-      setupFiles: ['<rootDir>/src/test_support/install_device_fakes.ts'],
-      setupFilesAfterEnv: ['<rootDir>/src/test_support/async_limits.ts'],
+      setupFiles: [
+        '<rootDir>/src/test_support/install_device_fakes.ts',
+        '<rootDir>/src/test_support/network_fake.ts',
+      ],
+      setupFilesAfterEnv: [
+        '<rootDir>/src/test_support/async_limits.ts',
+        '<rootDir>/src/test_support/line_reset.ts',
+      ],
       testMatch: [
         '<rootDir>/src/**/__tests__/**/*.test.ts?(x)',
         '<rootDir>/scripts/**/__tests__/**/*.test.ts',

@@ -46,6 +46,7 @@ export const MUST_BE_REMOVED: readonly string[] = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
   'com.google.android.gms.permission.AD_ID',
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 /** The app opens no links of its own (no custom scheme, no verified web links). */

@@ -20,6 +20,8 @@ import { makeWithToken2 } from '../utils/connection/jwt';
 import { delPid, sendPid } from '../utils/connection/pid';
 import { loadSettings, saveSettings } from '../utils/connection/settings';
 import { Frame } from '../utils/frame';
+import { OfflineReason } from '../utils/line_button';
+import { useOffline } from '../utils/line_state';
 import { scaffoldMessage } from '../utils/messages';
 import { useLoad } from '../utils/use_load';
 import { useReadAgain } from '../utils/use_read_again';
@@ -278,7 +280,9 @@ function SettingsScreen(): React.JSX.Element {
   // Until it is read, and when it cannot be, the line reads "Unknown".
   const packageInfo: PackageInfo = info.state === 'done' ? info.value : UNKNOWN_PACKAGE_INFO;
 
+  const offline = useOffline();
   const flip = (on: boolean) => {
+    if (offline) return;
     setPersonalMessage(ctx, settings, on, pushId);
     redraw();
   };
@@ -298,13 +302,15 @@ function SettingsScreen(): React.JSX.Element {
           <Switch
             value={personalMessage}
             onValueChange={flip}
+            disabled={offline}
             // Android's native switch is a view of its own kind: named, with its state, it is one
             // control to TalkBack and to the tests alike.
             accessible
             accessibilityLabel={PERSONAL_MESSAGES}
-            accessibilityState={{ checked: personalMessage }}
+            accessibilityState={{ checked: personalMessage, disabled: offline }}
           />
         </View>
+        {offline ? <OfflineReason /> : null}
         {allowed === false ? (
           <Text style={[bodyText, styles.refused]} accessibilityLiveRegion="polite">
             {NOTIFICATIONS_REFUSED}

@@ -16,7 +16,8 @@ import {
 } from '../utils/connection/balance';
 import { makeWithToken2 } from '../utils/connection/jwt';
 import { FieldErrorLine, UNDER_KIT_INPUT, useFieldError } from '../utils/field_error';
-import { FormButton } from '../utils/form_button';
+import { LineButton } from '../utils/line_button';
+import { useOffline } from '../utils/line_state';
 import { Frame } from '../utils/frame';
 import { onTapWarningMessage } from '../utils/messages';
 import { navigationRef, isOnTop, useRouteKey } from '../utils/navigation/nav';
@@ -139,9 +140,11 @@ export function DepositToBalancePage(): React.JSX.Element {
   // One flow at a time: taps while the check runs, or while a screen it opened is up, do nothing.
   const { run, isRunning } = useSingleFlight();
   const mounted = useMounted();
+  const offline = useOffline();
 
   const submitButton = useCallback(() => {
-    if (isRunning()) return;
+    // The keyboard's action key too: with no network the button already says why.
+    if (isRunning() || offline) return;
     const error = amountError(amount);
     setMessage(error);
     if (error) return;
@@ -154,7 +157,7 @@ export function DepositToBalancePage(): React.JSX.Element {
         .catch((e: unknown) => debugLog('Top-up: ' + (e instanceof Error ? e.message : String(e))))
         .finally(done),
     );
-  }, [amount, ctx, isRunning, method, mounted, routeKey, run]);
+  }, [amount, ctx, isRunning, method, mounted, offline, routeKey, run]);
 
   const tie = useFieldError(message);
   return (
@@ -189,7 +192,7 @@ export function DepositToBalancePage(): React.JSX.Element {
           onChoose={(v) => setMethod(v as PaymentMethod)}
         />
         <View style={styles.block}>
-          <FormButton label={DEPOSIT_TEXTS.submit} onPress={submitButton} busy={checking} />
+          <LineButton label={DEPOSIT_TEXTS.submit} onPress={submitButton} busy={checking} />
         </View>
       </KeyboardScroll>
     </Frame>

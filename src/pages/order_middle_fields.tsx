@@ -8,6 +8,7 @@ import type { JsonObject } from '../models/json_value';
 import { bodyText } from '../theme';
 import { FieldErrorLine, useFieldError } from '../utils/field_error';
 import { FormButton } from '../utils/form_button';
+import { LineButton } from '../utils/line_button';
 import { validatorNotNull } from '../utils/validator';
 import type { CheckoutChoices, OrderSubmission } from './order_middle_actions';
 import {
@@ -308,7 +309,7 @@ export function SubmitBlock({
         </View>
       )}
       <View style={styles.submit}>
-        <FormButton
+        <LineButton
           label="Подтвердить заказ"
           onPress={onSubmit}
           disabled={!submission.submitEnabled || !deliveryChosen}

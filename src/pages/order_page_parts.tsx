@@ -15,7 +15,7 @@ import { bodyText, fontFamily } from '../theme';
 import { Barcode } from '../utils/barcode';
 import { encodesAsCode128 } from '../utils/code128';
 import { documentName } from '../utils/connection/send_file';
-import { FormButton } from '../utils/form_button';
+import { LineButton } from '../utils/line_button';
 import { textOf } from '../utils/helpers';
 import MaterialCommunityIcons from '../utils/icon';
 import { priceText, stateBadge, totalText, type Badge } from './order_page_rules';
@@ -361,9 +361,9 @@ export function PayButtons({
 }): React.JSX.Element {
   return (
     <View style={styles.buttons}>
-      <FormButton label="Оплатить картой" onPress={() => onPayOnline(false)} disabled={paying} />
-      <FormButton label="Оплатить через СБП" onPress={() => onPayOnline(true)} disabled={paying} />
-      <FormButton
+      <LineButton label="Оплатить картой" onPress={() => onPayOnline(false)} disabled={paying} />
+      <LineButton label="Оплатить через СБП" onPress={() => onPayOnline(true)} disabled={paying} />
+      <LineButton
         label="Оплатить со внутреннего счета"
         onPress={onPayFromBalance}
         disabled={paying}

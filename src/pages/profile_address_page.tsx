@@ -5,7 +5,7 @@ import type { AppContext } from '../app_context';
 import { useAppContext } from '../utils/app_context_provider';
 import { Addresses } from '../models/registry';
 import { saveChecked, type CheckedSave } from '../utils/connection/profile';
-import { FormButton } from '../utils/form_button';
+import { LineButton } from '../utils/line_button';
 import { scaffoldMessage } from '../utils/messages';
 import {
   Caption,
@@ -142,7 +142,7 @@ export function ProfileAddressAddPage() {
         onChoose={setCountry}
       />
       <FieldRun form={common} fields={ADDRESS_FIELDS} then={buttonRef} />
-      <FormButton
+      <LineButton
         ref={buttonRef}
         label="Добавить"
         onPress={press}

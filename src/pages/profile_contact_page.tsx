@@ -13,7 +13,8 @@ import { getBaseUrl } from '../utils/connection/api_urls';
 import { makeWithToken2 } from '../utils/connection/jwt';
 import { getContactsList, isStatusList, saveChecked } from '../utils/connection/profile';
 import { fieldFocusChange } from '../utils/focus';
-import { FormButton } from '../utils/form_button';
+import { LineButton } from '../utils/line_button';
+import { useOffline } from '../utils/line_state';
 import { onTapWarningMessage, scaffoldMessage } from '../utils/messages';
 import { isOnTop, useRouteArg, useRouteKey } from '../utils/navigation/nav';
 import { Selector } from '../utils/dropdown';
@@ -194,7 +195,10 @@ export function ProfileContactAddPage() {
   };
 
   // The button and the email field's action key both come here.
+  const offline = useOffline();
   const submitButton = () => {
+    // With no network the button says why; the action key does nothing either.
+    if (offline) return;
     if (!consentGiven) {
       void onTapWarningMessage(CONSENT_TEXT, CONSENT_TITLE);
       return;
@@ -254,7 +258,7 @@ export function ProfileContactAddPage() {
           </Text>
         </Text>
       </View>
-      <FormButton
+      <LineButton
         label="Добавить"
         onPress={submitButton}
         disabled={!gate.submitEnabled}

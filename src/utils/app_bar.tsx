@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appBarTitle } from '../theme';
+import { LineBanner } from './line_banner';
 import { appNav } from './navigation/nav';
 
 export const APP_BAR_HEIGHT = 56;
@@ -24,37 +25,43 @@ export interface ShopAppBarProps {
 export function ShopAppBar({ title, onMenu, onBack, search = true, actions }: ShopAppBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    // A title too long for one line at a larger font takes two, and the bar grows to hold them.
-    <View style={[styles.bar, { paddingTop: insets.top, minHeight: APP_BAR_HEIGHT + insets.top }]}>
-      <View style={styles.side}>
-        {onBack ? (
-          <BarButton icon="arrow-left" accessibilityLabel="Назад" onPress={onBack} />
-        ) : onMenu ? (
-          <BarButton icon="menu" accessibilityLabel="Открыть меню" onPress={onMenu} />
-        ) : null}
-      </View>
-      <Text
-        style={[appBarTitle, styles.title, actions !== undefined && styles.titleBesideActions]}
-        numberOfLines={2}
-        accessibilityRole="header"
+    <>
+      {/* A title too long for one line at a larger font takes two, and the bar grows to hold them. */}
+      <View
+        style={[styles.bar, { paddingTop: insets.top, minHeight: APP_BAR_HEIGHT + insets.top }]}
       >
-        {title}
-      </Text>
-      {actions !== undefined ? (
-        <View style={styles.actions}>{actions}</View>
-      ) : (
-        <View style={[styles.side, styles.right]}>
-          {search ? (
-            <BarButton
-              icon="magnify"
-              accessibilityLabel="Открыть поиск"
-              // Closes the current screen and opens the search form in one step.
-              onPress={() => appNav.popAndPush('/search_page')}
-            />
+        <View style={styles.side}>
+          {onBack ? (
+            <BarButton icon="arrow-left" accessibilityLabel="Назад" onPress={onBack} />
+          ) : onMenu ? (
+            <BarButton icon="menu" accessibilityLabel="Открыть меню" onPress={onMenu} />
           ) : null}
         </View>
-      )}
-    </View>
+        <Text
+          style={[appBarTitle, styles.title, actions !== undefined && styles.titleBesideActions]}
+          numberOfLines={2}
+          accessibilityRole="header"
+        >
+          {title}
+        </Text>
+        {actions !== undefined ? (
+          <View style={styles.actions}>{actions}</View>
+        ) : (
+          <View style={[styles.side, styles.right]}>
+            {search ? (
+              <BarButton
+                icon="magnify"
+                accessibilityLabel="Открыть поиск"
+                // Closes the current screen and opens the search form in one step.
+                onPress={() => appNav.popAndPush('/search_page')}
+              />
+            ) : null}
+          </View>
+        )}
+      </View>
+      {/* Every screen with the bar says when the shop cannot be reached. */}
+      <LineBanner />
+    </>
   );
 }
 

@@ -5,6 +5,7 @@ import type { AppContext } from '../../app_context';
 import { debugLog } from '../../platform/log';
 import { declaredCharset, decodeBytes } from './decode';
 import { requestTimeLimits } from './time_limits';
+import { reportAnswer, reportNoAnswer } from './answers';
 
 /** The part of a fetch Response the client uses. */
 export interface FetchResponse {
@@ -198,11 +199,17 @@ async function exchange<R>(
       ...(req.redirect ? { redirect: req.redirect } : {}),
     };
     const res = (upload ? sendWithProgress(req.url, init, arm) : null) ?? fetchFn(req.url, init);
-    return consume(await res);
+    const reply = await res;
+    reportAnswer();
+    return consume(reply);
   })();
   work.catch(() => undefined); // settled later by the abort; nobody waits for it any more
   try {
     return await Promise.race([work, timeout]);
+  } catch (e) {
+    // A reply that could not be read still came: the line itself works.
+    if (!(e instanceof Error && e.message.startsWith(NOT_UNDERSTOOD))) reportNoAnswer();
+    throw e;
   } finally {
     clearTimeout(timer);
   }
