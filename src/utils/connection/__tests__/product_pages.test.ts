@@ -3,7 +3,7 @@ import { AuthPro } from '../../../models/auth_pro';
 import { CarFilter } from '../../../models/car_filter';
 import { CategoryFilter } from '../../../models/category_filter';
 import { SearchQuery } from '../../../models/search_query';
-import { makeContext, settledState, useRealHttp } from '../../../test_support/harness';
+import { makeContext, settledState, useRealHttp, waitUntil } from '../../../test_support/harness';
 import { RecordingServer, type Reply } from '../../../test_support/recording_server';
 import {
   getCategoryProductsPagination,
@@ -149,7 +149,9 @@ describe('token check', () => {
     const ctx = signedIn('stale');
     ctx.models.get(AuthPro).refreshToken = 'stale';
     const pending = getProductsPagination(ctx, 1, { isRefresh: true });
-    expect(await settledState(pending)).toBe('pending');
+    // Two token checks go out first; on a loaded machine they take longer than a fixed wait.
+    await waitUntil(() => ctx.nav.calls.length > 0);
+    expect(await settledState(pending, 200)).toBe('pending');
     expect(ctx.nav.calls).toEqual([{ form: 'pushAndRemoveAll', name: '/authorization_page' }]);
     expect(server.requests.some((r) => r.method === 'GET')).toBe(false);
   });
