@@ -1,5 +1,5 @@
 // The web build takes the UI kit through its index: tree shaking keeps only what is used.
-export {
+import {
   ActivityIndicator,
   Button,
   Card,
@@ -14,3 +14,19 @@ export {
   TextInput,
   configureFonts,
 } from 'react-native-paper';
+
+export {
+  ActivityIndicator,
+  Button,
+  Card,
+  Dialog,
+  Divider,
+  Drawer,
+  FAB,
+  MD3DarkTheme,
+  PaperProvider,
+  Portal,
+  Switch,
+  TextInput,
+  configureFonts,
+};
