@@ -1,20 +1,4 @@
 // The web build takes the UI kit through its index: tree shaking keeps only what is used.
-import {
-  ActivityIndicator,
-  Button,
-  Card,
-  Dialog,
-  Divider,
-  Drawer,
-  FAB,
-  MD3DarkTheme,
-  PaperProvider,
-  Portal,
-  Switch,
-  TextInput,
-  configureFonts,
-} from 'react-native-paper';
-
 export {
   ActivityIndicator,
   Button,
@@ -29,4 +13,4 @@ export {
   Switch,
   TextInput,
   configureFonts,
-};
+} from 'react-native-paper';

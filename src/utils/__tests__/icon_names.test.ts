@@ -26,7 +26,9 @@ function kitComponentsUsed(): string[] {
   const names = new Set<string>();
   for (const file of sourceFiles(SRC)) {
     const text = readFileSync(file, 'utf8');
-    for (const [, list] of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*'react-native-paper'/g)) {
+    for (const [, list] of text.matchAll(
+      /(?:import|export)\s*\{([^}]*)\}\s*from\s*'react-native-paper'/g,
+    )) {
       for (const part of list.split(',')) {
         const name = part
           .replace(/^\s*type\s+/, '')
